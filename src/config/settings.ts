@@ -1,0 +1,62 @@
+// Deployment settings, read once from the build's VITE_* variables.
+// Empty addresses fall back to the page's own origin, so a build served by any
+// server talks to that server without a rebuild.
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
+}
+
+function host(): string {
+  return typeof location !== 'undefined' && location.host ? location.host : '127.0.0.1:8080'
+}
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  return v === '' ? fallback : v
+}
+
+export interface Settings {
+  httpIpPro: string
+  faceGateway: string
+  ocrGateway: string
+  appCode: string
+  oosAccessKey: string
+  oosSecretKey: string
+  oosEndpoint: string
+  oosBucket: string
+  sponsor: string
+  icpCode: string
+  complaintPhone: string
+  miniProgramId: string
+  previewAccounts: readonly string[]
+  regeoUrl: string
+  regeoKey: string
+}
+
+export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
+  const server = trimSlash(pick(env.VITE_HTTP_IP_PRO, origin()))
+  return {
+    httpIpPro: server,
+    faceGateway: trimSlash(pick(env.VITE_HTTP_FACE_GATEWAY, `${origin()}/gateway`)),
+    ocrGateway: trimSlash(pick(env.VITE_HTTP_OCR_GATEWAY, `${origin()}/gateway`)),
+    appCode: pick(env.VITE_APP_CODE, ''),
+    oosAccessKey: pick(env.VITE_OOS_ACCESS_KEY, ''),
+    oosSecretKey: pick(env.VITE_OOS_SECRET_KEY, ''),
+    oosEndpoint: pick(env.VITE_OOS_ENDPOINT, host()),
+    oosBucket: pick(env.VITE_OOS_BUCKET, 'quorvel-evidence'),
+    sponsor: pick(env.VITE_SPONSOR, ''),
+    icpCode: pick(env.VITE_ICP_CODE, ''),
+    complaintPhone: pick(env.VITE_COMPLAINT_PHONE, ''),
+    miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, ''),
+    previewAccounts: pick(env.VITE_PREVIEW_ACCOUNTS, '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    regeoUrl: trimSlash(pick(env.VITE_REGEO_URL, `${origin()}/sandbox/regeo`)),
+    regeoKey: pick(env.VITE_REGEO_KEY, ''),
+  }
+}

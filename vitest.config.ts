@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      environment: 'happy-dom',
+      environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
+      restoreMocks: true,
+    },
+  }),
+)
