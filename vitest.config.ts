@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
       restoreMocks: true,
+      // Vant's per-component style imports are CSS files: let Vite transform the package.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
