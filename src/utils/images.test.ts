@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { imageUrl } from './images'
+
+// Pictures the pages ask for by name; a renamed or missing file breaks this list.
+const named = [
+  ...['index', 'certificate-manage', 'notarizate-manage', 'mine'].flatMap((t) => [
+    `static/images/tabbar/${t}.png`,
+    `static/images/tabbar/${t}-selected.png`,
+  ]),
+  'static/images/tabbar/bg.png',
+  ...['photo-icon', 'video-default-icon', 'webpage-default-icon', 'screen-default-icon', 'file-default-icon', 'record-default-icon'].map(
+    (n) => `static/images/evidence/${n}.png`,
+  ),
+  ...['photo', 'video', 'webpage', 'screen', 'file', 'record'].flatMap((k) => [
+    `static/images/evidence/${k}-header-bg.png`,
+    `static/images/index/${k}-evidence.png`,
+    `static/images/czManage/type-${k}.png`,
+  ]),
+  'static/images/index/header-bg.png',
+  'static/images/index/online-notarization.png',
+  'static/images/index/lawyer-service.png',
+  'static/images/index/notarization-reward.png',
+  'static/images/login/header.png',
+  'static/images/register/header.png',
+  'static/images/forgetPwd/header.png',
+  'static/images/czManage/expired.png',
+  'static/images/czManage/invalid.png',
+  'static/images/czManage/calendar.png',
+  'static/images/czManage/certificate-icon.png',
+  'static/images/certificate/seal.png',
+  'static/images/common/empty.png',
+  'static/images/common/frontID.png',
+  'static/images/common/backID.png',
+  'static/images/common/file-audio.png',
+  'static/images/common/file-video.png',
+  'static/images/common/file-generic.png',
+]
+
+describe('imageUrl', () => {
+  it.each(named)('resolves %s', (path) => {
+    const url = imageUrl(path)
+    expect(url).toMatch(/\.png($|\?)|^data:image\/png/)
+    expect(imageUrl('/' + path)).toBe(url)
+  })
+
+  it.each([
+    'static/images/tabbar/index.jpg',
+    'static/images/tabbar/home.png',
+    'static/images/certificate/seal.svg',
+    'tabbar/index.png',
+    '../static/images/tabbar/index.png',
+    '',
+  ])('throws naming the path for %j', (path) => {
+    expect(() => imageUrl(path)).toThrow(`Missing picture: ${path}`)
+  })
+})
