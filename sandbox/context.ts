@@ -1,0 +1,108 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { AccountStore, accountSchema, type Account } from './accountStore.ts'
+import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
+import { FileStore, fileSchema } from './files.ts'
+import { ObjectStore } from './objectStore.ts'
+import { OfficeActions } from './office.ts'
+import { Payments, paymentSchema } from './payments.ts'
+import { Sessions, sessionSchema } from './sessions.ts'
+import type { SandboxSettings } from './settings.ts'
+import { SmsCodes, smsSchema } from './sms.ts'
+
+// What every domain of the sandbox works with.
+
+export const API_PREFIX = '/zelk'
+
+export const coreSchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+${accountSchema}
+${sessionSchema}
+${smsSchema}
+${fileSchema}
+${paymentSchema}
+`
+
+export type SessionHandler = (
+  req: FastifyRequest,
+  account: Account,
+  reply: FastifyReply,
+) => unknown | Promise<unknown>
+
+export interface SandboxContext {
+  db: Database
+  settings: SandboxSettings
+  /** Root of the files the sandbox keeps (uploads, object store). */
+  dataDir: string
+  /** Prints a line on the sandbox console (silent when quiet). Never give it a secret. */
+  log(line: string): void
+  /** A service path under the service base address: api('/sys/loginNew') = '/zelk/sys/loginNew'. */
+  api(path: string): string
+  /** Scheme, host and port the client reached the sandbox at (or the SANDBOX_PUBLIC_URL setting). */
+  publicBase(req: FastifyRequest): string
+  ok: typeof ok
+  fail: typeof fail
+  isEnvelope: typeof isEnvelope
+  auth: {
+    /** The signed-in account, or the envelope to answer (code 401 missing/unknown token, 402 expired). */
+    requireSession(req: FastifyRequest): Account | Envelope
+    /** A route handler that runs only for a signed-in account. */
+    withSession(handler: SessionHandler): (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    sessions: Sessions
+  }
+  accounts: AccountStore
+  sms: SmsCodes
+  payments: Payments
+  office: OfficeActions
+  files: FileStore
+  objects: ObjectStore
+}
+
+/** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
+export interface SandboxDomain {
+  name: string
+  schema: string
+  seed?(ctx: SandboxContext): void | Promise<void>
+  routes(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>
+}
+
+export function createContext(o: {
+  db: Database
+  settings: SandboxSettings
+  dataDir: string
+  quiet: boolean
+}): SandboxContext {
+  const { db, settings, dataDir } = o
+  const log = (line: string): void => {
+    if (!o.quiet) console.info(`[sandbox] ${line}`)
+  }
+  const accounts = new AccountStore(db)
+  const sessions = new Sessions(db, accounts, () => settings.tokenTtlSeconds)
+  const requireSession = (req: FastifyRequest): Account | Envelope => sessions.require(req)
+  return {
+    db,
+    settings,
+    dataDir,
+    log,
+    api: (path) => API_PREFIX + path,
+    publicBase: (req) => settings.publicUrl || `${req.protocol}://${req.host}`,
+    ok,
+    fail,
+    isEnvelope,
+    auth: {
+      requireSession,
+      withSession: (handler) => async (req, reply) => {
+        const who = requireSession(req)
+        return isEnvelope(who) ? who : handler(req, who, reply)
+      },
+      sessions,
+    },
+    accounts,
+    // The code goes to the console: that is the sandbox's SMS gateway.
+    sms: new SmsCodes(db, () => settings.smsTtlSeconds, (phone, code) => log(`SMS to ${phone}: verification code ${code}`)),
+    payments: new Payments(db),
+    office: new OfficeActions(),
+    files: new FileStore(db, dataDir),
+    objects: new ObjectStore(settings, dataDir),
+  }
+}

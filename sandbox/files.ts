@@ -1,0 +1,119 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Database } from 'better-sqlite3'
+import { now } from './times.ts'
+
+// Files the service keeps: uploads, deposited evidence files. Every file is stored under a name the
+// sandbox generates; the sender's file name is kept as data only and never becomes a path.
+
+export const fileSchema = `
+CREATE TABLE IF NOT EXISTS stored_files (
+  name TEXT PRIMARY KEY,
+  account_id TEXT,
+  original_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  md5 TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`
+
+/** Key prefix of the sandbox's own file store in stored-file entries (`fileDiskpath`). */
+export const FILE_KEY_PREFIX = 'files/'
+export const FILE_ROUTE = '/files/'
+const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
+
+export interface StoredFile {
+  /** Generated name: 32 hex characters and the sender's extension when it is a plain one. */
+  name: string
+  originalName: string
+  size: number
+  md5: string
+  sha256: string
+}
+
+export class FileTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`file larger than ${limit} bytes`)
+  }
+}
+
+/** The name without folders, as the sender gave it (for display only). */
+export function baseName(name: string): string {
+  return name.split(/[\\/]/).pop()?.trim() ?? ''
+}
+
+function safeExtension(originalName: string): string {
+  const ext = extname(baseName(originalName)).toLowerCase()
+  return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : ''
+}
+
+export class FileStore {
+  readonly dir: string
+
+  constructor(
+    private readonly db: Database,
+    dataDir: string,
+  ) {
+    this.dir = join(dataDir, 'files')
+    mkdirSync(this.dir, { recursive: true })
+  }
+
+  /** Streams into a new file, hashing on the way; refuses (and removes the part written) past `maxBytes`. */
+  async save(source: Readable, originalName: string, accountId: string | null, maxBytes: number): Promise<StoredFile> {
+    const name = randomBytes(16).toString('hex') + safeExtension(originalName)
+    const path = join(this.dir, name)
+    const md5 = createHash('md5')
+    const sha256 = createHash('sha256')
+    let size = 0
+    const meter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        if (size > maxBytes) return done(new FileTooLarge(maxBytes))
+        md5.update(chunk)
+        sha256.update(chunk)
+        done(null, chunk)
+      },
+    })
+    try {
+      await pipeline(source, meter, createWriteStream(path))
+      // The multipart reader stops a file at its own limit and flags it instead of failing.
+      if ((source as Readable & { truncated?: boolean }).truncated) throw new FileTooLarge(maxBytes)
+    } catch (err) {
+      rmSync(path, { force: true })
+      throw err
+    }
+    const stored: StoredFile = { name, originalName: baseName(originalName), size, md5: md5.digest('hex'), sha256: sha256.digest('hex') }
+    this.db
+      .prepare('INSERT INTO stored_files (name, account_id, original_name, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(stored.name, accountId, stored.originalName, stored.size, stored.md5, stored.sha256, now())
+    return stored
+  }
+
+  /** A stored file by its key ("files/<name>") or name; only the owner's files when an owner is given. */
+  find(keyOrName: string, accountId?: string): StoredFile | undefined {
+    const name = keyOrName.startsWith(FILE_KEY_PREFIX) ? keyOrName.slice(FILE_KEY_PREFIX.length) : keyOrName
+    if (!STORED_NAME.test(name)) return undefined
+    const row = this.db
+      .prepare('SELECT name, account_id, original_name, size, md5, sha256 FROM stored_files WHERE name = ?')
+      .get(name) as { name: string; account_id: string | null; original_name: string; size: number; md5: string; sha256: string } | undefined
+    if (!row || (accountId !== undefined && row.account_id !== accountId)) return undefined
+    return { name: row.name, originalName: row.original_name, size: row.size, md5: row.md5, sha256: row.sha256 }
+  }
+
+  pathOf(file: StoredFile): string {
+    return join(this.dir, file.name)
+  }
+
+  key(file: StoredFile): string {
+    return FILE_KEY_PREFIX + file.name
+  }
+
+  /** Address the file is served back at, under the given public base. */
+  url(base: string, file: StoredFile): string {
+    return base + FILE_ROUTE + file.name
+  }
+}

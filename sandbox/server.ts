@@ -1,0 +1,124 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { coreSchema, createContext, type SandboxContext } from './context.ts'
+import { domains } from './domains/index.ts'
+import { installBodyParsers, installErrorHandling } from './errors.ts'
+import { FILE_ROUTE } from './files.ts'
+import { sandboxRoutes } from './sandboxRoutes.ts'
+import { readSettings, type SandboxSettings } from './settings.ts'
+
+export interface SandboxOptions {
+  /** 0 = a random free port. Default 0. */
+  port?: number
+  /** Default 127.0.0.1. */
+  host?: string
+  /** SQLite file, or ':memory:' (default). */
+  dbPath?: string
+  /** The built client, served at "/". Default "dist". */
+  distDir?: string
+  /** Root of stored files; default: the database's folder, or a temporary folder for ':memory:'. */
+  dataDir?: string
+  /** No console output (requests, SMS codes). */
+  quiet?: boolean
+  /** Settings over those read from the environment and .env. */
+  settings?: Partial<SandboxSettings>
+}
+
+export interface Sandbox {
+  url: string
+  app: FastifyInstance
+  db: Database
+  ctx: SandboxContext
+  close(): Promise<void>
+}
+
+async function seedOnce(ctx: SandboxContext): Promise<void> {
+  for (const domain of domains) {
+    if (!domain.seed) continue
+    const key = `seeded:${domain.name}`
+    if (ctx.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) continue
+    await domain.seed(ctx)
+    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date().toISOString())
+  }
+}
+
+export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
+  const dbPath = o.dbPath ?? ':memory:'
+  const inMemory = dbPath === ':memory:'
+  const tempDir = !o.dataDir && inMemory ? mkdtempSync(join(tmpdir(), 'quorvel-sandbox-')) : null
+  const dataDir = resolve(o.dataDir ?? tempDir ?? dirname(resolve(dbPath)))
+  mkdirSync(dataDir, { recursive: true })
+  if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+
+  const db = new BetterSqlite3(dbPath)
+  if (!inMemory) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const settings = { ...readSettings(), ...o.settings }
+  const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false })
+
+  db.exec(coreSchema)
+  for (const domain of domains) db.exec(domain.schema)
+  ctx.auth.sessions.purge()
+  await seedOnce(ctx)
+
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
+  installBodyParsers(app)
+  installErrorHandling(app, (line) => console.error(`[sandbox] ${line}`))
+  // Paths only: query strings carry passwords and codes, headers the token.
+  app.addHook('onResponse', async (req, reply) => {
+    ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  })
+  await app.register(cors, { origin: true, exposedHeaders: ['ETag'], maxAge: 600 })
+  await app.register(multipart, {
+    limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },
+  })
+
+  const distDir = resolve(o.distDir ?? 'dist')
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
+    )
+  }
+  await app.register(fastifyStatic, {
+    root: ctx.files.dir,
+    prefix: FILE_ROUTE,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+
+  await ctx.objects.start()
+  ctx.objects.routes(app)
+  sandboxRoutes(app, ctx)
+  for (const domain of domains) await domain.routes(app, ctx)
+
+  let address: string
+  try {
+    address = await app.listen({ port: o.port ?? 0, host: o.host ?? '127.0.0.1' })
+  } catch (err) {
+    await ctx.objects.stop()
+    db.close()
+    throw err
+  }
+  const url = address.replace('://[::1]', '://localhost')
+  return {
+    url,
+    app,
+    db,
+    ctx,
+    async close() {
+      await app.close()
+      await ctx.objects.stop()
+      db.close()
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true })
+    },
+  }
+}
