@@ -1,0 +1,35 @@
+import { expect, it, vi } from 'vitest'
+import { showImagePreview } from 'vant'
+import { fileUrl } from '@/platform/files'
+import { openImagePreview } from './imagePreview'
+
+vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async (p: string) => `blob:local/${p}`) }))
+
+it('shows phone paths through their file address and other addresses as they are', async () => {
+  await openImagePreview([
+    '_doc/photo/1.jpg',
+    'file:///storage/emulated/0/DCIM/2.jpg',
+    '/storage/emulated/0/Pictures/3.png',
+    'https://oss.example/4.jpg',
+    './assets/pay-explain-3f2a.jpg',
+  ])
+  expect(fileUrl).toHaveBeenCalledTimes(3)
+  expect(vi.mocked(showImagePreview).mock.calls[0][0]).toMatchObject({
+    images: [
+      'blob:local/_doc/photo/1.jpg',
+      'blob:local/file:///storage/emulated/0/DCIM/2.jpg',
+      'blob:local//storage/emulated/0/Pictures/3.png',
+      'https://oss.example/4.jpg',
+      './assets/pay-explain-3f2a.jpg',
+    ],
+  })
+})
+
+it.each([
+  ['an empty list', [], async (p: string) => p],
+  ['a missing file', ['_doc/gone.jpg'], async () => Promise.reject(new Error('not found'))],
+])('%s cannot open', async (_name, images, resolve) => {
+  vi.mocked(fileUrl).mockImplementation(resolve)
+  await expect(openImagePreview(images)).rejects.toThrow()
+})
