@@ -1,0 +1,32 @@
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { sendSms } from '@/services/user'
+import { useVerifyCode, type VerifyCode } from './verifyCode'
+
+export interface SmsCode extends VerifyCode {
+  /** The SMS-code button: sends a code to `phone` unless the number is missing or a countdown runs. */
+  getCode(phone: string): Promise<void>
+}
+
+/** The SMS-code button of the sign-in, registration, recovery and phone-change forms. */
+export function useSmsCode(seconds?: number): SmsCode {
+  const countdown = useVerifyCode(seconds)
+
+  async function getCode(phone: string): Promise<void> {
+    if (!phone) return showToast('请输入手机号')
+    if (countdown.counting.value) return showToast('倒计时结束后再发送')
+    showLoading('正在获取验证码')
+    try {
+      // The server's answer is not shown: any reply counts as sent.
+      await sendSms(phone)
+    } catch {
+      // No reply at all: the request layer has said so, and no code is on its way.
+      return
+    } finally {
+      hideLoading()
+    }
+    showToast('验证码已发送')
+    countdown.start()
+  }
+
+  return { ...countdown, getCode }
+}
