@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
+import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
 import { ObjectStore } from './objectStore.ts'
@@ -21,6 +22,7 @@ ${sessionSchema}
 ${smsSchema}
 ${fileSchema}
 ${paymentSchema}
+${depositSchema}
 `
 
 export type SessionHandler = (
@@ -56,6 +58,7 @@ export interface SandboxContext {
   office: OfficeActions
   files: FileStore
   objects: ObjectStore
+  deposits: DepositStore
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -104,5 +107,6 @@ export function createContext(o: {
     office: new OfficeActions(),
     files: new FileStore(db, dataDir),
     objects: new ObjectStore(settings, dataDir),
+    deposits: new DepositStore(db),
   }
 }

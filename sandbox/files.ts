@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -116,4 +116,32 @@ export class FileStore {
   url(base: string, file: StoredFile): string {
     return base + FILE_ROUTE + file.name
   }
+}
+
+/** Removes stored files again (an upload that failed half-way). */
+export function removeStored(store: FileStore, db: Database, files: StoredFile[]): void {
+  for (const f of files) {
+    rmSync(store.pathOf(f), { force: true })
+    db.prepare('DELETE FROM stored_files WHERE name = ?').run(f.name)
+  }
+}
+
+const IMAGE_SIGNATURES: ((b: Buffer) => boolean)[] = [
+  (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  (b) => b.subarray(0, 2).toString('latin1') === 'BM',
+]
+
+/** Whether a stored file's first bytes are those of a PNG, JPEG, GIF, WebP or BMP picture. */
+export function isImage(store: FileStore, file: StoredFile): boolean {
+  const head = Buffer.alloc(12)
+  const fd = openSync(store.pathOf(file), 'r')
+  try {
+    readSync(fd, head, 0, 12, 0)
+  } finally {
+    closeSync(fd)
+  }
+  return IMAGE_SIGNATURES.some((test) => test(head))
 }

@@ -1,0 +1,194 @@
+import type { FastifyRequest } from 'fastify'
+import type { Account } from '../accountStore.ts'
+import type { SandboxContext, SandboxDomain } from '../context.ts'
+import { digestDeposit, fromFileInfo, fromStored, readStamp } from '../depositFiles.ts'
+import { KIND_NAMES, type DepositFile, type NewDeposit } from '../depositStore.ts'
+import type { Envelope } from '../envelope.ts'
+import { isImage } from '../files.ts'
+import { SandboxError, asFields, jsonField, text, type Fields } from '../input.ts'
+import { discard, readMultipart, type MultipartForm } from '../multipartForm.ts'
+import { now } from '../times.ts'
+
+// Capture and deposit: trusted time, the three deposit request forms, the local-file upload.
+
+const TOO_LARGE_150 = '文件大小不能超过150M'
+
+function deviceFacts(f: Fields): Pick<NewDeposit, 'saveAddress' | 'saveDim' | 'saveLon' | 'phoneBattery' | 'phoneImei' | 'phoneType'> {
+  return {
+    saveAddress: text(f, 'saveAddress'),
+    saveDim: text(f, 'saveDim'),
+    saveLon: text(f, 'saveLon'),
+    phoneBattery: text(f, 'phoneBattery'),
+    phoneImei: text(f, 'phoneImei'),
+    phoneType: text(f, 'phoneType'),
+  }
+}
+
+function requireType(f: Fields, allowed: number[]): number {
+  const type = Number(text(f, 'type'))
+  if (!allowed.includes(type)) {
+    throw new SandboxError(`证据类型（type）应为 ${allowed.map((t) => `${t}（${KIND_NAMES[t]}）`).join(' 或 ')}`)
+  }
+  return type
+}
+
+/** The file parts "file0", "file1", … in index order; other parts are not evidence. */
+function indexedFiles(form: MultipartForm): MultipartForm['files'] {
+  const parts = form.files
+    .map((p) => ({ p, m: /^file(\d+)$/.exec(p.field) }))
+    .filter((x): x is { p: MultipartForm['files'][number]; m: RegExpExecArray } => x.m !== null)
+    .sort((a, b) => Number(a.m[1]) - Number(b.m[1]))
+  parts.forEach((x, i) => {
+    if (Number(x.m[1]) !== i) throw new SandboxError('文件序号不连续，应为 file0、file1、……')
+  })
+  if (parts.length === 0) throw new SandboxError('请至少上传一个文件')
+  const num = Number(text(form.fields, 'num') || parts.length)
+  if (num !== parts.length) throw new SandboxError(`文件数量不一致：num 为 ${text(form.fields, 'num')}，实际收到 ${parts.length} 个文件`)
+  return parts.map((x) => x.p)
+}
+
+function localPaths(f: Fields, count: number): string[] {
+  const list = jsonField(f, 'fileLocalPaths', '本地路径列表')
+  const arr = Array.isArray(list) ? list : []
+  return Array.from({ length: count }, (_, i) => text(asFields(arr[i]), 'fileLocalPath'))
+}
+
+async function deposit(ctx: SandboxContext, account: Account, base: Omit<NewDeposit, 'hashvalue' | 'accountId'>): Promise<Envelope> {
+  const { hashvalue, files } = await digestDeposit(ctx, base.files)
+  const row = ctx.deposits.create({ ...base, accountId: account.id, hashvalue, files })
+  ctx.log(`deposit ${row.receipt_num} (${KIND_NAMES[row.type]}, ${row.num} file(s), ${row.size} bytes)`)
+  return ctx.ok({ msg: '上链成功', id: row.id, size: row.size })
+}
+
+/** Runs a multipart deposit; whatever it stored is dropped again when it is refused. */
+async function multipartDeposit(
+  req: FastifyRequest,
+  ctx: SandboxContext,
+  account: Account,
+  build: (form: MultipartForm) => Omit<NewDeposit, 'hashvalue' | 'accountId'>,
+): Promise<Envelope> {
+  const form = await readMultipart(req, ctx, { accountId: account.id, maxBytes: ctx.settings.localFileLimit, tooLarge: TOO_LARGE_150 })
+  try {
+    return await deposit(ctx, account, build(form))
+  } catch (err) {
+    discard(ctx, form)
+    throw err
+  }
+}
+
+/** Form 1: one capture entry per file (photo, audio recording). */
+function captureEntriesForm(ctx: SandboxContext, form: MultipartForm): Omit<NewDeposit, 'hashvalue' | 'accountId'> {
+  const f = form.fields
+  const type = requireType(f, [1, 3])
+  const parts = indexedFiles(form)
+  const entries = jsonField(f, 'fileJson', '取证信息')
+  if (!Array.isArray(entries) || entries.length !== parts.length) {
+    throw new SandboxError('取证信息（fileJson）应为与文件一一对应的数组')
+  }
+  const paths = localPaths(f, parts.length)
+  const files: DepositFile[] = parts.map((part, i) => {
+    const entry = asFields(entries[i])
+    if (type === 1 && !isImage(ctx.files, part.file)) throw new SandboxError(`文件「${part.file.originalName}」不是图片`)
+    return fromStored(part.file, text(entry, 'filename') || part.file.originalName, readStamp(entry), paths[i], type === 1)
+  })
+  const first = files[0]
+  return {
+    ...deviceFacts(f),
+    type,
+    address: first.address,
+    dim: first.dim,
+    lon: first.lon,
+    taketime: first.taketime,
+    fileEndTime: files[files.length - 1].fileEndTime,
+    files,
+  }
+}
+
+/** Form 2: one stamp for all files (web page). */
+function oneStampForm(form: MultipartForm): Omit<NewDeposit, 'hashvalue' | 'accountId'> {
+  const f = form.fields
+  const type = requireType(f, [4])
+  const parts = indexedFiles(form)
+  const stamp = readStamp(f)
+  const paths = localPaths(f, parts.length)
+  return {
+    ...deviceFacts(f),
+    ...stamp,
+    type,
+    files: parts.map((part, i) => fromStored(part.file, part.file.originalName, stamp, paths[i], false)),
+  }
+}
+
+/** Form 3: stored-file entries (video, screen recording, file). */
+async function storedFilesForm(ctx: SandboxContext, account: Account, body: unknown, type: number): Promise<Omit<NewDeposit, 'hashvalue' | 'accountId'>> {
+  const f = asFields(body)
+  requireType(f, [type])
+  const stamp = readStamp(f)
+  const infos = f.fileInfos
+  if (!Array.isArray(infos) || infos.length === 0) throw new SandboxError('缺少存证文件（fileInfos）')
+  if (type === 5 && infos.length !== 1) throw new SandboxError('文件存管只允许单个文件')
+  const files: DepositFile[] = []
+  for (const info of infos) files.push(await fromFileInfo(ctx, account.id, info, stamp))
+  return { ...deviceFacts(f), ...stamp, type, files }
+}
+
+export const domain: SandboxDomain = {
+  name: 'capture',
+  schema: '',
+
+  routes(app, ctx) {
+    app.get(ctx.api('/zelk/proof/getTimeNew'), ctx.auth.withSession(async () => ctx.ok({ time: now() })))
+
+    app.post(
+      ctx.api('/zelk/proof/save'),
+      ctx.auth.withSession((req, account) => multipartDeposit(req, ctx, account, (form) => captureEntriesForm(ctx, form))),
+    )
+
+    app.post(
+      ctx.api('/zelk/proof/saveWebForensics'),
+      ctx.auth.withSession((req, account) => multipartDeposit(req, ctx, account, oneStampForm)),
+    )
+
+    for (const [path, type] of [
+      ['/zelk/proof/saveVideo', 2],
+      ['/zelk/proof/saveScreenRecording', 6],
+      ['/zelk/proof/saveLocalFile', 5],
+    ] as const) {
+      app.post(
+        ctx.api(path),
+        ctx.auth.withSession(async (req, account) => deposit(ctx, account, await storedFilesForm(ctx, account, req.body, type))),
+      )
+    }
+
+    app.post(
+      ctx.api('/zelk/file/uploadLocalFile'),
+      ctx.auth.withSession(async (req, account) => {
+        const form = await readMultipart(req, ctx, { accountId: account.id, maxBytes: ctx.settings.localFileLimit, tooLarge: TOO_LARGE_150 })
+        const part = form.files.find((p) => p.field === 'file')
+        const uploadType = text(form.fields, 'type')
+        if (!part || !['1', '2', '3'].includes(uploadType)) {
+          discard(ctx, form)
+          return ctx.fail(part ? '上传类型（type）应为 1、2 或 3' : '请选择要上传的文件', 400)
+        }
+        discard(ctx, { fields: {}, files: form.files.filter((p) => p !== part) })
+        const { file } = part
+        const base = ctx.publicBase(req)
+        // Pictures serve as their own cover; other files have none.
+        const thumb = uploadType === '1' && isImage(ctx.files, file)
+        return ctx.ok({
+          msg: '上传成功',
+          list: [
+            {
+              filesize: String(file.size),
+              filename: file.originalName,
+              filePath: encodeURIComponent(ctx.files.url(base, file)),
+              filehash: file.md5,
+              fileDiskpath: ctx.files.key(file),
+              ...(thumb ? { thumbpath: encodeURIComponent(ctx.files.url(base, file)), thumbDiskpath: ctx.files.key(file) } : {}),
+            },
+          ],
+        })
+      }),
+    )
+  },
+}

@@ -1,0 +1,257 @@
+import type { Account } from '../accountStore.ts'
+import type { SandboxContext, SandboxDomain } from '../context.ts'
+import {
+  CERTIFICATE_PAID,
+  END_STATE_COMPLETE,
+  KIND_NAMES,
+  depositRecord,
+  type DepositFilters,
+  type ProofFileRow,
+  type ProofRow,
+} from '../depositStore.ts'
+import type { Envelope } from '../envelope.ts'
+import { CERTIFICATE_FEE, renewalFee, roundYuan } from '../fees.ts'
+import { FILE_ROUTE } from '../files.ts'
+import { newId } from '../ids.ts'
+import { SandboxError, asFields, text, type Fields } from '../input.ts'
+import type { OrderPayBody, PreparedOrder } from '../payments.ts'
+import { now } from '../times.ts'
+
+// Deposit management: list, details, files, remark, renewal; and the payment effects on deposits
+// (order type 1: a new deposit's fee or a renewal; type 4: the certificate fee).
+
+const schema = `
+CREATE TABLE IF NOT EXISTS proof_renewals (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  ids TEXT NOT NULL,
+  years REAL NOT NULL,
+  amount REAL NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+`
+
+export const RENEWAL_YEARS = ['0.5', '1', '2', '3', '4', '5']
+/** End states that cannot be renewed. */
+const NOT_RENEWABLE = [2, 4]
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const MAX_REMARK = 500
+
+interface RenewalItem {
+  type: string
+  typeStr: string
+  totalValue: number
+}
+
+/** Totals per evidence kind: photos by count, other kinds by size in KiB (rounded up). */
+export function renewalItems(rows: ProofRow[]): RenewalItem[] {
+  const totals = new Map<number, number>()
+  for (const r of rows) totals.set(r.type, (totals.get(r.type) ?? 0) + (r.type === 1 ? r.num : r.size))
+  return [...totals]
+    .sort(([a], [b]) => a - b)
+    .map(([type, total]) => ({ type: String(type), typeStr: KIND_NAMES[type], totalValue: type === 1 ? total : Math.ceil(total / 1024) }))
+}
+
+function idList(f: Fields): string[] {
+  const v = f.idList
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+  return list.map((x) => (typeof x === 'string' ? x.trim() : '')).filter(Boolean)
+}
+
+function filters(q: Fields): DepositFilters {
+  const pageNo = Number(text(q, 'pageNo') || 1)
+  const pageSize = Number(text(q, 'pageSize') || 10)
+  if (!Number.isInteger(pageNo) || pageNo < 1) throw new SandboxError('页码（pageNo）应为正整数')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new SandboxError('每页条数（pageSize）应为 1 到 100 的整数')
+  const out: DepositFilters = { pageNo, pageSize }
+  const isNotarization = text(q, 'isNotarization')
+  if (isNotarization !== '') {
+    if (isNotarization !== '0' && isNotarization !== '1') throw new SandboxError('isNotarization 只能是 0 或 1')
+    out.isNotarization = isNotarization === '1' ? 1 : 0
+  }
+  for (const name of ['saveTimeStart', 'saveTimeEnd'] as const) {
+    const value = text(q, name)
+    if (value === '') continue
+    if (!DATE.test(value)) throw new SandboxError(`${name} 应为 yyyy-mm-dd 格式的日期`)
+    out[name] = value
+  }
+  const keyword = text(q, 'keyword')
+  if (keyword) out.keyword = keyword
+  return out
+}
+
+function fileUrl(ctx: SandboxContext, base: string, store: ProofFileRow['store'], key: string): string {
+  return store === 'files' ? base + FILE_ROUTE + key : ctx.objects.url(base, key)
+}
+
+function sameIds(a: string[], b: string[]): boolean {
+  const x = [...new Set(a)].sort()
+  const y = [...new Set(b)].sort()
+  return x.length === y.length && x.every((v, i) => v === y[i])
+}
+
+function openRenewal(ctx: SandboxContext, account: Account, ids: string[]): { id: string; years: number; amount: number } | undefined {
+  const rows = ctx.db
+    .prepare('SELECT id, ids, years, amount FROM proof_renewals WHERE account_id = ? AND state = 0 ORDER BY created_at DESC, rowid DESC')
+    .all(account.id) as { id: string; ids: string; years: number; amount: number }[]
+  return rows.find((r) => sameIds(JSON.parse(r.ids) as string[], ids))
+}
+
+function depositFeeOrder(ctx: SandboxContext, account: Account, ids: string[]): PreparedOrder | Envelope {
+  const rows = ctx.deposits.owned(ids, account.id)
+  if (!rows) return ctx.fail('存证不存在', 404)
+  if (rows.some((r) => r.end_state === END_STATE_COMPLETE)) return ctx.fail('该存证已支付，请勿重复支付')
+  return {
+    amount: roundYuan(rows.reduce((sum, r) => sum + r.fee, 0)),
+    costType: 1,
+    subject: { kind: 'deposit', ids: rows.map((r) => r.id) },
+    title: `${KIND_NAMES[rows[0].type]}存管费`,
+  }
+}
+
+function renewalOrder(ctx: SandboxContext, account: Account, ids: string[]): PreparedOrder | Envelope {
+  const renewal = openRenewal(ctx, account, ids)
+  if (!renewal) return ctx.fail('请先提交续费申请')
+  return { amount: renewal.amount, costType: 1, subject: { kind: 'renewal', renewalId: renewal.id }, title: '存管续费' }
+}
+
+function typeOneOrder(ctx: SandboxContext, account: Account, body: OrderPayBody): PreparedOrder | Envelope {
+  const ids = body.idList.length > 0 ? body.idList : body.id ? [body.id] : []
+  if (ids.length === 0) return ctx.fail('缺少存证编号（idList）', 400)
+  // Capture pages pay a new deposit on channel 2, the renewal dialog on channel 1.
+  if (body.channelType === '2') return depositFeeOrder(ctx, account, ids)
+  if (body.channelType === '1' || openRenewal(ctx, account, ids)) return renewalOrder(ctx, account, ids)
+  return depositFeeOrder(ctx, account, ids)
+}
+
+export const domain: SandboxDomain = {
+  name: 'deposits',
+  schema,
+
+  routes(app, ctx) {
+    app.get(
+      ctx.api('/zelk/proof/list'),
+      ctx.auth.withSession(async (req, account) => {
+        const { count, rows } = ctx.deposits.list(account.id, filters(asFields(req.query)))
+        const at = now()
+        return ctx.ok({ result: { count, list: rows.map((r) => depositRecord(r, at)) } })
+      }),
+    )
+
+    app.get(
+      ctx.api('/zelk/proof/view'),
+      ctx.auth.withSession(async (req, account) => {
+        const row = ctx.deposits.get(text(asFields(req.query), 'id'), account.id)
+        return row ? ctx.ok({ result: depositRecord(row) }) : ctx.fail('存证不存在', 404)
+      }),
+    )
+
+    app.get(
+      ctx.api('/zelk/proof/getProofCertificatePayState'),
+      ctx.auth.withSession(async (req, account) => {
+        const row = ctx.deposits.get(text(asFields(req.query), 'id'), account.id)
+        return row ? ctx.ok({ result: { proofCertificatePayState: row.proof_certificate_pay_state } }) : ctx.fail('存证不存在', 404)
+      }),
+    )
+
+    app.get(
+      ctx.api('/zelk/proof/subProofList'),
+      ctx.auth.withSession(async (req, account) => {
+        const row = ctx.deposits.get(text(asFields(req.query), 'proofId'), account.id)
+        if (!row) return ctx.fail('存证不存在', 404)
+        const base = ctx.publicBase(req)
+        const result = ctx.deposits.files(row.id).map((f) => ({
+          id: f.id,
+          name: f.name,
+          size: f.size,
+          createDate: f.create_date,
+          fileLocalPath: f.file_local_path,
+          filepath: encodeURIComponent(fileUrl(ctx, base, f.store, f.store_key)),
+          thumbpath: f.thumb_key ? encodeURIComponent(fileUrl(ctx, base, f.store, f.thumb_key)) : '',
+          filehash: f.md5,
+          sha256: f.sha256,
+          taketime: f.taketime,
+          fileEndTime: f.file_end_time,
+          address: f.address,
+        }))
+        return ctx.ok({ result })
+      }),
+    )
+
+    app.post(
+      ctx.api('/zelk/proof/updateRemark'),
+      ctx.auth.withSession(async (req, account) => {
+        const q = asFields(req.query)
+        const row = ctx.deposits.get(text(q, 'id'), account.id)
+        if (!row) return ctx.fail('存证不存在', 404)
+        const remark = typeof q.remark === 'string' ? q.remark : ''
+        if ([...remark].length > MAX_REMARK) return ctx.fail(`备注不能超过${MAX_REMARK}个字`, 400)
+        ctx.deposits.setRemark(row.id, remark)
+        return ctx.ok({ msg: '备注已保存' })
+      }),
+    )
+
+    app.post(
+      ctx.api('/zelk/proofRnew/getProofRnew'),
+      ctx.auth.withSession(async (req, account) => {
+        const rows = ctx.deposits.owned(idList(asFields(req.body)), account.id)
+        if (!rows) return ctx.fail('存证不存在', 404)
+        return ctx.ok({ list: renewalItems(rows) })
+      }),
+    )
+
+    app.post(
+      ctx.api('/zelk/proofRnew/addProofRnew'),
+      ctx.auth.withSession(async (req, account) => {
+        const f = asFields(req.body)
+        const year = text(f, 'year')
+        if (!RENEWAL_YEARS.includes(year)) return ctx.fail('续费时长应为 0.5、1、2、3、4 或 5 年', 400)
+        const rows = ctx.deposits.owned(idList(f), account.id)
+        if (!rows) return ctx.fail('存证不存在', 404)
+        if (rows.some((r) => NOT_RENEWABLE.includes(r.end_state))) return ctx.fail('所选存证中有不能续费的存证')
+        const years = Number(year)
+        const amount = roundYuan(renewalItems(rows).reduce((sum, item) => sum + renewalFee(item, years), 0))
+        ctx.db
+          .prepare('INSERT INTO proof_renewals (id, account_id, ids, years, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(newId(), account.id, JSON.stringify(rows.map((r) => r.id)), years, amount, now())
+        return ctx.ok({ msg: '续费申请已提交，请完成支付', amount })
+      }),
+    )
+
+    ctx.payments.register('1', {
+      prepare: (account, body) => typeOneOrder(ctx, account, body),
+      apply(order) {
+        const subject = order.subject as { kind: 'deposit'; ids: string[] } | { kind: 'renewal'; renewalId: string }
+        if (subject.kind === 'deposit') {
+          for (const id of subject.ids) {
+            if (ctx.deposits.get(id)?.end_state === END_STATE_COMPLETE) return '该存证已支付，请勿重复支付'
+            ctx.deposits.complete(id)
+          }
+          return
+        }
+        const renewal = ctx.db.prepare('SELECT ids, years, state FROM proof_renewals WHERE id = ?').get(subject.renewalId) as
+          | { ids: string; years: number; state: number }
+          | undefined
+        if (!renewal || renewal.state !== 0) return '该续费已支付，请勿重复支付'
+        ctx.db.prepare('UPDATE proof_renewals SET state = 1 WHERE id = ?').run(subject.renewalId)
+        for (const id of JSON.parse(renewal.ids) as string[]) ctx.deposits.extend(id, renewal.years * 12)
+      },
+    })
+
+    ctx.payments.register('4', {
+      prepare(account, body) {
+        const row = ctx.deposits.get(body.id || body.idList[0] || '', account.id)
+        if (!row) return ctx.fail('存证不存在', 404)
+        if (row.end_state !== END_STATE_COMPLETE) return ctx.fail('存证尚未完成，暂不能购买证书')
+        if (row.proof_certificate_pay_state === CERTIFICATE_PAID) return ctx.fail('证书费用已支付')
+        return { amount: CERTIFICATE_FEE, costType: 3, subject: { kind: 'certificate', id: row.id }, title: '存证证书费' }
+      },
+      apply(order) {
+        const { id } = order.subject as { id: string }
+        if (ctx.deposits.get(id)?.proof_certificate_pay_state === CERTIFICATE_PAID) return '证书费用已支付'
+        ctx.deposits.certificatePaid(id)
+      },
+    })
+  },
+}
