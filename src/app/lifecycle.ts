@@ -1,0 +1,37 @@
+import { lockPortrait, onAppHide, onAppShow } from '@/platform/device/app'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { PersonalInfo, StoredEnterInfo, UserRecord } from '@/services/types/user'
+import { useCommonStore } from '@/store/common'
+import { useUserStore } from '@/store/user'
+
+// App-level launch, show and hide: storage is the source of truth, the store mirrors it.
+
+/** Pages shown before login; a return to the foreground from them restores nothing. */
+const preLoginPages: readonly unknown[] = ['login', 'reg', 'forgetPwd', 'letter']
+
+function storedRecord<T extends object>(value: T | ''): T | Record<string, never> {
+  return value !== null && typeof value === 'object' ? value : {}
+}
+
+function restoreSession(): void {
+  if (preLoginPages.includes(getStorageSync('curPage'))) return
+  const user = useUserStore()
+  const common = useCommonStore()
+  // A stored false never clears a certification already known.
+  if (getStorageSync('certification') === true) common.setField('certification', true)
+  user.setField('token', String(getStorageSync('token')))
+  if (getStorageSync('isPerson') === true) {
+    user.setField('userInfo', storedRecord(getStorageSync<PersonalInfo>('userInfo')))
+    user.setField('user', storedRecord(getStorageSync<UserRecord>('user')))
+  } else {
+    user.setField('enterInfo', storedRecord(getStorageSync<StoredEnterInfo>('enterInfo')))
+  }
+}
+
+/** Call once the store is installed: locks portrait, restores the session now and on every show. */
+export function installAppLifecycle(): void {
+  void lockPortrait()
+  restoreSession()
+  onAppShow(restoreSession)
+  onAppHide(() => setStorageSync('isAppHide', true))
+}

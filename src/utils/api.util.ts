@@ -1,0 +1,157 @@
+import config from '@/config'
+import { httpRequest, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
+import { reLaunch } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+
+// The one place that builds addresses and sends requests to the service and the gateway.
+
+export interface Envelope<T = unknown> {
+  success: boolean
+  msg: string
+  code?: number | string
+  data?: T
+  result?: T
+  [k: string]: unknown
+}
+
+export interface UploadOptions {
+  filePath?: string
+  files?: { name: string; uri: string }[]
+  formData?: Record<string, string>
+}
+
+export interface UploadResult {
+  statusCode: number
+  data: string
+}
+
+export type { UploadTask }
+
+/** Time-out of every request and upload, in milliseconds. */
+export const NETWORK_TIMEOUT = 60000
+
+const LOGIN_PAGE = '/pages/login/login'
+const REQUEST_FAILED = '请求失败，请稍后重试!'
+const UPLOAD_FAILED = '请求失败，请稍后重试'
+
+// Overlapping calls share the one indicator; it goes when the last of them ends.
+let running = 0
+
+function beginLoading(title: string): void {
+  running += 1
+  showLoading(title)
+}
+
+function endLoading(): void {
+  running = Math.max(0, running - 1)
+  if (running === 0) hideLoading()
+}
+
+function tokenHeader(): Record<string, string> {
+  const token = getStorageSync('token')
+  return { token: token === '' ? '' : String(token) }
+}
+
+function toLogin(msg: unknown): void {
+  if (msg !== undefined && msg !== null && msg !== '') showToast(String(msg))
+  void reLaunch(LOGIN_PAGE)
+}
+
+/** Reply codes 401 and 402, as numbers or numeric text: the session is missing or expired. */
+function sessionExpired(body: unknown): body is { code: number | string; msg?: unknown } {
+  if (!body || typeof body !== 'object') return false
+  const code = (body as { code?: unknown }).code
+  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+  return n === 401 || n === 402
+}
+
+/**
+ * A call whose reply is JSON (or the text received when it is not). On a session-expiry reply the
+ * user is sent to the login page and the returned promise never settles.
+ */
+export function request<T = Envelope>(
+  url: string,
+  data: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'GET',
+  header?: Record<string, string>,
+): Promise<T> {
+  const head = header ? { ...header } : tokenHeader()
+  return new Promise<T>((resolve, reject) => {
+    beginLoading('加载中')
+    httpRequest({ url, method, data, header: head, timeout: NETWORK_TIMEOUT }).then(
+      (reply) => {
+        endLoading()
+        if (sessionExpired(reply.data)) return toLogin(reply.data.msg)
+        resolve(reply.data as T)
+      },
+      (error: HttpError) => {
+        endLoading()
+        if (error.statusCode === 401) toLogin(error.errMsg)
+        else showToast(error.errMsg || REQUEST_FAILED)
+        reject(error)
+      },
+    )
+  })
+}
+
+function upload(url: string, options: UploadOptions): UploadTask {
+  beginLoading('上传中')
+  const task = uploadFile({ url, ...options, header: tokenHeader(), timeout: NETWORK_TIMEOUT })
+  void task.result.then(endLoading, (error: HttpError) => {
+    endLoading()
+    // An upload the caller stopped itself is no failure to report.
+    if (!error.aborted) showToast(error.errMsg || UPLOAD_FAILED)
+  })
+  return task
+}
+
+/** A multipart upload; resolves with the reply text as received, whatever it says. */
+export function fileRequest(url: string, options: UploadOptions): Promise<string> {
+  return upload(url, options).result.then((r) => r.data)
+}
+
+/** As fileRequest, with the task handle at once for progress reports; a reply goes to `complete`. */
+export function fileRequestWithProgress(
+  url: string,
+  options: UploadOptions,
+  complete: (r: UploadResult) => void,
+): UploadTask {
+  const task = upload(url, options)
+  task.result.then(complete, () => undefined)
+  return task
+}
+
+export function apiRequest<T = Envelope>(
+  path: string,
+  data: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'GET',
+): Promise<T> {
+  return request<T>(config.httpUrlFn(path), data, method)
+}
+
+export function apiFileRequest(path: string, options: UploadOptions): Promise<string> {
+  return fileRequest(config.httpUrlFn(path), options)
+}
+
+export function apiFileRequestWithProgress(
+  path: string,
+  options: UploadOptions,
+  complete: (r: UploadResult) => void,
+): UploadTask {
+  return fileRequestWithProgress(config.httpUrlFn(path), options, complete)
+}
+
+/** A call to the identity gateway: card reading when `gateway` is "ocr", face verification otherwise. */
+export function apiZolozRequest<T>(path: string, data: Record<string, unknown>, gateway?: string): Promise<T> {
+  const base = gateway === 'ocr' ? config.HTTP_OCR_GATEWAY : config.HTTP_FACE_GATEWAY
+  return request<T>(base + path, data, 'POST', {
+    Authorization: `APPCODE ${config.appCode}`,
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  })
+}
+
+/** Percent-encoded query text in the given key order, for paths that carry their own query. */
+export function pathQuery(params: [string, unknown][] | Record<string, unknown>): string {
+  return queryString(Array.isArray(params) ? params : Object.entries(params))
+}
