@@ -1,14 +1,8 @@
-import type { Component } from 'vue'
+import { loadPage } from './pageModules'
 import { createPageStack } from './stack'
 
-// The app's one page stack. Every page is its own lazily loaded chunk.
-const pageModules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-
-export const pageStack = createPageStack(async (route) => {
-  const loadModule = pageModules[`/src/pages/${route}.vue`]
-  if (!loadModule) throw new Error(`No component for page ${route}`)
-  return (await loadModule()).default
-})
+/** The app's one page stack. */
+export const pageStack = createPageStack(loadPage)
 
 export const navigateTo = (url: string): Promise<void> => pageStack.navigateTo(url)
 export const redirectTo = (url: string): Promise<void> => pageStack.redirectTo(url)

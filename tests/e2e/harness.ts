@@ -1,0 +1,111 @@
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
+
+// One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized
+// Chromium with fake camera, microphone and screen.
+
+export const CHROMIUM_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--auto-accept-this-tab-capture',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+/** CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH
+  if (named) return named
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH to its executable.')
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+}
+
+export interface OpenAppOptions {
+  /** Hash route to open, e.g. "/pages/mine/mine"; default: the app's entry page. */
+  path?: string
+  /** Storage values (stored as JSON, as the app stores them) present before the app starts. */
+  storage?: Record<string, unknown>
+}
+
+export interface OpenApp {
+  page: Page
+  context: BrowserContext
+  sandbox: Sandbox
+  baseUrl: string
+  /** Uncaught errors of the page so far. */
+  errors: Error[]
+  close(): Promise<void>
+}
+
+export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
+  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
+  let browser: Browser | undefined
+  try {
+    browser = await launchChromium()
+    const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'] })
+    if (o.storage) {
+      await context.addInitScript(({ origin, values }: { origin: string; values: Record<string, string> }) => {
+        // Only before the app's first start in this tab, so a reload keeps what the app stored.
+        if (location.origin !== origin || sessionStorage.getItem('journey-seeded')) return
+        sessionStorage.setItem('journey-seeded', '1')
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+      }, { origin: new URL(sandbox.url).origin, values: Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])) })
+    }
+    const page = await context.newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    const baseUrl = sandbox.url + '/'
+    await page.goto(baseUrl + (o.path ? '#' + o.path : ''))
+    const opened = browser
+    return {
+      page,
+      context,
+      sandbox,
+      baseUrl,
+      errors,
+      async close() {
+        await opened.close()
+        await sandbox.close()
+      },
+    }
+  } catch (error) {
+    await browser?.close()
+    await sandbox.close()
+    throw error
+  }
+}
+
+/** The page frame now on top of the stack. */
+export const topPage = (page: Page) => page.locator('.page-frame:visible')
+
+/** Route of the page on top, read from the address bar. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openApp, topPage, type OpenApp } from './harness.ts'
+
+const selectedTab = (app: OpenApp) => app.page.locator('.tab-bar [aria-selected="true"]')
+const hash = (app: OpenApp) => app.page.evaluate(() => location.hash)
+
+describe('app shell', () => {
+  let app: OpenApp
+  before(async () => {
+    app = await openApp({ storage: { isFirstLogin: 2 } })
+  })
+  after(() => app.close())
+
+  it('opens on the home tab', async () => {
+    await topPage(app.page).and(app.page.locator('[data-page="pages/index/index"]')).waitFor()
+    await app.page.locator('.tab-bar').waitFor({ state: 'visible' })
+    assert.equal(await selectedTab(app).textContent(), '首页')
+    assert.equal(await hash(app), '#/pages/index/index')
+  })
+
+  it('switches between the four tabs, each with its title', async () => {
+    for (const [tab, route, barTitle] of [
+      ['存证管理', 'pages/czManage/czManage', null],
+      ['公证管理', 'pages/gzManage/gzManage', '公证管理'],
+      ['我的', 'pages/mine/mine', null],
+      ['首页', 'pages/index/index', null],
+    ] as const) {
+      await app.page.locator('.tab-bar button', { hasText: tab }).click()
+      await app.page.locator(`.page-frame[data-page="${route}"]`).waitFor({ state: 'visible' })
+      assert.equal(await topPage(app.page).count(), 1)
+      assert.equal(await selectedTab(app).textContent(), tab)
+      assert.ok(await app.page.locator('.tab-bar').isVisible())
+      assert.equal(await hash(app), '#/' + route)
+      const bar = topPage(app.page).locator('.nav-bar__title')
+      if (barTitle) assert.equal(await bar.textContent(), barTitle)
+      else assert.equal(await bar.count(), 0)
+      assert.equal(await app.page.title(), tab)
+    }
+  })
+
+  it('keeps the app on a tab page when the browser goes back', async () => {
+    await app.page.locator('.tab-bar button', { hasText: '我的' }).click()
+    await app.page.locator('.page-frame[data-page="pages/mine/mine"]').waitFor({ state: 'visible' })
+    for (let i = 0; i < 2; i++) {
+      await app.page.goBack({ waitUntil: 'commit' })
+      await app.page.waitForFunction(() => history.state?.pageStackGuard === true)
+    }
+    assert.equal(await hash(app), '#/pages/mine/mine')
+    assert.ok(await app.page.locator('.page-frame[data-page="pages/mine/mine"]').isVisible())
+    assert.equal(await selectedTab(app).textContent(), '我的')
+  })
+
+  it('opens the page of the address, with its query, after a reload', async () => {
+    await app.page.goto('about:blank')
+    await app.page.goto(app.baseUrl + '#/pages/lawyerService/lawyerServiceDetails?id=7&name=%E5%BC%A0%20%2B')
+    await app.page.reload()
+    await app.page.locator('.page-frame[data-page="pages/lawyerService/lawyerServiceDetails"]').waitFor({ state: 'visible' })
+    assert.equal(await topPage(app.page).locator('.nav-bar__title').textContent(), '律师详情')
+    assert.ok(!(await app.page.locator('.tab-bar').isVisible()))
+    assert.match(await hash(app), /^#\/pages\/lawyerService\/lawyerServiceDetails\?id=7&name=%E5%BC%A0(%20|\+)%2B$/)
+    assert.deepEqual(app.errors, [])
+  })
+})
