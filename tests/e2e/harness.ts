@@ -47,11 +47,43 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
 }
 
+/**
+ * Storage values (stored as JSON, as the app stores them) present when the app at `appUrl`
+ * first starts in a tab; a reload keeps whatever the app stored since.
+ */
+export async function seedStorage(context: BrowserContext, appUrl: string, values: Record<string, unknown>): Promise<void> {
+  const stored = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await context.addInitScript(
+    ({ origin, stored }: { origin: string; stored: Record<string, string> }) => {
+      if (location.origin !== origin || sessionStorage.getItem('journey-seeded')) return
+      sessionStorage.setItem('journey-seeded', '1')
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    },
+    { origin: new URL(appUrl).origin, stored },
+  )
+}
+
+/** Storage of a signed-in person with a fresh session (or one that has expired). */
+export async function signedInStorage(sandbox: Sandbox, o: { phone?: string; expired?: boolean } = {}): Promise<Record<string, unknown>> {
+  const account = await sandbox.ctx.accounts.create({ kind: 'person', phone: o.phone ?? '13900000001', password: 'Journey123' })
+  const { token } = sandbox.ctx.auth.sessions.open(account.id)
+  if (o.expired) sandbox.db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ?').run(Date.now() - 1000, account.id)
+  return {
+    token,
+    isPerson: true,
+    isSubAccount: false,
+    isEnterpriseMain: false,
+    user: { id: account.id, userType: account.userType },
+    userInfo: sandbox.ctx.accounts.userInfo(account),
+    isFirstLogin: 2,
+  }
+}
+
 export interface OpenAppOptions {
   /** Hash route to open, e.g. "/pages/mine/mine"; default: the app's entry page. */
   path?: string
-  /** Storage values (stored as JSON, as the app stores them) present before the app starts. */
-  storage?: Record<string, unknown>
+  /** Storage present before the app starts, or a function that makes it on the fresh sandbox. */
+  storage?: Record<string, unknown> | ((sandbox: Sandbox) => Promise<Record<string, unknown>>)
 }
 
 export interface OpenApp {
@@ -70,14 +102,7 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
   try {
     browser = await launchChromium()
     const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'] })
-    if (o.storage) {
-      await context.addInitScript(({ origin, values }: { origin: string; values: Record<string, string> }) => {
-        // Only before the app's first start in this tab, so a reload keeps what the app stored.
-        if (location.origin !== origin || sessionStorage.getItem('journey-seeded')) return
-        sessionStorage.setItem('journey-seeded', '1')
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-      }, { origin: new URL(sandbox.url).origin, values: Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])) })
-    }
+    if (o.storage) await seedStorage(context, sandbox.url, typeof o.storage === 'function' ? await o.storage(sandbox) : o.storage)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))
