@@ -1,4 +1,4 @@
-import type { Reply, PlainReply } from './envelope'
+import type { Reply } from './envelope'
 
 /** Account kind on the user record. */
 export const userTypeText = {
