@@ -29,7 +29,8 @@ export function useLicenceUpload(form: { cardUrl: string }) {
     } catch {
       return showToast('图片读取失败，请重新选择')
     }
-    const entry = reactive<UploaderFileListItem>({ url, status: 'uploading', message: '上传中' })
+    // An object URL tells nothing of its kind: say it is a picture, so the tile shows it.
+    const entry = reactive<UploaderFileListItem>({ url, isImage: true, status: 'uploading', message: '上传中' })
     fileList.value = [entry]
     let text: string
     try {

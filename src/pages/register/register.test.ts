@@ -15,7 +15,8 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hide
 vi.mock('@/services/user', () => ({ registerUser: vi.fn(), registerCompany: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/services/common', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/device/imagePicker', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async (path: string) => `blob:${path}`) }))
+// Object URLs, as the browser makes them, carry no file suffix.
+vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async () => 'blob:http://localhost:8080/5d19c9f9') }))
 vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', async () => ({
@@ -205,7 +206,7 @@ describe('enterprise registration', () => {
     answer(JSON.stringify({ success: true, filePath: '/files/licence.png' }))
     await flushPromises()
     expect(wrapper.find('.van-uploader__mask').exists()).toBe(false)
-    expect(wrapper.find('.van-uploader__preview img').attributes('src')).toBe(`blob:${licencePath}`)
+    expect(wrapper.find('.van-uploader__preview img').attributes('src')).toBe('blob:http://localhost:8080/5d19c9f9')
   })
 
   it.each([
