@@ -1,7 +1,8 @@
 // Every picture of the app, bundled by path. The SVG files beside the PNGs are their drawing
-// sources and are not shipped.
+// sources and are not shipped. Pictures stay files ("no-inline"): inlined, every picture of the
+// app would ride in the first page's script.
 const pictures = import.meta.glob<string>('../static/images/**/*.{png,jpg}', {
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
   eager: true,
 })
