@@ -27,7 +27,7 @@ export function installBodyParsers(app: FastifyInstance): void {
     try {
       done(null, JSON.parse(textBody, dropProto))
     } catch {
-      done(new SandboxError('请求内容不是有效的 JSON'), undefined)
+      done(new SandboxError('请求内容不是有效的 JSON', 400, 400), undefined)
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -37,7 +37,7 @@ export function installBodyParsers(app: FastifyInstance): void {
 
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError | SandboxError, req, reply) => {
-    if (err instanceof SandboxError) return reply.code(err.code).send(fail(err.message, err.code))
+    if (err instanceof SandboxError) return reply.code(err.httpStatus).send(fail(err.message, err.code))
     const fe = err as FastifyError
     if (fe.validation) return reply.code(400).send(fail(`参数错误：${fe.message}`, 400))
     const known = fe.code ? KNOWN[fe.code] : undefined

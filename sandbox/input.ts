@@ -1,9 +1,14 @@
 // Reading request fields: everything arrives as JSON values, query text or multipart text.
 
+/**
+ * A refusal thrown from anywhere in a handler. It answers like `fail`: an envelope with `code`,
+ * on HTTP 200 unless the request itself was unreadable (`httpStatus` 400).
+ */
 export class SandboxError extends Error {
   constructor(
     message: string,
     readonly code: 400 | 500 = 400,
+    readonly httpStatus: 200 | 400 = 200,
   ) {
     super(message)
   }

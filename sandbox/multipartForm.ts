@@ -22,7 +22,7 @@ export async function readMultipart(
   ctx: SandboxContext,
   o: { accountId: string | null; maxBytes: number; tooLarge: string },
 ): Promise<MultipartForm> {
-  if (!req.isMultipart()) throw new SandboxError('请求不是文件上传格式（multipart/form-data）')
+  if (!req.isMultipart()) throw new SandboxError('请求不是文件上传格式（multipart/form-data）', 400, 400)
   const fields: Fields = {}
   const files: UploadedPart[] = []
   try {

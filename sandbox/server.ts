@@ -69,7 +69,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
   installBodyParsers(app)
-  installErrorHandling(app, (line) => console.error(`[sandbox] ${line}`))
+  installErrorHandling(app, (line) => {
+    if (!o.quiet) console.error(`[sandbox] ${line}`)
+  })
   // Paths only: query strings carry passwords and codes, headers the token.
   app.addHook('onResponse', async (req, reply) => {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)

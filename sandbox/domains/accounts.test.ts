@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
+
+let t: TestSandbox
+beforeAll(async () => {
+  t = await openTestSandbox()
+})
+afterAll(() => t.close())
+
+const q = (fields: Record<string, string>): string => new URLSearchParams(fields).toString()
+
+async function smsCode(phone: string): Promise<string> {
+  await t.call('POST', `/zelk/sys/sendSms?${q({ phone })}`, { json: {} })
+  const r = await t.call('GET', `/sandbox/sms?${q({ phone })}`)
+  return String(r.body.code)
+}
+
+describe('sessions', () => {
+  it.each([
+    ['GET', '/zelk/sys/user/userInfoNew'],
+    ['GET', '/zelk/zelk/proof/list?pageNo=1&pageSize=10'],
+    ['POST', '/zelk/order/orderPay'],
+  ] as const)('%s %s answers 401 without a token, 401 for an unknown one and 402 once expired', async (method, url) => {
+    const token = await t.login(seedAccounts.newPerson.phone)
+    t.sb.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1)
+    for (const [given, code] of [['', 401], ['f'.repeat(64), 401], [token, 402]] as const) {
+      const r = await t.call(method, url, { token: given, json: method === 'POST' ? {} : undefined })
+      expect(r.status).toBe(200)
+      expect(r.body).toMatchObject({ success: false, code })
+      expect(String(r.body.msg)).not.toBe('')
+    }
+  })
+
+  it('logout ends the session', async () => {
+    const token = await t.login(seedAccounts.newPerson.phone)
+    expect((await t.call('GET', '/zelk/sys/user/userInfoNew', { token })).body.success).toBe(true)
+    expect((await t.call('GET', '/zelk/sys/logout', { token })).body.success).toBe(true)
+    expect((await t.call('GET', '/zelk/sys/user/userInfoNew', { token })).body.code).toBe(401)
+  })
+})
+
+describe('SMS codes', () => {
+  it('a code signs in once; wrong, reused and expired codes are refused', async () => {
+    const phone = seedAccounts.authenticatedPerson.phone
+    const code = await smsCode(phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const wrong = code === '000000' ? '000001' : '000000'
+    const login = (c: string) => t.call('POST', `/zelk/sys/loginByCodeNew?${q({ phone, code: c, type: '0' })}`, { json: {} })
+    expect((await login(wrong)).body).toMatchObject({ success: false, msg: '验证码错误' })
+    const ok = await login(code)
+    expect(ok.body).toMatchObject({ success: true })
+    expect(String(ok.body.token)).toMatch(/^[0-9a-f]{64}$/)
+    expect((await login(code)).body).toMatchObject({ success: false, msg: '请先获取验证码' })
+
+    const late = await smsCode(phone)
+    t.sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
+    expect((await login(late)).body).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
+    expect((await t.call('GET', `/sandbox/sms?${q({ phone })}`)).status).toBe(404)
+  })
+
+  it('each code is new and random', async () => {
+    const codes = new Set<string>()
+    for (let i = 0; i < 5; i++) codes.add(await smsCode('13900000009'))
+    expect(codes.size).toBeGreaterThan(1)
+  })
+})
+
+describe('registration and login', () => {
+  it('a person registers with a code and logs in with a password holding & and #', async () => {
+    const phone = '13900000001'
+    const password = 'a&b#c d+'
+    const code = await smsCode(phone)
+    const reg = await t.call('POST', `/zelk/sys/registerUser?${q({ phone, password, code })}`, { json: { phone, pwd: password, verify: code } })
+    expect(reg.body).toMatchObject({ success: true })
+    const again = await t.call('POST', `/zelk/sys/registerUser?${q({ phone, password, code: await smsCode(phone) })}`, { json: {} })
+    expect(again.body.success).toBe(false)
+    const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token: await t.login(phone, 0, password) })
+    expect(info.body).toMatchObject({ success: true, user: { userType: 1 }, personal: { phone, auth: 0 } })
+    expect(info.body).not.toHaveProperty('enterprise')
+    expect(String((info.body.user as { id: string }).id)).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('an enterprise logs in only after the office approved it', async () => {
+    const phone = '13900000002'
+    const code = await smsCode(phone)
+    const fields = { phone, password: 'secret1', code, address: '', backupAddress: '', cardUrl: 'http://x/files/a.png', email: 'e@x.cn', name: '甲公司', cardNo: '91330000TEST' }
+    expect((await t.call('POST', `/zelk/sys/registerCompany?${q(fields)}`, { json: {} })).body.success).toBe(true)
+    const login = () => t.call('POST', `/zelk/sys/loginNew?${q({ phone, password: 'secret1', type: '1' })}`, { json: {} })
+    expect((await login()).body).toMatchObject({ success: false, msg: '企业账号正在审核中，审核通过后方可登录' })
+    expect((await t.call('POST', '/sandbox/office/approve-enterprise', { json: { phone } })).body.success).toBe(true)
+    const token = String((await login()).body.token)
+    const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token })
+    expect(info.body).toMatchObject({ user: { userType: 2 }, enterprise: { name: '甲公司', auth: 1 } })
+  })
+
+  it.each([
+    ['wrong password', { phone: seedAccounts.authenticatedPerson.phone, password: 'nope', type: '0' }, '手机号或密码错误'],
+    ['person number on the enterprise panel', { phone: seedAccounts.authenticatedPerson.phone, password: SEED_PASSWORD, type: '1' }, '手机号或密码错误'],
+    ['unknown login type', { phone: seedAccounts.authenticatedPerson.phone, password: SEED_PASSWORD, type: '3' }, '登录类型错误'],
+  ])('refuses a login: %s', async (_case, fields, msg) => {
+    expect((await t.call('POST', `/zelk/sys/loginNew?${q(fields)}`, { json: {} })).body).toMatchObject({ success: false, msg })
+  })
+
+  it('a sub-account reads its own identity and its enterprise', async () => {
+    const master = t.sb.ctx.accounts.findByPhone(seedAccounts.enterprise.phone, 1)
+    await t.sb.ctx.accounts.create({ kind: 'sub', phone: '13900000003', password: 'sub123', masterId: master?.id })
+    const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token: await t.login('13900000003', 1, 'sub123') })
+    expect(info.body).toMatchObject({
+      user: { userType: 2 },
+      zelkEnterpriseUserAuth: { auth: 0, phone: '13900000003' },
+      masterAccountInfo: { name: seedAccounts.enterprise.name },
+    })
+    expect(info.body.zelkEnterpriseUserAuth).not.toHaveProperty('name')
+  })
+})
+
+describe('password and phone changes', () => {
+  it('answers "原密码错误" and "操作成功" and the new password is the one that works', async () => {
+    const phone = '13900000004'
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'first1' })
+    const token = await t.login(phone, 0, 'first1')
+    const change = (oldPassword: string) => t.call('POST', '/zelk/sys/updateUserPassword', { token, json: { oldPassword, newPassword: 'second2' } })
+    expect((await change('wrong')).body).toMatchObject({ success: false, msg: '原密码错误' })
+    expect((await change('first1')).body).toMatchObject({ success: true, msg: '操作成功' })
+    await expect(t.login(phone, 0, 'first1')).rejects.toThrow()
+    await t.login(phone, 0, 'second2')
+  })
+
+  it('a reset by code sets the password and ends the old sessions', async () => {
+    const phone = '13900000005'
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'first1' })
+    const token = await t.login(phone, 0, 'first1')
+    const code = await smsCode(phone)
+    const r = await t.call('POST', `/zelk/sys/updatePassword?${q({ phone, password: 'p#&ss1', code, type: '0' })}`, { json: {} })
+    expect(r.body.success).toBe(true)
+    expect((await t.call('GET', '/zelk/sys/user/userInfoNew', { token })).body.code).toBe(401)
+    await t.login(phone, 0, 'p#&ss1')
+  })
+
+  it('a phone change needs the code sent to the current number', async () => {
+    const phone = '13900000006'
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'first1' })
+    const token = await t.login(phone, 0, 'first1')
+    const newPhone = '13900000007'
+    const otherCode = await smsCode(newPhone)
+    const change = (code: string) => t.call('POST', '/zelk/sys/updatePhone', { token, json: { phone, code, newPhone, type: 1 } })
+    expect((await change(otherCode)).body.success).toBe(false)
+    expect((await change(await smsCode(phone))).body).toMatchObject({ success: true })
+    await t.login(newPhone, 0, 'first1')
+  })
+})
+
+describe('real-name authentication', () => {
+  it('saves a valid identity and refuses a bad card number', async () => {
+    const token = await t.login(seedAccounts.newPerson.phone)
+    const save = (cardNo: string) =>
+      t.call('POST', `/zelk/zelk/personal/authSave?${q({ cardAfterUrl: 'http://h/files/b.jpg', cardBeforeUrl: 'http://h/files/a.jpg', cardNo, name: '李四' })}`, { token, json: {} })
+    expect((await save('110101199003074478')).body).toMatchObject({ success: false, msg: '身份证号格式不正确' })
+    expect((await save('110101199003074477')).body.success).toBe(true)
+    const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token })
+    expect(info.body.personal).toMatchObject({ name: '李四', cardNo: '110101199003074477', auth: 1 })
+  })
+})

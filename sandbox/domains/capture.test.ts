@@ -1,0 +1,170 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { AwsClient } from 'aws4fetch'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { seedAccounts } from './accounts.ts'
+
+const LIMIT = 4096
+let t: TestSandbox
+let token: string
+beforeAll(async () => {
+  t = await openTestSandbox({ localFileLimit: LIMIT })
+  token = await t.login(seedAccounts.authenticatedPerson.phone)
+})
+afterAll(() => t.close())
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const sha256 = (...parts: Buffer[]): string => createHash('sha256').update(Buffer.concat(parts)).digest('hex')
+const md5 = (b: Buffer): string => createHash('md5').update(b).digest('hex')
+const stamp = { address: '浙江省杭州市西湖区文三路90号', dim: '30.27', lon: '120.15', taketime: '2026-05-01 13:05:09', fileEndTime: '2026-05-01 13:06:00' }
+
+function photoForm(files: Buffer[], extra: Record<string, string> = {}): FormData {
+  const form = new FormData()
+  files.forEach((b, i) => form.append(`file${i}`, new Blob([new Uint8Array(b)]), `p${i}.png`))
+  const fields: Record<string, string> = {
+    fileJson: JSON.stringify(files.map((_, i) => ({ filename: `p${i}.png`, ...stamp }))),
+    saveAddress: '浙江省杭州市西湖区文三路91号', saveDim: '30.28', saveLon: '120.16',
+    type: '1', num: String(files.length), phoneBattery: '87', phoneImei: 'imei-1', phoneType: 'Android',
+    fileLocalPaths: JSON.stringify(files.map((_, i) => ({ name: `p${i}.png`, fileLocalPath: `_doc/p${i}.png` }))),
+    ...extra,
+  }
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  return form
+}
+
+const storedNames = (): string[] => readdirSync(t.sb.ctx.files.dir).sort()
+
+async function view(id: string): Promise<Record<string, unknown>> {
+  return (await t.call('GET', `/zelk/zelk/proof/view?id=${id}`, { token })).body.result as Record<string, unknown>
+}
+
+describe('deposits', () => {
+  it('a photo deposit keeps its files, stamps and hash and starts unpaid', async () => {
+    const second = Buffer.concat([PNG, Buffer.from('second')])
+    const r = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG, second]) })
+    expect(r.body).toMatchObject({ success: true, size: PNG.length + second.length })
+    const id = String(r.body.id)
+    const record = await view(id)
+    expect(record).toMatchObject({
+      type: '拍照取证', hashvalue: sha256(PNG, second), endState: 1, proofCertificatePayState: 1,
+      address: stamp.address, saveAddress: '浙江省杭州市西湖区文三路91号', taketime: stamp.taketime,
+    })
+    expect(String(record.receiptNum)).toMatch(/^QVCZ\d{14}$/)
+    expect(String(record.limitdate).slice(0, 7)).toBe(monthsLater(String(record.createDate), 6))
+    const files = (await t.call('GET', `/zelk/zelk/proof/subProofList?proofId=${id}`, { token })).body.result as Record<string, string>[]
+    expect(files.map((f) => [f.name, f.fileLocalPath])).toEqual([['p0.png', '_doc/p0.png'], ['p1.png', '_doc/p1.png']])
+    const served = await t.call('GET', new URL(decodeURIComponent(files[1].filepath)).pathname)
+    expect(served.status).toBe(200)
+    expect(Buffer.from(served.text, 'latin1').subarray(-6).toString()).toBe('second')
+  })
+
+  it.each([
+    ['a count that differs from the files', { num: '3' }, '文件数量不一致'],
+    ['capture entries that are not JSON', { fileJson: '[{' }, '不是有效的 JSON'],
+    ['a capture entry without a take time', { fileJson: JSON.stringify([{ filename: 'p0.png' }]) }, '缺少取证开始时间'],
+    ['a kind that is not photo or audio', { type: '2' }, '证据类型'],
+  ])('refuses %s and keeps nothing', async (_case, extra, msg) => {
+    const before = storedNames()
+    const r = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG], extra) })
+    expect(r.body.success).toBe(false)
+    expect(String(r.body.msg)).toContain(msg)
+    expect(storedNames()).toEqual(before)
+  })
+
+  it('a web page deposit takes one stamp for all its files', async () => {
+    const form = new FormData()
+    form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
+    form.append('file1', new Blob(['<html></html>']), 'page.html')
+    for (const [k, v] of Object.entries({ ...stamp, saveAddress: 'x', saveDim: '1', saveLon: '2', type: '4', num: '2', phoneBattery: '50', phoneImei: 'i', phoneType: 'Android', fileLocalPaths: '[]' })) form.append(k, v)
+    const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
+    expect(r.body.success).toBe(true)
+    expect(await view(String(r.body.id))).toMatchObject({ type: '网页取证', hashvalue: sha256(PNG, Buffer.from('<html></html>')) })
+  })
+})
+
+describe('local file upload', () => {
+  const upload = (bytes: number, name = 'doc.pdf', type = '3') => {
+    const form = new FormData()
+    form.append('type', type)
+    form.append('file', new Blob([new Uint8Array(bytes).fill(7)]), name)
+    return t.call('POST', '/zelk/zelk/file/uploadLocalFile', { token, form })
+  }
+
+  it.each([
+    [LIMIT, true],
+    [LIMIT + 1, false],
+  ])('a file of %i bytes is accepted: %s', async (bytes, accepted) => {
+    const before = storedNames()
+    const r = await upload(bytes)
+    expect(r.body.success).toBe(accepted)
+    if (accepted) expect(storedNames()).toHaveLength(before.length + 1)
+    else {
+      expect(r.body.msg).toBe('文件大小不能超过150M')
+      expect(storedNames()).toEqual(before)
+    }
+  })
+
+  it('a name that climbs folders is stored under a generated name inside the data folder', async () => {
+    const r = await upload(10, '../../x')
+    const entry = (r.body.list as Record<string, string>[])[0]
+    expect(entry.filename).toBe('x')
+    expect(entry.fileDiskpath).toMatch(/^files\/[0-9a-f]{32}$/)
+    expect(existsSync(join(t.sb.ctx.files.dir, '../../x'))).toBe(false)
+    expect(storedNames()).toContain(entry.fileDiskpath.slice('files/'.length))
+  })
+
+  it('the uploaded record deposits as a file deposit of the same bytes', async () => {
+    const r = await upload(100, 'a.pdf')
+    const entry = (r.body.list as Record<string, string>[])[0]
+    expect(entry).toMatchObject({ filesize: '100', filehash: md5(Buffer.alloc(100, 7)) })
+    const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
+      token, json: { type: 5, num: 1, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', phoneBattery: 9, phoneImei: 'i', phoneType: 'Android', fileInfos: [{ ...entry, fileLocalPath: '/sdcard/a.pdf' }] },
+    })
+    expect(saved.body).toMatchObject({ success: true, size: 100 })
+    expect(await view(String(saved.body.id))).toMatchObject({ type: '文件存管', hashvalue: sha256(Buffer.alloc(100, 7)) })
+  })
+
+  it('refuses an upload type other than 1, 2 or 3', async () => {
+    expect((await upload(10, 'a.pdf', '4')).body).toMatchObject({ success: false, msg: '上传类型（type）应为 1、2 或 3' })
+  })
+})
+
+describe('deposits of object-stored clips', () => {
+  const clip = Buffer.from('clip bytes '.repeat(50))
+  const key = 'video/2026/5/1/V1.mp4'
+
+  beforeAll(async () => {
+    const { ossAccessKey, ossSecretKey, ossBucket } = t.sb.ctx.settings
+    const aws = new AwsClient({ accessKeyId: ossAccessKey, secretAccessKey: ossSecretKey, service: 's3', region: 'us-east-1' })
+    const res = await aws.fetch(`${t.sb.url}/oss/${ossBucket}/${key}`, { method: 'PUT', body: clip })
+    expect(res.status).toBe(200)
+  })
+
+  const entry = (o: Record<string, string> = {}) => ({ filesize: String(clip.length), filename: 'V1.mp4', filePath: 'ignored', filehash: md5(clip), fileDiskpath: key, fileLocalPath: '_doc/V1.mp4', ...o })
+  const save = (fileInfos: unknown[]) =>
+    t.call('POST', '/zelk/zelk/proof/saveVideo', { token, json: { type: 2, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', fileInfos, phoneBattery: 50, phoneImei: 'i', phoneType: 'Android' } })
+
+  it('takes the stored size and hash, not what the phone says', async () => {
+    const r = await save([entry({ filesize: '1' })])
+    expect(r.body).toMatchObject({ success: true, size: clip.length })
+    expect(await view(String(r.body.id))).toMatchObject({ type: '录像取证', hashvalue: sha256(clip) })
+  })
+
+  it.each([
+    ['a clip that is not in the store', entry({ fileDiskpath: 'video/2026/5/1/none.mp4' }), '不存在'],
+    ['a key that climbs folders', entry({ fileDiskpath: 'video/../../etc/passwd' }), '不存在'],
+    ['a digest that does not match the stored clip', entry({ filehash: 'f'.repeat(32) }), '校验失败'],
+  ])('refuses %s', async (_case, info, msg) => {
+    const r = await save([info])
+    expect(r.body.success).toBe(false)
+    expect(String(r.body.msg)).toContain(msg)
+  })
+})
+
+function monthsLater(dateTime: string, months: number): string {
+  const d = new Date(Number(dateTime.slice(0, 4)), Number(dateTime.slice(5, 7)) - 1 + months, 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+
+let t: TestSandbox
+let key: string
+beforeAll(async () => {
+  t = await openTestSandbox({ regeoKey: 'k1' })
+  key = t.sb.ctx.settings.regeoKey
+})
+afterAll(() => t.close())
+
+const regeo = async (location: string, k = key) => (await t.call('GET', `/sandbox/regeo?location=${location}&key=${k}`)).body
+
+describe('reverse geocoder', () => {
+  it.each([
+    ['120.155,30.274', '浙江省杭州市'],
+    ['116.40,39.90', '北京市'],
+    ['113.27,23.13', '广东省广州市'],
+  ])('%s lies in %s, the same address every time', async (location, prefix) => {
+    const first = await regeo(location)
+    expect(first.status).toBe('1')
+    const address = (first.regeocode as { formatted_address: string }).formatted_address
+    expect(address.startsWith(prefix)).toBe(true)
+    expect(address).toMatch(/(区|县)[^区县]+路\d+号$/)
+    expect(await regeo(location)).toEqual(first)
+  })
+
+  it.each([
+    ['a wrong key', '120.1,30.2', 'bad', 'INVALID_USER_KEY'],
+    ['an unreadable location', '120.1;30.2', 'k1', 'INVALID_PARAMS'],
+    ['a latitude beyond the pole', '120.1,95', 'k1', 'INVALID_PARAMS'],
+  ])('refuses %s', async (_case, location, k, info) => {
+    expect(await regeo(location, k)).toMatchObject({ status: '0', info })
+  })
+})
