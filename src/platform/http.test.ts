@@ -1,19 +1,19 @@
 // @vitest-environment node
-import { createServer, request as nodeRequest, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryBackend } from './fileBackends/memory'
 import { setFileBackend, writeFile } from './files'
 import { httpRequest, uploadFile, type HttpError } from './http'
 
 // Uploads against a real local server. Node has no XMLHttpRequest: the stand-in below serialises the
-// FormData exactly as fetch would (a real multipart body with its boundary) and reports upload
-// progress as the socket takes each piece, which is what a browser's XHR does.
+// FormData exactly as fetch does (a real multipart body with its boundary), streams it out piece by
+// piece and reports upload progress as each piece is taken, as a browser's XHR does.
 
 const PIECE = 16 * 1024
 
-class NodeXhr {
-  readonly upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+type Progress = { lengthComputable: boolean; loaded: number; total: number }
+
+class StreamingXhr {
+  readonly upload: { onprogress: ((e: Progress) => void) | null } = { onprogress: null }
   timeout = 0
   status = 0
   responseText = ''
@@ -33,39 +33,53 @@ class NodeXhr {
   abort() {}
   async send(form: FormData) {
     const encoded = new Request('http://encode.invalid/', { method: 'POST', body: form })
-    const body = Buffer.from(await encoded.arrayBuffer())
-    const req = nodeRequest(this.url, {
-      method: 'POST',
-      headers: { ...this.headers, 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length },
-      timeout: this.timeout,
+    const bytes = new Uint8Array(await encoded.arrayBuffer())
+    let taken = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) => {
+        if (taken >= bytes.length) return controller.close()
+        const piece = bytes.subarray(taken, taken + PIECE)
+        taken += piece.length
+        controller.enqueue(piece)
+        this.upload.onprogress?.({ lengthComputable: true, loaded: taken, total: bytes.length })
+      },
     })
-    req.on('timeout', () => {
-      req.destroy()
-      this.ontimeout?.()
-    })
-    req.on('error', () => this.onerror?.())
-    req.on('response', (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => {
-        this.status = res.statusCode ?? 0
-        this.responseText = text
-        this.onload?.()
-      })
-    })
-    for (let sentBytes = 0; sentBytes < body.length; ) {
-      const piece = body.subarray(sentBytes, sentBytes + PIECE)
-      await new Promise<void>((done) => req.write(piece, () => done()))
-      sentBytes += piece.length
-      this.upload.onprogress?.({ lengthComputable: true, loaded: sentBytes, total: body.length })
+    const stop = new AbortController()
+    const timer = setTimeout(() => stop.abort(), this.timeout)
+    try {
+      const init = { method: 'POST', headers: { ...this.headers, 'content-type': encoded.headers.get('content-type')! }, body, signal: stop.signal, duplex: 'half' }
+      const reply = await fetch(this.url, init as RequestInit)
+      this.responseText = await reply.text()
+      this.status = reply.status
+      this.onload?.()
+    } catch {
+      if (stop.signal.aborted) this.ontimeout?.()
+      else this.onerror?.()
+    } finally {
+      clearTimeout(timer)
     }
-    req.end()
   }
 }
 
+// The few parts of node:http used here (the client's type check knows no Node modules).
+interface ServerRequest extends AsyncIterable<Uint8Array> {
+  url?: string
+  headers: Record<string, string | string[] | undefined>
+}
+interface ServerReply {
+  writeHead(status: number, headers: Record<string, string>): ServerReply
+  end(text: string): void
+}
+interface Server {
+  listen(port: number, host: string, ready: () => void): void
+  address(): { port: number }
+  close(): void
+  closeAllConnections(): void
+}
+type CreateServer = (handle: (req: ServerRequest, res: ServerReply) => void) => Server
+
 interface Received {
-  headers: IncomingMessage['headers']
+  headers: ServerRequest['headers']
   fields: [string, string | { fileName: string; text: string }][]
 }
 
@@ -76,14 +90,16 @@ let received: Received[]
 const SILENT = '/silent'
 
 beforeAll(async () => {
+  const nodeHttp = 'node:http'
+  const { createServer } = (await import(/* @vite-ignore */ nodeHttp)) as { createServer: CreateServer }
   server = createServer(async (req, res) => {
-    const chunks: Buffer[] = []
-    for await (const chunk of req) chunks.push(chunk as Buffer)
+    const chunks: Uint8Array[] = []
+    for await (const chunk of req) chunks.push(chunk)
     if (req.url === SILENT) return
     const parsed = new Request('http://parse.invalid/', {
       method: 'POST',
-      headers: { 'content-type': req.headers['content-type'] ?? '' },
-      body: Buffer.concat(chunks),
+      headers: { 'content-type': String(req.headers['content-type']) },
+      body: new Blob(chunks as BlobPart[]),
     })
     const fields: Received['fields'] = []
     for (const [name, value] of await parsed.formData()) {
@@ -93,7 +109,7 @@ beforeAll(async () => {
     res.writeHead(500, { 'content-type': 'application/json' }).end('{"success":false,"code":401}')
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  base = `http://127.0.0.1:${server.address().port}`
 })
 
 afterAll(() => {
@@ -103,7 +119,7 @@ afterAll(() => {
 
 beforeEach(async () => {
   received = []
-  vi.stubGlobal('XMLHttpRequest', NodeXhr)
+  vi.stubGlobal('XMLHttpRequest', StreamingXhr)
   setFileBackend(memoryBackend())
   await writeFile('_doc/audio/1700000000000_oaid.mp3', 'x'.repeat(100 * 1024))
   await writeFile('file:///storage/emulated/0/shot.jpg', new Blob(['jpeg-bytes'], { type: 'image/jpeg' }))

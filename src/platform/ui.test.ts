@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { showActionSheet, showModal } from './ui'
+
+const settle = () => new Promise((r) => setTimeout(r, 30))
+
+/** Clicks the index-th match; a negative index counts from the end (the newest overlay). */
+function click(selector: string, index = 0): void {
+  ;[...document.querySelectorAll<HTMLElement>(selector)].at(index)!.click()
+}
+
+describe('modal dialog', () => {
+  it.each([
+    { name: 'confirm', options: { content: '确定删除？' }, press: '.van-dialog__confirm', result: { confirm: true, cancel: false }, buttons: ['取消', '确定'] },
+    { name: 'cancel', options: { content: '确定删除？' }, press: '.van-dialog__cancel', result: { confirm: false, cancel: true }, buttons: ['取消', '确定'] },
+    {
+      name: 'no cancel button, own text',
+      options: { title: '提示', content: '系统定位已关闭', showCancel: false, confirmText: '知道了' },
+      press: '.van-dialog__confirm',
+      result: { confirm: true, cancel: false },
+      buttons: ['知道了'],
+    },
+  ])('$name', async ({ options, press, result, buttons }) => {
+    const answer = showModal(options)
+    await settle()
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(options.content)
+    expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent)).toEqual(buttons)
+    click(press)
+    expect(await answer).toEqual(result)
+  })
+})
+
+describe('action sheet', () => {
+  it.each([
+    { press: '.van-action-sheet__item', index: 1, result: 1 },
+    { press: '.van-action-sheet__cancel', index: 0, result: null },
+    { press: '.van-overlay', index: -1, result: null },
+  ])('pressing $press #$index gives $result', async ({ press, index, result }) => {
+    const answer = showActionSheet(['拍照', '从相册选择'])
+    await settle()
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).toEqual(['拍照', '从相册选择'])
+    click(press, index)
+    expect(await answer).toBe(result)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0)
+  })
+})
