@@ -1,0 +1,102 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import forgetPwd from '@/pages/forgetPwd/forgetPwd.vue'
+import { mountPage } from './testing'
+import { getStorageSync } from '@/platform/storage'
+import * as nav from '@/platform/navigation'
+import * as ui from '@/platform/ui'
+import * as userService from '@/services/user'
+import * as utils from '@/utils/utils'
+import * as update from '@/utils/appUpdate'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/services/user', () => ({ updatePassword: vi.fn(), sendSms: vi.fn() }))
+vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
+vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/platform/navigation', async () => ({
+  ...(await import('@/platform/navigation/lifecycle')),
+  reLaunch: vi.fn(async () => undefined),
+}))
+
+let wrapper: VueWrapper
+const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
+
+function open() {
+  const page = mountPage(forgetPwd)
+  wrapper = page.wrapper
+  return page
+}
+
+async function clickText(text: string) {
+  const target = wrapper.findAll('span, button, div').filter((w) => w.text() === text).at(-1)
+  if (!target) throw new Error(`no "${text}" on the page`)
+  await target.trigger('click')
+  await flushPromises()
+}
+
+async function fill(pwd = 'abc123', againPpwd = pwd) {
+  await wrapper.find('input[type="tel"]').setValue('13800000001')
+  await wrapper.find('input[placeholder="请输入验证码"]').setValue('654321')
+  await wrapper.find('.forget-panel__pwd input').setValue(pwd)
+  await wrapper.find('.forget-panel__again input').setValue(againPpwd)
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+})
+afterEach(() => wrapper?.unmount())
+
+describe('password recovery', () => {
+  it.each([
+    ['个人用户', 0],
+    ['企业用户', 1],
+  ] as const)('the %s panel sends kind %i and returns to a lone login page', async (tab, type) => {
+    open()
+    await clickText(tab)
+    vi.mocked(userService.updatePassword).mockResolvedValue({ success: true, msg: '' } as never)
+    await fill()
+    await clickText('提交')
+    expect(userService.updatePassword).toHaveBeenCalledWith({ phone: '13800000001', code: '654321', password: 'abc123', type })
+    expect(toasts()).toEqual(['密码修改成功,自动跳转至登录页面'])
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    ['a short password', 'abc12', '', '密码长度不能小于6位'],
+    ['a differing repeat', 'abc123', 'abc124', '两次密码输入错误,请检查后重新输入'],
+  ])('%s is refused before sending', async (_name, pwd, again, message) => {
+    open()
+    await fill(pwd, again)
+    await clickText('提交')
+    expect(toasts()).toEqual([message])
+    expect(userService.updatePassword).not.toHaveBeenCalled()
+  })
+
+  it('a refused change shows the message and keeps the inputs', async () => {
+    open()
+    vi.mocked(userService.updatePassword).mockResolvedValue({ success: false, msg: '验证码错误' } as never)
+    await fill()
+    await clickText('提交')
+    expect(toasts()).toEqual(['验证码错误'])
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect((wrapper.find('.forget-panel__pwd input').element as HTMLInputElement).value).toBe('abc123')
+  })
+
+  it('"返回登录" replaces the whole stack with the login page', async () => {
+    open()
+    await clickText('返回登录')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('marks itself "forgetPwd", checks for updates and runs full screen while shown', () => {
+    const { hooks } = open()
+    hooks.call('show')
+    expect(getStorageSync('curPage')).toBe('forgetPwd')
+    expect(update.appUpdate).toHaveBeenCalledWith(false)
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
+    hooks.call('unload')
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
+    expect(wrapper.text()).toContain('工作时间：09:00—11:30 13:00—17:00（工作日）')
+  })
+})
