@@ -8,7 +8,7 @@ describe('empty', () => {
     [{ text: '暂无律师' }, '暂无律师'],
   ])('with %o shows the picture above %s', (props, text) => {
     const wrapper = mount(Empty, { props })
-    expect(wrapper.find('.van-empty__image img').attributes('src')).toMatch(/images\/common\/empty\.png$/)
+    expect(wrapper.find('.van-empty__image img').attributes('src')).toMatch(/images\/common\/empty\.png(\?|$)/)
     expect(wrapper.find('.van-empty__description').text()).toBe(text)
   })
 })
