@@ -1,0 +1,159 @@
+import type { SandboxContext } from '../context.ts'
+import { SandboxError, jsonField, numberOf, text, type Fields } from '../input.ts'
+import { confirmationDocument, documentTitle, type DocumentFacts } from './notarizationDocuments.ts'
+import { STATE_FIELDS, type Application, type ApplicationStore, type StateField } from './notarizationStore.ts'
+
+// The office's side of an application: moving its states, setting its fee and waybill number,
+// preparing the documents to confirm and asking for further materials. Applications are named by id
+// or by order number.
+
+const MAX_DOCUMENTS = 10
+const MAX_SUPPLEMENTS = 20
+
+function application(store: ApplicationStore, input: Fields): Application {
+  const reference = text(input, 'id')
+  if (!reference) throw new SandboxError('缺少参数：申请编号或订单号（id）')
+  const a = store.byReference(reference)
+  if (!a) throw new SandboxError(`没有编号或订单号为 ${reference} 的公证申请`)
+  return a
+}
+
+function summary(a: Application): Record<string, unknown> {
+  return {
+    id: a.id,
+    orderId: a.orderId,
+    type: a.type,
+    bidPeople: a.bidPeople,
+    orderAmount: a.cost,
+    orderState: a.orderState,
+    bidState: a.bidState,
+    paymentState: a.paymentState,
+    materialAuditState: a.materialAuditState,
+    mstate: a.mstate,
+    waybillNo: a.waybillNo,
+  }
+}
+
+function facts(store: ApplicationStore, a: Application): DocumentFacts {
+  return {
+    orderId: a.orderId,
+    applicationId: a.id,
+    kind: a.type,
+    bidTime: a.bidTime,
+    copies: String(a.copies),
+    urgent: a.urgent === 1,
+    receivingMode: a.receivingMode,
+    phone: a.phone,
+    agent: a.isAgent === 1,
+    materials: store.files(a.id).length,
+  }
+}
+
+/** One supplement request item of the console's list. */
+function supplementItems(input: Fields): { type: string; remark: string; reason: string }[] {
+  const items = jsonField(input, 'items', '补充材料列表')
+  if (!Array.isArray(items) || items.length === 0) throw new SandboxError('items 须为非空数组，如 [{"type":"户口本","remark":"首页","reason":"不清晰"}]')
+  if (items.length > MAX_SUPPLEMENTS) throw new SandboxError(`一次最多要求补充${MAX_SUPPLEMENTS}项材料`)
+  return items.map((item, i) => {
+    const f = (typeof item === 'object' && item !== null ? item : {}) as Fields
+    const type = text(f, 'type')
+    if (!type) throw new SandboxError(`第${i + 1}项缺少材料名称（type）`)
+    return { type, remark: text(f, 'remark'), reason: text(f, 'reason') }
+  })
+}
+
+const STATE_ACTIONS: [name: string, field: StateField, label: string][] = [
+  ['bid-state', 'bidState', '申办状态 bidState（1 待预审 2 审核中 3 待支付 4 受理中 5 制证中 6 已出证）'],
+  ['order-state', 'orderState', '订单状态 orderState（0 公证中 1 已公证 2 已终止）'],
+  ['payment-state', 'paymentState', '支付状态 paymentState（1 未支付 2 已支付）'],
+  ['material-audit-state', 'materialAuditState', '材料审核状态 materialAuditState（1 待审核 2 审核通过 3 需补充材料）'],
+  ['mstate', 'mstate', '材料确认状态 mstate（0 未确认 1 已确认签字）'],
+]
+
+export function registerNotarizationOffice(ctx: SandboxContext, store: ApplicationStore): void {
+  ctx.office.register('notarizations', {
+    help: '列出最近的公证申请（编号、订单号与各状态）',
+    params: ['limit'],
+    run(input) {
+      const limit = numberOf(input, 'limit') ?? 20
+      if (!Number.isInteger(limit) || limit < 1 || limit > 200) return ctx.fail('limit 须为 1 到 200 的整数', 400)
+      const list = store.latest(limit).map(summary)
+      // The console prints the message: one line per application.
+      const lines = list.map((a) =>
+        [a.orderId, a.id, a.type === 1 ? '存管公证' : '在线公证', a.bidPeople, `￥${String(a.orderAmount)}`,
+          `orderState=${String(a.orderState)} bidState=${String(a.bidState)} paymentState=${String(a.paymentState)}`,
+          `materialAuditState=${String(a.materialAuditState)} mstate=${String(a.mstate)}`].join('  '))
+      return ctx.ok({ msg: lines.length ? lines.join('\n') : '还没有公证申请', list })
+    },
+  })
+
+  for (const [name, field, label] of STATE_ACTIONS) {
+    ctx.office.register(name, {
+      help: `设置公证申请的${label}`,
+      params: ['id', 'state'],
+      run(input) {
+        const a = application(store, input)
+        const state = numberOf(input, 'state')
+        const codes: readonly number[] = STATE_FIELDS[field].codes
+        if (state === null || !codes.includes(state)) return ctx.fail(`state 须为 ${codes.join('、')} 之一`, 400)
+        store.setState(a.id, field, state)
+        return ctx.ok({ msg: `${a.orderId} 的 ${field} 已设为 ${state}`, application: summary(store.byId(a.id) as Application) })
+      },
+    })
+  }
+
+  ctx.office.register('cost', {
+    help: '设置公证申请的费用（元，最多两位小数）',
+    params: ['id', 'amount'],
+    run(input) {
+      const a = application(store, input)
+      const amount = numberOf(input, 'amount')
+      if (amount === null || amount < 0 || amount > 1_000_000 || Math.round(amount * 100) !== amount * 100) {
+        return ctx.fail('amount 须为 0 到 1000000 之间、最多两位小数的金额', 400)
+      }
+      if (a.paymentState === 2) return ctx.fail('该申请已支付，不能再修改费用', 400)
+      store.setCost(a.id, amount)
+      return ctx.ok({ msg: `${a.orderId} 的费用已设为 ${amount.toFixed(2)} 元`, application: summary(store.byId(a.id) as Application) })
+    },
+  })
+
+  ctx.office.register('waybill', {
+    help: '填写邮寄公证书的运单号',
+    params: ['id', 'waybillNo'],
+    run(input) {
+      const a = application(store, input)
+      const waybillNo = text(input, 'waybillNo')
+      if (!/^[A-Za-z0-9-]{6,40}$/.test(waybillNo)) return ctx.fail('waybillNo 须为 6 到 40 位字母、数字或“-”', 400)
+      if (a.receivingMode !== 2) return ctx.fail('该申请为自取，不需要运单号', 400)
+      store.setWaybill(a.id, waybillNo)
+      return ctx.ok({ msg: `${a.orderId} 的运单号已设为 ${waybillNo}`, application: summary(store.byId(a.id) as Application) })
+    },
+  })
+
+  ctx.office.register('documents', {
+    help: `为公证申请准备 N 份待确认文书（PDF，1 到 ${MAX_DOCUMENTS} 份，替换原有文书）`,
+    params: ['id', 'count'],
+    async run(input) {
+      const a = application(store, input)
+      const count = numberOf(input, 'count') ?? 1
+      if (!Number.isInteger(count) || count < 1 || count > MAX_DOCUMENTS) return ctx.fail(`count 须为 1 到 ${MAX_DOCUMENTS} 的整数`, 400)
+      const f = facts(store, a)
+      const documents = await Promise.all(
+        Array.from({ length: count }, async (_, i) => ({ title: documentTitle(i), pdf: await confirmationDocument(f, i) })),
+      )
+      const saved = store.replaceDocuments(a.id, documents)
+      return ctx.ok({ msg: `已为 ${a.orderId} 准备 ${saved.length} 份待确认文书`, list: saved.map((d) => ({ id: d.id, title: d.title })) })
+    },
+  })
+
+  ctx.office.register('supplements', {
+    help: '要求补充材料：items 为 JSON 数组，每项 {"type":材料名称,"remark":备注(可省),"reason":原因(可省)}',
+    params: ['id', 'items'],
+    run(input) {
+      const a = application(store, input)
+      if (a.orderState === 2) return ctx.fail('申请已终止，不能要求补充材料', 400)
+      const items = store.requestSupplements(a.id, supplementItems(input))
+      return ctx.ok({ msg: `已要求 ${a.orderId} 补充 ${items.length} 项材料`, result: items.map((i) => ({ id: i.id, type: i.type })) })
+    },
+  })
+}
