@@ -15,16 +15,14 @@ function where(at: FileLocation) {
   return { directory: place.directory, path: place.prefix + at.parts.join('/') }
 }
 
-// A multiple of 3, so every piece encodes to base64 without padding in the middle.
+// Each append carries its own base64 text, so no piece needs more memory than this.
 const PIECE = 3 * 1024 * 1024
 
-function base64Of(piece: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(piece)
-  })
+async function base64Of(piece: Blob): Promise<string> {
+  const bytes = new Uint8Array(await piece.arrayBuffer())
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
 }
 
 /** The app's storage on Android, through Capacitor Filesystem. Big files are written piece by piece. */
