@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openApp, topPage, type OpenApp } from './harness.ts'
+import { openApp, signedInStorage, topPage, type OpenApp } from './harness.ts'
 
 const selectedTab = (app: OpenApp) => app.page.locator('.tab-bar [aria-selected="true"]')
 const hash = (app: OpenApp) => app.page.evaluate(() => location.hash)
@@ -8,7 +8,7 @@ const hash = (app: OpenApp) => app.page.evaluate(() => location.hash)
 describe('app shell', () => {
   let app: OpenApp
   before(async () => {
-    app = await openApp({ storage: { isFirstLogin: 2 } })
+    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox) })
   })
   after(() => app.close())
 
@@ -62,3 +62,38 @@ describe('app shell', () => {
     assert.deepEqual(app.errors, [])
   })
 })
+
+describe('session expiry', () => {
+  let app: OpenApp
+  before(async () => {
+    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { expired: true }) })
+  })
+  after(() => app.close())
+
+  it('a 402 reply to the home page call lands on the login page as the only page', async () => {
+    await app.page.locator('.page-frame[data-page="pages/login/login"]').waitFor({ state: 'visible' })
+    await app.page.getByText('登录已过期，请重新登录').waitFor()
+    assert.equal(await app.page.locator('.page-frame').count(), 1)
+    assert.ok(!(await app.page.locator('.tab-bar').isVisible()))
+    assert.equal(await hash(app), '#/pages/login/login')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('a page opened above closes again by the browser back and by the bar arrow', async () => {
+    const letter = app.page.locator('.page-frame[data-page="pages/notificateLetter/notificateLetter"]')
+    for (const leave of ['browser', 'arrow'] as const) {
+      await app.page.locator('.page-frame:visible').getByText('《使用告知书》').first().click()
+      await letter.waitFor({ state: 'visible' })
+      assert.equal(await letter.locator('.nav-bar__title').textContent(), 'Quorvel存证软件使用告知书')
+      assert.match(await hash(app), /^#\/pages\/notificateLetter\/notificateLetter/)
+      assert.equal(await app.page.locator('.page-frame').count(), 2)
+      if (leave === 'browser') await app.page.goBack({ waitUntil: 'commit' })
+      else await letter.locator('.nav-bar__back').click()
+      await letter.waitFor({ state: 'detached' })
+      assert.ok(await app.page.locator('.page-frame[data-page="pages/login/login"]').isVisible())
+      await app.page.waitForFunction(() => location.hash === '#/pages/login/login' && history.state?.pageStackGuard === true)
+    }
+    assert.deepEqual(app.errors, [])
+  })
+})
+
