@@ -4,7 +4,7 @@ import App from './App.vue'
 import { installAppLifecycle } from '@/app/lifecycle'
 import { installFilters } from '@/app/filters'
 import { pageStack } from '@/platform/navigation'
-import { connectBackKey } from '@/platform/navigation/backKey'
+import { connectAppEvents } from '@/platform/navigation/appEvents'
 import { connectRouter, createPageRouter } from '@/platform/navigation/router'
 import { installAppUpdate } from '@/utils/appUpdate'
 
@@ -16,5 +16,5 @@ app.use(installAppUpdate)
 app.use(installFilters)
 installAppLifecycle()
 app.mount('#app')
-connectBackKey(pageStack)
+connectAppEvents(pageStack)
 void connectRouter(router, pageStack)

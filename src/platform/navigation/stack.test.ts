@@ -128,6 +128,19 @@ describe('page stack operations', () => {
   })
 })
 
+describe('app in the background', () => {
+  it('hides the top page once and shows it again on return', async () => {
+    const pages = await start()
+    await pages.navigateTo(LIST)
+    log = []
+    pages.appShown()
+    pages.appHidden()
+    pages.appHidden()
+    pages.appShown()
+    expect(log).toEqual(['addressManage hide', 'addressManage show'])
+  })
+})
+
 describe('back key', () => {
   it.each([
     ['a page that takes the key over stays', true, ['index', 'addressManage'], 0],

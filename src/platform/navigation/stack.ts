@@ -180,6 +180,22 @@ export function createPageStack(load: PageLoader) {
     else await atBottom()
   }
 
+  let inBackground = false
+
+  /** The app went to the background: the page on top is hidden (once). */
+  function appHidden(): void {
+    if (inBackground) return
+    inBackground = true
+    top.value?.hooks.call('hide')
+  }
+
+  /** The app came back: the page on top is shown again. */
+  function appShown(): void {
+    if (!inBackground) return
+    inBackground = false
+    top.value?.hooks.call('show')
+  }
+
   function getCurrentPages(): PageInfo[] {
     return stack.map((e) => ({ id: e.id, route: e.def.route, query: { ...e.query } }))
   }
@@ -206,6 +222,8 @@ export function createPageStack(load: PageLoader) {
     reLaunch,
     navigateBack,
     pressBack,
+    appHidden,
+    appShown,
     getCurrentPages,
     setNavigationBarTitle,
     setNavigationBarColor,
