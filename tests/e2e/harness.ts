@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 // One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized
 // Chromium with fake camera, microphone and screen.
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--auto-accept-this-tab-capture',
@@ -26,7 +26,7 @@ export const PHONE = {
 } as const
 
 /** CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const named = process.env.CHROMIUM_PATH
   if (named) return named
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -74,7 +74,7 @@ export async function signedInStorage(sandbox: Sandbox, o: { phone?: string; exp
     isSubAccount: false,
     isEnterpriseMain: false,
     user: { id: account.id, userType: account.userType },
-    userInfo: sandbox.ctx.accounts.userInfo(account),
+    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
     isFirstLogin: 2,
   }
 }
