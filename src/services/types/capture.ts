@@ -20,10 +20,10 @@ export type CaptureEntry = {
   /** File name without folders. */
   filename: string
   address: string
-  /** Latitude. */
-  dim: number
-  /** Longitude. */
-  lon: number
+  /** Latitude; '' when the place could not be read. */
+  dim: number | ''
+  /** Longitude; '' when the place could not be read. */
+  lon: number | ''
   taketime: string
   fileEndTime: string
 }
@@ -86,8 +86,9 @@ export type StoredFileDeposit<T extends 2 | 5 | 6> = {
   taketime: string
   fileEndTime: string
   address: string
-  dim: number
-  lon: number
+  /** '' when the capture place could not be read. */
+  dim: number | ''
+  lon: number | ''
   saveAddress: string
   saveDim: number
   saveLon: number
