@@ -66,6 +66,10 @@ describe('login', () => {
     await onPage(app, 'pages/index/index')
     assert.equal(await page.locator('.page-frame').count(), 1, 'only the home tab is left on the stack')
     assert.equal(sessionsOf(app, sub.id), 1)
+    const header = topPage(page).locator('.home-header')
+    await header.getByText('王**', { exact: true }).waitFor()
+    await header.getByText('138****0010', { exact: true }).waitFor()
+    await header.getByText('已认证', { exact: true }).waitFor()
 
     assert.deepEqual(
       {
