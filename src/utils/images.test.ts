@@ -34,6 +34,8 @@ const named = [
   'static/images/common/file-audio.png',
   'static/images/common/file-video.png',
   'static/images/common/file-generic.png',
+  'static/images/pay/alipay.png',
+  'static/images/pay/success.png',
 ]
 
 describe('imageUrl', () => {
