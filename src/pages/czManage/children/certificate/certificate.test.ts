@@ -6,6 +6,7 @@ import * as documents from '@/platform/device/documents'
 import * as screenshot from '@/platform/device/screenshot'
 import * as nav from '@/platform/navigation'
 import type { PageHooks } from '@/platform/navigation/lifecycle'
+import type { PageInfo } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as deposit from '@/services/deposit'
@@ -127,7 +128,7 @@ describe('certificate page', () => {
     ['the deposit list', { id: 'p1', from: 'czManage' }, [], () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/czManage/czManage')],
     ['the details below', { id: 'p1' }, [{ id: 1, route: 'pages/czManage/czManageDetails/czManageDetails', query: { id: 'p1' } }, { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } }], () => expect(nav.navigateBack).toHaveBeenCalled()],
     ['new details after payment', { id: 'p1' }, [{ id: 1, route: 'pages/paymentSuccess/paymentSuccess', query: {} }, { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } }], () => expect(nav.redirectTo).toHaveBeenCalledWith('/pages/czManage/czManageDetails/czManageDetails?id=p1')],
-  ])('back leads to %s and is consumed', async (_, query, stack, check) => {
+  ] as [string, Record<string, string>, PageInfo[], () => void][])('back leads to %s and is consumed', async (_, query, stack, check) => {
     vi.mocked(nav.getCurrentPages).mockReturnValue(stack)
     await open(record(), query)
     expect(hooks.backPress()).toBe(true)
