@@ -10,7 +10,6 @@ import { openApp, topPage, topRoute, type OpenApp } from './harness.ts'
 // one deleted, the deposit made from a fourth place.
 
 const GET_TIME = '/zelk/proof/getTimeNew'
-const SAVE = '/zelk/proof/save'
 const frame = (app: OpenApp, route: string) => app.page.locator(`.page-frame[data-page="${route}"]`)
 const HUB = 'pages/obtainEvidence/obtainEvidence'
 const PHOTO = 'pages/obtainEvidence/photoEvidence/photoEvidence'

@@ -1,0 +1,115 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mountPage } from '@/components/login/testing'
+import * as nav from '@/platform/navigation'
+import * as ui from '@/platform/ui'
+import type { SaveDepositReply } from '@/services/types/capture'
+import * as utils from '@/utils/utils'
+import { storedFileDeposit } from './depositForms'
+import { amountText, sizeFee } from './fees'
+import { useDeposit } from './useDeposit'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), reLaunch: vi.fn(async () => undefined) }))
+vi.mock('@/utils/utils', () => ({ getLocation: vi.fn() }))
+const battery = vi.hoisted(() => ({ release: vi.fn() }))
+vi.mock('@/platform/device/battery', () => ({
+  listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => {
+    queueMicrotask(() => cb({ level: 91.6 }))
+    return { release: battery.release }
+  }),
+}))
+vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () => ({ identifier: 'device-7', osName: 'Android' })) }))
+
+const savePlace = { address: '保存地点', location: { latitude: 31.5, longitude: 121.25 } }
+
+function mountDeposit(refuseBack: boolean) {
+  let deposit!: ReturnType<typeof useDeposit>
+  const { hooks } = mountPage(
+    defineComponent({
+      setup() {
+        deposit = useDeposit({ kind: 'videoEvidence', refuseBack })
+        return () => null
+      },
+    }),
+  )
+  return { deposit, hooks }
+}
+
+/** A JSON deposit whose reply the test gives; resolves the call's body. */
+function videoDeposit(deposit: ReturnType<typeof useDeposit>) {
+  let answer!: (r: SaveDepositReply) => void
+  let fail!: () => void
+  const sent = new Promise<unknown>((resolveSent) => {
+    void deposit.jsonDeposit({
+      save: (place, facts) => {
+        resolveSent(storedFileDeposit({ type: 2, stamp: { taketime: 't0', fileEndTime: 't1' }, fileInfos: [], savePlace: place, facts }))
+        return new Promise<SaveDepositReply>((res, rej) => ((answer = res), (fail = () => rej(new Error('')))))
+      },
+      payment: (reply) => ({ amount: amountText(sizeFee(Number(reply.size))), number: 2, size: reply.size }),
+    })
+  })
+  return { sent, answer: (r: SaveDepositReply) => answer(r), fail: () => fail() }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(utils.getLocation).mockResolvedValue(savePlace)
+})
+
+describe('JSON deposit', () => {
+  it('sends the deposit place and device facts, and pays by the stored size', async () => {
+    const { deposit } = mountDeposit(true)
+    const call = videoDeposit(deposit)
+    expect(await call.sent).toEqual({
+      type: 2,
+      taketime: 't0',
+      fileEndTime: 't1',
+      address: '',
+      dim: '',
+      lon: '',
+      saveAddress: '保存地点',
+      saveDim: 31.5,
+      saveLon: 121.25,
+      fileInfos: [],
+      phoneBattery: 91,
+      phoneImei: 'device-7',
+      phoneType: 'Android',
+    })
+    expect(battery.release).not.toHaveBeenCalled()
+    call.answer({ success: true, msg: '', id: 'v1', size: 800000 })
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith('上链成功')
+    expect(battery.release).toHaveBeenCalled()
+    expect(nav.reLaunch).toHaveBeenCalledWith(
+      '/pages/orderPay/orderPay?amount=0.10&number=2&size=800000&id=v1&odType=1&channelType=2&evidenceType=videoEvidence',
+    )
+  })
+
+  it.each([true, false])('with refuseBack %s, the back key is held only while busy', async (refuseBack) => {
+    const { deposit, hooks } = mountDeposit(refuseBack)
+    expect(hooks.backPress()).toBe(false)
+    const call = videoDeposit(deposit)
+    await call.sent
+    expect(deposit.isback.value).toBe(false)
+    expect(hooks.backPress()).toBe(refuseBack)
+    call.answer({ success: false, msg: '文件已过期' })
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith('文件已过期')
+    expect(battery.release).toHaveBeenCalled()
+    expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
+    expect(hooks.backPress()).toBe(false)
+  })
+
+  it('is ready again after a call that got no reply', async () => {
+    const { deposit } = mountDeposit(true)
+    const call = videoDeposit(deposit)
+    await call.sent
+    call.fail()
+    await flushPromises()
+    expect(battery.release).toHaveBeenCalled()
+    expect(deposit.isdisabled.value).toBe(false)
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+})
