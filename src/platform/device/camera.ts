@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import CameraView from '@/components/camera/CameraView.vue'
 import { writeFile } from '@/platform/files'
+import { interceptBack } from '@/platform/navigation'
 
 // Photos from the camera only (never the album): a live view in the app, one JPEG per shot,
 // written to the phone's documents folder.
@@ -36,7 +37,13 @@ export async function takePhoto(): Promise<string | null> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise<string | null>((resolve, reject) => {
+    // The back key closes the camera like "取消", leaving the page below as it was.
+    const release = interceptBack(() => {
+      close()
+      resolve(null)
+    })
     const close = (): void => {
+      release()
       stream.getTracks().forEach((t) => t.stop())
       view.unmount()
       host.remove()

@@ -11,6 +11,8 @@ export const reLaunch = (url: string): Promise<void> => pageStack.reLaunch(url)
 export const navigateBack = (delta = 1): Promise<void> => pageStack.navigateBack(delta)
 /** What the back key, the browser's back and the bar's back arrow do. */
 export const pressBack = (): Promise<void> => pageStack.pressBack()
+/** A layer over the pages that closes on the back key instead of the page below it. */
+export const interceptBack = pageStack.interceptBack
 export const getCurrentPages = pageStack.getCurrentPages
 export const setNavigationBarTitle = pageStack.setNavigationBarTitle
 export const setNavigationBarColor = pageStack.setNavigationBarColor

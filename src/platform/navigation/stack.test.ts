@@ -156,6 +156,22 @@ describe('back key', () => {
     expect(leave).toHaveBeenCalledTimes(leaves)
   })
 
+  it('a layer over the pages closes first, once, and the page below stays untouched', async () => {
+    const pages = await start()
+    await pages.navigateTo(LIST)
+    log = []
+    const close = vi.fn()
+    const release = pages.interceptBack(close)
+    await pages.pressBack()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(routes(pages)).toEqual(['index', 'addressManage'])
+    expect(log).toEqual([])
+    release()
+    await pages.pressBack()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(routes(pages)).toEqual(['index'])
+  })
+
   it('on the bottom page leaves the app unless the page takes the key', async () => {
     const pages = await start()
     const leave = vi.fn()

@@ -174,10 +174,24 @@ export function createPageStack(load: PageLoader) {
    * otherwise the page is closed, and on the bottom page `atBottom` decides (leave the app).
    */
   async function pressBack(atBottom: () => unknown = () => undefined): Promise<void> {
+    // A full-screen layer over the pages (the camera, a sheet) takes the key first and closes.
+    const layer = backLayers[backLayers.length - 1]
+    if (layer) return layer()
     const page = top.value
     if (!page || page.hooks.backPress()) return
     if (stack.length > 1) await navigateBack(1)
     else await atBottom()
+  }
+
+  const backLayers: (() => void)[] = []
+
+  /** Lets a layer shown over the pages close on the back key; returns its release. */
+  function interceptBack(close: () => void): () => void {
+    backLayers.push(close)
+    return () => {
+      const at = backLayers.lastIndexOf(close)
+      if (at >= 0) backLayers.splice(at, 1)
+    }
   }
 
   let inBackground = false
@@ -222,6 +236,7 @@ export function createPageStack(load: PageLoader) {
     reLaunch,
     navigateBack,
     pressBack,
+    interceptBack,
     appHidden,
     appShown,
     getCurrentPages,
