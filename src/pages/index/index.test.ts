@@ -228,13 +228,14 @@ describe('first-run notice', () => {
     expect(wrapper.findAll('.first-notice__list li').map((li) => li.text().split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
     expect(button().attributes('disabled')).toBeDefined()
 
+    expect(button().text()).toBe('请阅读10秒')
     await wait(3500)
-    expect(button().text()).toBe('请阅读6秒')
+    expect(button().text()).toBe('请阅读7秒')
     await button().trigger('click')
     expect(getStorageSync('isFirstLogin')).toBe('')
 
     await wait(6000)
-    expect(button().text()).toBe('请阅读0秒')
+    expect(button().text()).toBe('请阅读1秒')
     expect(button().attributes('disabled')).toBeDefined()
 
     await wait(600)
