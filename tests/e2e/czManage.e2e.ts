@@ -147,4 +147,33 @@ describe('deposit list', () => {
     assert.ok(Math.abs(months - 12) < 0.5, `renewed by a year: ${before} -> ${after}`)
     assert.deepEqual(app.errors, [])
   })
+
+  it("opens a deposit's details, keeps a remark with its special characters, and goes back to the list tab", async () => {
+    const [id] = await seed(app, { count: 1, type: 5 })
+    await openList(app)
+    await cards(app).first().locator('.deposit-card__body').click()
+    const details = app.page.locator('.page-frame[data-page="pages/czManage/czManageDetails/czManageDetails"]')
+    await details.waitFor({ state: 'visible' })
+    await details.getByText('上传时间：').waitFor()
+    assert.ok(await details.getByText('上传地点：').isVisible())
+
+    const remark = 'a&b=#c 新 ?x'
+    await details.getByText('修改备注').click()
+    const dialog = app.page.locator('.van-dialog', { hasText: '修改备注' })
+    await dialog.getByPlaceholder('请输入备注').fill(remark)
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await details.getByText(remark).waitFor()
+    assert.equal(app.sandbox.ctx.deposits.get(id)?.remark, remark)
+
+    // A file deposited without a place on this phone cannot be opened here.
+    await details.locator('.cz-details__file').first().click()
+    await app.page.locator('.van-toast', { hasText: '该条数据不支持本地预览' }).waitFor({ state: 'visible' })
+
+    await app.page.goBack()
+    await list(app).waitFor({ state: 'visible' })
+    assert.equal(await app.page.locator('.page-frame').count(), 2, 'the home tab and the list tab, the details closed')
+    await cards(app).first().getByText(remark).waitFor()
+    assert.deepEqual(app.errors, [])
+  })
 })
