@@ -223,6 +223,17 @@ describe('search', () => {
     expect(deposit.czList).toHaveBeenCalledTimes(1)
   })
 
+  it('a refused search leaves the list and its query as they were', async () => {
+    await open(Array.from({ length: 12 }, (_, i) => record(i + 1)))
+    vi.mocked(deposit.czList).mockResolvedValueOnce({ success: false, msg: '服务繁忙' })
+    await search({ keyword: '杭州' })
+    expect(cards()).toHaveLength(10)
+    hooks.call('reachBottom')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ pageNo: 2, pageSize: 10 })
+    expect(cards()).toHaveLength(12)
+  })
+
   it('a tab change starts a new query without the criteria', async () => {
     await open(Array.from({ length: 12 }, (_, i) => record(i + 1)))
     await search({ keyword: '地点' })
