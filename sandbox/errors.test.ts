@@ -21,6 +21,8 @@ describe('bad input gets a plain refusal', () => {
     ['a JSON deposit with an unreadable time', 'POST', '/zelk/zelk/proof/saveVideo', { json: { type: 2, taketime: 'yesterday' } }, 200, '取证开始时间格式不正确'],
     ['a missing dictionary code', 'GET', '/zelk/sys/dict/dictValueList', {}, 200, '字典编码'],
     ['an unknown path', 'GET', '/zelk/nothing/here', {}, 404, '接口不存在'],
+    ['a multipart body that breaks off', 'POST', '/zelk/zelk/proof/save', { raw: '--xx\r\nContent-Disposition: form-data; name="type"\r\n\r\n1', contentType: 'multipart/form-data; boundary=xx' }, 400, '上传内容不完整'],
+    ['an address that is not valid percent-encoding', 'GET', '/zelk/zelk/bidCost/getBidCost/%ff', {}, 400, '请求地址无效'],
   ] as const)('%s', async (_case, method, url, o, status, msg) => {
     const r = await t.call(method, url, { token, ...o })
     expect(r.status).toBe(status)

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
 import { SandboxError } from './input.ts'
 
@@ -33,6 +33,11 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
+}
+
+/** Requests Fastify refuses before any route sees them (an address that is not valid percent-encoding). */
+export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail('请求地址无效', 400))
 }
 
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {

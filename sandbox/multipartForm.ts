@@ -38,6 +38,11 @@ export async function readMultipart(
     removeStored(ctx.files, ctx.db, files.map((p) => p.file))
     const code = (err as { code?: string }).code
     if (err instanceof FileTooLarge || code === 'FST_REQ_FILE_TOO_LARGE') throw new SandboxError(o.tooLarge)
+    // The multipart parser reports a body that breaks off or is malformed as a plain Error without a
+    // code; system and database errors carry one and stay server faults.
+    if (code === undefined && err instanceof Error && err.constructor === Error) {
+      throw new SandboxError('上传内容不完整或格式不正确', 400, 400)
+    }
     throw err
   }
   return { fields, files }
