@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { statSync } from 'node:fs'
-import { afterEach, beforeEach, describe, it } from 'node:test'
+import { afterEach, describe, it } from 'node:test'
 import { openApp, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // Signing up as a user would: from the login page to the registration page, an SMS code read from
@@ -49,13 +49,15 @@ async function submitAndReturnToLogin(app: OpenApp): Promise<void> {
 }
 
 describe('registration', () => {
-  let app: OpenApp
-  beforeEach(async () => {
-    app = await openApp({ path: '/pages/login/login', storage: { isFirstLogin: 2 } })
+  let app: OpenApp | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
   })
-  afterEach(() => app.close())
 
   it('registers a person, who then signs in with the new password and lands on the home tab', async () => {
+    // A phone that has never run the app: nothing stored, so the first-run notice is still due.
+    app = await openApp({ path: '/pages/login/login' })
     const { page } = app
     const phone = '13912345678'
     await openRegistration(app)
@@ -83,9 +85,14 @@ describe('registration', () => {
     await page.locator('.page-frame[data-page="pages/index/index"]').waitFor({ state: 'visible' })
     assert.equal(await topRoute(page), 'pages/index/index')
     assert.equal(await page.locator('.tab-bar [aria-selected="true"]').textContent(), '首页')
+    // The first login on this phone: the notice covers the home page and the tab bar is hidden.
+    await page.locator('.first-notice').waitFor({ state: 'visible' })
+    assert.ok(!(await page.locator('.tab-bar').isVisible()))
+    assert.match((await page.locator('.first-notice__button').innerText()).trim(), /^请阅读\d+秒$/)
   })
 
   it('registers an enterprise with its business licence picture and leaves it for review', async () => {
+    app = await openApp({ path: '/pages/login/login', storage: { isFirstLogin: 2 } })
     const { page } = app
     const phone = '13987654321'
     await openRegistration(app)
