@@ -234,9 +234,9 @@ describe('bars', () => {
 })
 
 describe('reach bottom', () => {
-  function scrollTo(el: HTMLElement, top: number): void {
+  function scrollTo(el: HTMLElement, top: number, height = 1000): void {
     Object.defineProperties(el, {
-      scrollHeight: { configurable: true, value: 1000 },
+      scrollHeight: { configurable: true, value: height },
       clientHeight: { configurable: true, value: 500 },
     })
     el.scrollTop = top
@@ -247,6 +247,17 @@ describe('reach bottom', () => {
     await start(GZ)
     const body = wrapper!.find('.page-frame__body').element as HTMLElement
     for (const top of [300, 449, 450, 480, 200, 460]) scrollTo(body, top)
+    expect(log).toEqual(['gzManage bottom', 'gzManage bottom'])
+  })
+
+  it('fires again when the content has grown and the next scroll lands at the new end', async () => {
+    await start(GZ)
+    const body = wrapper!.find('.page-frame__body').element as HTMLElement
+    scrollTo(body, 480)
+    // A further page came in while the user stayed at the end; one fling reaches the new end.
+    scrollTo(body, 980, 1500)
+    // Within the same region, with the content unchanged, it stays quiet.
+    scrollTo(body, 990, 1500)
     expect(log).toEqual(['gzManage bottom', 'gzManage bottom'])
   })
 })
