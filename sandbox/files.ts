@@ -24,6 +24,16 @@ CREATE TABLE IF NOT EXISTS stored_files (
 /** Key prefix of the sandbox's own file store in stored-file entries (`fileDiskpath`). */
 export const FILE_KEY_PREFIX = 'files/'
 export const FILE_ROUTE = '/files/'
+/**
+ * Headers of every stored file and object served back. Uploads come from anyone (a registration
+ * uploads before any login) and are served from the app's own origin, where the session token is
+ * kept: an uploaded page must never run as a page of that origin. Pictures, clips and downloads
+ * are unaffected.
+ */
+export const STORED_CONTENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Security-Policy': 'sandbox',
+  'X-Content-Type-Options': 'nosniff',
+})
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
 
 export interface StoredFile {

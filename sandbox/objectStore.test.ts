@@ -33,6 +33,8 @@ describe('object store route', () => {
     expect(put.status).toBe(200)
     const get = await fetch(`${base}/video/s/2026/5/1/V%201.mp4`)
     expect([get.status, await get.text()]).toEqual([200, 'cover'])
+    // Whatever type the uploader gave it, an object never runs as a page of the app origin.
+    expect([get.headers.get('content-security-policy'), get.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff'])
     expect(await t.sb.ctx.objects.size('video/s/2026/5/1/V 1.mp4')).toBe(5)
   })
 

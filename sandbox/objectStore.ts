@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import S3rver from 's3rver'
+import { STORED_CONTENT_HEADERS } from './files.ts'
 import type { SandboxSettings } from './settings.ts'
 import { verifySigV4 } from './sigv4.ts'
 
@@ -151,6 +152,7 @@ export class ObjectStore {
     for (const [name, value] of Object.entries(upstream.headers)) {
       if (value !== undefined && !HOP_BY_HOP.has(name) && !name.startsWith('access-control-')) reply.header(name, value)
     }
+    reply.headers(STORED_CONTENT_HEADERS)
     return reply.send(upstream)
   }
 }

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
 import { frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
-import { FILE_ROUTE } from './files.ts'
+import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { sandboxRoutes } from './sandboxRoutes.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
@@ -95,6 +95,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    setHeaders: (reply) => void reply.headers(STORED_CONTENT_HEADERS),
   })
 
   await ctx.objects.start()

@@ -67,6 +67,13 @@ describe('uploads', () => {
     expect(r.body).toMatchObject({ success: true, filePath: expect.stringMatching(/\/files\/[0-9a-f]{32}\.png$/) })
   })
 
+  it('serves an uploaded page back inert, never as a page of the app origin', async () => {
+    const r = await t.call('POST', '/zelk/zelk/proof/uploadFile', { form: form(new TextEncoder().encode('<script>alert(1)</script>'), 'x.html') })
+    const served = await t.sb.app.inject({ method: 'GET', url: new URL(String(r.body.filePath)).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({ 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' })
+  })
+
   it('serves the app package', async () => {
     const r = await t.sb.app.inject({ method: 'GET', url: '/zelq.apk' })
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive'])
