@@ -36,6 +36,20 @@ describe('openDocument', () => {
     expect(opened?.type).toBe('application/pdf')
   })
 
+  it.each([
+    ['page.html', 'text/plain;charset=utf-8'],
+    ['page.htm', 'text/plain;charset=utf-8'],
+    ['feed.xml', 'text/plain;charset=utf-8'],
+    ['drawing.svg', 'application/octet-stream'],
+  ])('shows %s as %s, so that no script in it runs beside the app', async (name, type) => {
+    await writeFile(`_doc/files/${name}`, '<script>localStorage.clear()</script>')
+    let opened: Blob | undefined
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => ((opened = b as Blob), 'blob:doc'))
+    vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    await openDocument(`_doc/files/${name}`)
+    expect(opened?.type).toBe(type)
+  })
+
   it('rejects when no view can be opened, or the file is not on the phone', async () => {
     await writeFile('_doc/files/r.txt', 'x')
     vi.spyOn(window, 'open').mockReturnValue(null)

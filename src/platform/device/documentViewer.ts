@@ -4,13 +4,15 @@ import { readFile, writeFile } from '@/platform/files'
 // brings its own menu (save, print, share); the file is handed over with a type the browser
 // can show, since files read back from the phone's file system carry none.
 
+// A document's view shares the app's origin (and so its stored session): page and markup files
+// are shown as their text, so that no script in them runs there.
 const TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   txt: 'text/plain;charset=utf-8',
-  html: 'text/html;charset=utf-8',
-  htm: 'text/html;charset=utf-8',
+  html: 'text/plain;charset=utf-8',
+  htm: 'text/plain;charset=utf-8',
   json: 'application/json',
-  xml: 'application/xml',
+  xml: 'text/plain;charset=utf-8',
   csv: 'text/csv;charset=utf-8',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
