@@ -104,6 +104,15 @@ describe('photo evidence', () => {
     await photo.locator('.van-uploader__preview').nth(1).locator('.van-uploader__preview-delete').click()
     assert.equal(await photo.locator('.van-uploader__preview').count(), 2)
 
+    // A photo opened full screen: the back key closes the viewer and keeps the page and its shots.
+    await photo.locator('.van-uploader__preview-image').first().click()
+    const viewer = app.page.locator('.van-image-preview')
+    await viewer.waitFor({ state: 'visible' })
+    await app.page.goBack({ waitUntil: 'commit' })
+    await viewer.waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(app.page), PHOTO)
+    assert.equal(await photo.locator('.van-uploader__preview').count(), 2)
+
     await photo.getByText('提交证据文件').click()
     await photo.getByText('数据上链', { exact: true }).last().waitFor()
     assert.equal((await photo.locator('.photo__estimate').textContent())?.trim(), '2个文件，预计1元')

@@ -5,6 +5,13 @@ import { openImagePreview } from './imagePreview'
 
 vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async (p: string) => `blob:local/${p}`) }))
+const back = vi.hoisted(() => ({ layers: [] as (() => void)[] }))
+vi.mock('@/platform/navigation', () => ({
+  interceptBack: (close: () => void) => {
+    back.layers.push(close)
+    return () => back.layers.splice(back.layers.indexOf(close) >>> 0, 1)
+  },
+}))
 
 it('shows phone paths through their file address and other addresses as they are', async () => {
   await openImagePreview([
@@ -32,4 +39,21 @@ it.each([
 ])('%s cannot open', async (_name, images, resolve) => {
   vi.mocked(fileUrl).mockImplementation(resolve)
   await expect(openImagePreview(images)).rejects.toThrow()
+})
+
+it('takes the back key while it shows, and gives it back once closed', async () => {
+  const viewer = { close: vi.fn() }
+  vi.mocked(showImagePreview).mockReturnValue(viewer)
+  await openImagePreview(['https://oss.example/1.jpg'])
+  expect(back.layers).toHaveLength(1)
+  back.layers[0]()
+  expect(viewer.close).toHaveBeenCalledTimes(1)
+  const { onClose } = vi.mocked(showImagePreview).mock.calls.at(-1)![0] as { onClose: () => void }
+  onClose()
+  expect(back.layers).toHaveLength(0)
+
+  // Opened again over itself: still one layer.
+  await openImagePreview(['https://oss.example/2.jpg'])
+  await openImagePreview(['https://oss.example/3.jpg'])
+  expect(back.layers).toHaveLength(1)
 })
