@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import photoEvidence from './photoEvidence.vue'
 import { mountPage } from '@/components/login/testing'
+import * as camera from '@/platform/device/camera'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
@@ -120,6 +121,17 @@ describe('photo capture', () => {
     await submit()
     expect(toasts()).toEqual(['请拍照上传后再进行提交证据文件'])
     expect(page().text()).toContain('提交证据文件')
+  })
+
+  it('opens one camera for two quick taps on the add tile', async () => {
+    await open()
+    const tile = wrapper.find('.van-uploader__upload')
+    await Promise.all([tile.trigger('click'), tile.trigger('click')])
+    await flushPromises()
+    expect(camera.takePhoto).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
+    await takeShots(1)
+    expect(camera.takePhoto).toHaveBeenCalledTimes(2)
   })
 
   it('keeps each photo with its own stamps when one is deleted', async () => {
