@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mountPage } from '@/components/login/testing'
+import * as batteryModule from '@/platform/device/battery'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import type { SaveDepositReply } from '@/services/types/capture'
@@ -111,5 +112,15 @@ describe('JSON deposit', () => {
     expect(battery.release).toHaveBeenCalled()
     expect(deposit.isdisabled.value).toBe(false)
     expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing when the battery listener cannot be registered, and is ready again', async () => {
+    vi.mocked(batteryModule.listenBattery).mockRejectedValueOnce(new Error('receiver refused'))
+    const { deposit } = mountDeposit(true)
+    const save = vi.fn()
+    await deposit.jsonDeposit({ save, payment: () => ({ amount: '0.10', number: 1, size: 1 }) })
+    await flushPromises()
+    expect(save).not.toHaveBeenCalled()
+    expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
   })
 })
