@@ -141,14 +141,15 @@ describe('order payment page', () => {
     expect(common.orderPay).toHaveBeenCalledTimes(2)
   })
 
-  it('after a transport failure keeps "支付" inert until the page is opened again', async () => {
+  it('after a transport failure lets "支付" try the order again', async () => {
     vi.mocked(common.orderPay).mockRejectedValueOnce({ errMsg: '请求超时' })
     await open(capture)
     await chooseAlipay()
     await tapPay()
-    await tapPay()
-    expect(common.orderPay).toHaveBeenCalledTimes(1)
     expect(payment.requestPayment).not.toHaveBeenCalled()
+    await tapPay()
+    expect(common.orderPay).toHaveBeenCalledTimes(2)
+    expect(payment.requestPayment).toHaveBeenCalledTimes(1)
   })
 
   it('"首页" switches to the home tab', async () => {
