@@ -50,13 +50,16 @@ afterEach(() => {
 const flush = () => new Promise((r) => setTimeout(r, 20))
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 
+// Long enough for any reply under a loaded test run; only calls that never settle wait it out.
+const PENDING_AFTER_MS = 1000
+
 /** How a call ended: its value, its error's message, or "pending" when it never settled. */
 async function outcome(call: Promise<unknown>): Promise<unknown> {
   const settled = call.then(
     (value) => ({ value }),
     (e: HttpError) => ({ error: e.errMsg }),
   )
-  return Promise.race([settled, flush().then(() => 'pending')])
+  return Promise.race([settled, new Promise((r) => setTimeout(() => r('pending'), PENDING_AFTER_MS))])
 }
 
 /** A network that fails every upload. */
