@@ -47,7 +47,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 20))
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 
 // Long enough for any reply under a loaded test run; only calls that never settle wait it out.
@@ -209,8 +208,9 @@ describe('request layer', () => {
     )
     const first = apiRequest('/a')
     const second = apiRequest('/b')
-    await flush()
-    expect(document.querySelector('.van-toast--loading')?.textContent).toBe('加载中')
+    // Toasts closed by earlier cases may still be leaving the page: look at the one showing.
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
+    await vi.waitFor(() => expect(showing().map((e) => e.textContent)).toEqual(['加载中']))
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
 
     release[0]()
