@@ -13,7 +13,8 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   return Number.isNaN(d.getTime()) ? null : d
 }
 
-const pad2 = (v: number): string => String(v).padStart(2, '0')
+/** A date or time part with at least two digits. */
+export const pad2 = (v: number): string => String(v).padStart(2, '0')
 
 /** "yyyy年mm月dd日"; empty text for a time that cannot be read. */
 export function chineseDate(text: string | null | undefined): string {

@@ -13,6 +13,7 @@ import { navigateBack } from '@/platform/navigation'
 import { InstalledApps } from '@/platform/plugins/installedApps'
 import { setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
+import { pad2 } from '@/utils/dateText'
 
 /** A position in GCJ-02 with its address. */
 export interface LocationResult {
@@ -205,8 +206,6 @@ export function changeUnit(size: number | string): string {
   }
   return n.toFixed(2) + 'B'
 }
-
-const pad2 = (v: number): string => String(v).padStart(2, '0')
 
 /**
  * A time (milliseconds, or a date text) as "YYYY-MM-DD HH:mm:ss" in local time; empty text for a
