@@ -7,15 +7,6 @@ export interface SearchCriteria {
   keyword?: string
 }
 
-/** Footer state of the paged list. */
-export type LoadStatus = 'more' | 'loading' | 'no-more'
-
-export const loadStatusText: Readonly<Record<LoadStatus, string>> = {
-  more: '上拉或点击加载更多',
-  loading: '加载中…',
-  'no-more': '没有更多了',
-}
-
 /** Tab index -> the notarization filter it adds ("全部" adds none). */
 const tabFilters: readonly (0 | 1 | undefined)[] = [undefined, 0, 1]
 
