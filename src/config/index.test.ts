@@ -20,5 +20,7 @@ describe('configuration record', () => {
     expect(s.ocrGateway).toBe(`${location.origin}/gateway`)
     expect(s.faceGateway).toBe('https://face.example.com')
     expect(readSettings({ VITE_HTTP_IP_PRO: 'https://api.example.com/' }).httpIpPro).toBe('https://api.example.com')
+    expect(s.oosEndpoint).toBe(`${location.origin}/oss`)
+    expect(readSettings({ VITE_OOS_ENDPOINT: 'https://oss.example.cn:9000/store/' }).oosEndpoint).toBe('https://oss.example.cn:9000/store')
   })
 })

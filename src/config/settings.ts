@@ -6,10 +6,6 @@ function origin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
 }
 
-function host(): string {
-  return typeof location !== 'undefined' && location.host ? location.host : '127.0.0.1:8080'
-}
-
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
@@ -26,6 +22,7 @@ export interface Settings {
   appCode: string
   oosAccessKey: string
   oosSecretKey: string
+  /** Base address of the S3 service (scheme, host, port, optional path); objects at <it>/<bucket>/<key>. */
   oosEndpoint: string
   oosBucket: string
   sponsor: string
@@ -46,7 +43,7 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
     appCode: pick(env.VITE_APP_CODE, ''),
     oosAccessKey: pick(env.VITE_OOS_ACCESS_KEY, ''),
     oosSecretKey: pick(env.VITE_OOS_SECRET_KEY, ''),
-    oosEndpoint: pick(env.VITE_OOS_ENDPOINT, host()),
+    oosEndpoint: trimSlash(pick(env.VITE_OOS_ENDPOINT, `${origin()}/oss`)),
     oosBucket: pick(env.VITE_OOS_BUCKET, 'quorvel-evidence'),
     sponsor: pick(env.VITE_SPONSOR, ''),
     icpCode: pick(env.VITE_ICP_CODE, ''),
