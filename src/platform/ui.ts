@@ -39,6 +39,11 @@ export function showLoading(title: string): void {
   loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
 
+/** True while the loading indicator is showing, whoever showed it. */
+export function loadingShown(): boolean {
+  return loadingToast !== undefined
+}
+
 export function hideLoading(): void {
   loadingToast?.close()
   loadingToast = undefined

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { HttpError, httpRequest } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { apiFileRequest, apiFileRequestWithProgress, apiRequest, apiZolozRequest, pathQuery, request } from './api.util'
 
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => {}) }))
@@ -224,7 +224,22 @@ describe('request layer', () => {
     expect(shown.map((e) => e.textContent)).toEqual(['已保存'])
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
+  it('a loading text the page shows around a call stays, and stays until the page hides it', async () => {
+    let release = (): void => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('{"success":true}'))))))
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
+    showLoading('正在获取验证码')
+    const call = apiRequest('/sys/sendSms')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    expect(showing().map((e) => e.textContent)).toEqual(['正在获取验证码'])
+    release()
+    await call
+    expect(showing().map((e) => e.textContent)).toEqual(['正在获取验证码'])
+    hideLoading()
+    await vi.waitFor(() => expect(showing()).toEqual([]))
+  })
 })
+
 
 /** Uploads that are answered with `text`. */
 function replyingXhr(text: string) {

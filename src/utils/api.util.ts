@@ -2,7 +2,7 @@ import config from '@/config'
 import { httpRequest, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, loadingShown, showLoading, showToast } from '@/platform/ui'
 
 // The one place that builds addresses and sends requests to the service and the gateway.
 
@@ -38,14 +38,21 @@ const UPLOAD_FAILED = '请求失败，请稍后重试'
 // Overlapping calls share the one indicator; it goes when the last of them ends.
 let running = 0
 
+// A page that shows its own loading text around a call ("正在获取验证码") keeps it: the calls
+// neither retitle nor hide an indicator they did not show.
+let ownsLoading = false
+
 function beginLoading(title: string): void {
   running += 1
-  showLoading(title)
+  if (running === 1) ownsLoading = !loadingShown()
+  if (ownsLoading) showLoading(title)
 }
 
 function endLoading(): void {
   running = Math.max(0, running - 1)
-  if (running === 0) hideLoading()
+  if (running > 0 || !ownsLoading) return
+  ownsLoading = false
+  hideLoading()
 }
 
 function tokenHeader(): Record<string, string> {
