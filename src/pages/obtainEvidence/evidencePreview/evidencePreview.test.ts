@@ -3,14 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import evidencePreview from './evidencePreview.vue'
 import { mountPage } from '@/components/login/testing'
 import type { PageHooks } from '@/platform/navigation/lifecycle'
-import * as media from '@/platform/device/mediaPlayer'
 import * as nav from '@/platform/navigation'
 
-const player = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }))
-vi.mock('@/platform/device/mediaPlayer', () => ({
-  createAudioPlayer: vi.fn(() => player),
-  playableUrl: vi.fn(async (path: string) => `blob:${path}`),
-}))
+vi.mock('@/platform/device/mediaPlayer', () => ({ playableUrl: vi.fn(async (path: string) => `blob:${path}`) }))
 vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), setNavigationBarTitle: vi.fn() }))
 
 let wrapper: VueWrapper
@@ -34,22 +29,19 @@ describe('local file preview', () => {
     expect(nav.setNavigationBarTitle).toHaveBeenCalledWith(title)
   })
 
-  it('plays the file with the paired audio player, which the back key and leaving silence', async () => {
+  it('plays the file with its sound in one player, which the back key pauses', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
     await open({ path: 'http://files.example/a b.mp4' })
-    expect(media.createAudioPlayer).toHaveBeenCalledWith('http://files.example/a b.mp4', 1)
-    const video = wrapper.find('video#video')
-    expect(video.attributes('src')).toBe('blob:http://files.example/a b.mp4')
-    expect(video.attributes('muted')).toBeUndefined()
+    const players = wrapper.findAll('video, audio')
+    expect(players).toHaveLength(1)
+    expect(players[0].attributes('id')).toBe('video')
+    expect(players[0].attributes('src')).toBe('blob:http://files.example/a b.mp4')
+    expect(players[0].attributes('muted')).toBeUndefined()
+    expect(play).not.toHaveBeenCalled()
 
-    await video.trigger('play')
-    expect(player.play).toHaveBeenCalledTimes(1)
-    await video.trigger('pause')
-    expect(player.pause).toHaveBeenCalledTimes(1)
-
-    await video.trigger('play')
     expect(hooks.backPress()).toBe(false)
-    expect(player.pause).toHaveBeenCalledTimes(2)
-    hooks.call('unload')
-    expect(player.destroy).toHaveBeenCalled()
+    expect(pause).toHaveBeenCalledTimes(1)
+    expect(pause.mock.contexts[0]).toBe(players[0].element)
   })
 })
