@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
@@ -108,11 +108,13 @@ describe('local file upload', () => {
   })
 
   it('a name that climbs folders is stored under a generated name inside the data folder', async () => {
-    const r = await upload(10, '../../x')
+    // A name of its own, so nothing else on the machine can stand where the climb would land.
+    const name = `climb-${randomUUID()}`
+    const r = await upload(10, `../../${name}`)
     const entry = (r.body.list as Record<string, string>[])[0]
-    expect(entry.filename).toBe('x')
+    expect(entry.filename).toBe(name)
     expect(entry.fileDiskpath).toMatch(/^files\/[0-9a-f]{32}$/)
-    expect(existsSync(join(t.sb.ctx.files.dir, '../../x'))).toBe(false)
+    expect(existsSync(join(t.sb.ctx.files.dir, `../../${name}`))).toBe(false)
     expect(storedNames()).toContain(entry.fileDiskpath.slice('files/'.length))
   })
 
