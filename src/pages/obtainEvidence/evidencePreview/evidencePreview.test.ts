@@ -1,24 +1,24 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import evidencePreview from './evidencePreview.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as media from '@/platform/device/mediaPlayer'
 import * as nav from '@/platform/navigation'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 const player = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }))
 vi.mock('@/platform/device/mediaPlayer', () => ({
   createAudioPlayer: vi.fn(() => player),
   playableUrl: vi.fn(async (path: string) => `blob:${path}`),
 }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), setNavigationBarTitle: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(query: Record<string, string>): Promise<void> {
-  ;({ wrapper, hooks } = mountPage(evidencePreview))
-  hooks.call('load', query)
+  page = mountPage(evidencePreview, { query })
+  wrapper = page.wrapper
+  page.load()
   await flushPromises()
 }
 
@@ -47,9 +47,9 @@ describe('local file preview', () => {
     expect(player.pause).toHaveBeenCalledTimes(1)
 
     await video.trigger('play')
-    expect(hooks.backPress()).toBe(false)
+    expect(page.backPress()).toBe(false)
     expect(player.pause).toHaveBeenCalledTimes(2)
-    hooks.call('unload')
+    page.unload()
     expect(player.destroy).toHaveBeenCalled()
   })
 })
