@@ -34,8 +34,8 @@ export function mountPage(page: Component, options: MountPageOptions = {}) {
     show,
     ready,
     /** What the stack does once the page has mounted: load, show, ready. */
-    open(query?: PageQuery): void {
-      load(query)
+    open(): void {
+      load()
       show()
       ready()
     },
