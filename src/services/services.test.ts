@@ -18,8 +18,8 @@ import type { RegistrationForm } from './types/user'
 
 // The whole road below the service modules is real (request layer, transport, query and body
 // encoding); only the wire is replaced: fetch for JSON calls, XMLHttpRequest for uploads.
-vi.mock('@/platform/ui', () => ({ showLoading() {}, hideLoading() {}, loadingShown: () => false, showToast() {} }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: async () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 interface Sent {
   method: string

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import { after, before, describe, it } from 'node:test'
-import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 import { decodePng, type DecodedPng } from './png.ts'
 
 // A deposit's certificate, as a user gets it: the fee dialog from the deposit list, the payment, the
@@ -56,19 +56,19 @@ describe('deposit certificate', () => {
   it('pays the certificate fee from the deposit list and opens the certificate', async () => {
     const { page } = app
     await page.getByText('存证管理', { exact: true }).click()
-    const list = page.locator('.page-frame[data-page="pages/czManage/czManage"]')
+    const list = pageFrame(page, 'pages/czManage/czManage')
     await list.getByRole('button', { name: '查看存管证书' }).click()
     const dialog = list.locator('.view-certificate')
     await dialog.getByText('存管证书需付费查看，标准为100元/件').waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
 
-    const pay = page.locator('.page-frame[data-page="pages/orderPay/orderPay"]')
+    const pay = pageFrame(page, 'pages/orderPay/orderPay')
     await pay.getByText('￥ 100.00').waitFor()
     await pay.getByText('支付宝支付').click()
     await pay.getByRole('button', { name: '支付', exact: true }).click()
     await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
 
-    const done = page.locator('.page-frame[data-page="pages/paymentSuccess/paymentSuccess"]')
+    const done = pageFrame(page, 'pages/paymentSuccess/paymentSuccess')
     await done.getByRole('button', { name: '查看证书' }).click()
     const top = topPage(page)
     await top.getByText(`姓名：${NAME}`).waitFor()

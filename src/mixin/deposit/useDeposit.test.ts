@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { mountPage } from '@/components/login/testing'
+import { mountPage } from '@/testing/mountPage'
 import * as batteryModule from '@/platform/device/battery'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
@@ -11,8 +11,8 @@ import { storedFileDeposit } from './depositForms'
 import { amountText, sizeFee } from './fees'
 import { useDeposit } from './useDeposit'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), reLaunch: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/utils/utils', () => ({ getLocation: vi.fn() }))
 const battery = vi.hoisted(() => ({ release: vi.fn() }))
 vi.mock('@/platform/device/battery', () => ({
@@ -27,7 +27,7 @@ const savePlace = { address: '保存地点', location: { latitude: 31.5, longitu
 
 function mountDeposit(refuseBack: boolean) {
   let deposit!: ReturnType<typeof useDeposit>
-  const { hooks } = mountPage(
+  const page = mountPage(
     defineComponent({
       setup() {
         deposit = useDeposit({ kind: 'videoEvidence', refuseBack })
@@ -35,7 +35,7 @@ function mountDeposit(refuseBack: boolean) {
       },
     }),
   )
-  return { deposit, hooks }
+  return { deposit, page }
 }
 
 /** A JSON deposit whose reply the test gives; resolves the call's body. */
@@ -89,18 +89,18 @@ describe('JSON deposit', () => {
   })
 
   it.each([true, false])('with refuseBack %s, the back key is held only while busy', async (refuseBack) => {
-    const { deposit, hooks } = mountDeposit(refuseBack)
-    expect(hooks.backPress()).toBe(false)
+    const { deposit, page } = mountDeposit(refuseBack)
+    expect(page.backPress()).toBe(false)
     const call = videoDeposit(deposit)
     await call.sent
     expect(deposit.isback.value).toBe(false)
-    expect(hooks.backPress()).toBe(refuseBack)
+    expect(page.backPress()).toBe(refuseBack)
     call.answer({ success: false, msg: '文件已过期' })
     await flushPromises()
     expect(ui.showToast).toHaveBeenCalledWith('文件已过期')
     expect(battery.release).toHaveBeenCalled()
     expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
-    expect(hooks.backPress()).toBe(false)
+    expect(page.backPress()).toBe(false)
   })
 
   it('is ready again after a call that got no reply', async () => {

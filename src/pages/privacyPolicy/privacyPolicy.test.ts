@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import privacyPolicy from './privacyPolicy.vue'
-import { mountPage } from '@/components/login/testing'
 import config from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { mountPage } from '@/testing/mountPage'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
@@ -14,7 +14,7 @@ describe('privacy policy page', () => {
     setStorageSync('curPage', '')
     const page = mountPage(privacyPolicy)
     wrapper = page.wrapper
-    page.hooks.call('show')
+    page.show()
     expect(getStorageSync('curPage')).toBe('letter')
   })
 
