@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
 import { appUpdate, getServerNo, installAppUpdate } from './appUpdate'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', async () => ({ ...(await vi.importActual<object>('@/platform/ui')), showToast: vi.fn() }))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
 vi.mock('@/platform/device/appInstaller', () => ({ installAppPackage: vi.fn() }))
 
