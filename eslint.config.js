@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const UP_INTO_VIEWS = '^(@/|/src/|(\\.\\./)+)(components|pages)/'
+const PLATFORM_BELOW_VIEWS = 'src/platform never imports from components/ or pages/: move the piece it needs into src/platform.'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'android/**', 'src/hybrid/html/web/build/**', 'public/**'] },
   js.configs.recommended,
@@ -24,6 +27,18 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    // The phone layer sits below the pages: it never reaches up into components or pages, neither
+    // by the @ alias, the /src/ root nor a relative path (src/platform has no folders of those names).
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: UP_INTO_VIEWS, message: PLATFORM_BELOW_VIEWS }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression > Literal[value=/${UP_INTO_VIEWS.replaceAll('/', '\\x2F')}/]`, message: PLATFORM_BELOW_VIEWS },
+      ],
     },
   },
 )
