@@ -4,7 +4,9 @@ import type * as real from '@/platform/ui'
 // Toast, loading indicator, dialog and action sheet as spies. A test file writes
 //   vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 // and reads what was shown through the spies or the readers below. Dialogs are confirmed and
-// action sheets dismissed unless the test answers otherwise.
+// action sheets dismissed unless the test answers otherwise. Overlays mount for real.
+
+export { mountOverlay } from '@/platform/overlay'
 
 type ModalReply = 'confirm' | 'cancel' | 'pending'
 
