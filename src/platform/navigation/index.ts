@@ -4,10 +4,12 @@ import { createPageStack } from './stack'
 /** The app's one page stack. */
 export const pageStack = createPageStack(loadPage)
 
-export const navigateTo = (url: string): Promise<void> => pageStack.navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => pageStack.redirectTo(url)
-export const switchTab = (url: string): Promise<void> => pageStack.switchTab(url)
-export const reLaunch = (url: string): Promise<void> => pageStack.reLaunch(url)
+// Each takes the address of a known page ("/" + route, optional "?" query): switchTab only the
+// tab pages, navigateTo and redirectTo only the others, reLaunch any.
+export const navigateTo = pageStack.navigateTo
+export const redirectTo = pageStack.redirectTo
+export const switchTab = pageStack.switchTab
+export const reLaunch = pageStack.reLaunch
 export const navigateBack = (delta = 1): Promise<void> => pageStack.navigateBack(delta)
 /** What the back key, the browser's back and the bar's back arrow do. */
 export const pressBack = (): Promise<void> => pageStack.pressBack()
@@ -20,5 +22,6 @@ export const hideTabBar = pageStack.hideTabBar
 export const showTabBar = pageStack.showTabBar
 
 export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onReachBottom } from './lifecycle'
-export type { PageQuery } from './url'
+export type { PageQuery, PageUrl } from './url'
 export type { PageInfo } from './stack'
+export type { NonTabRoute, Route, TabRoute } from '@/platform/pages'

@@ -1,7 +1,7 @@
 import { computed, markRaw, nextTick, reactive, ref, shallowReactive, type Component } from 'vue'
-import { findPage, windowDefaults, type PageDef } from '@/platform/pages'
+import { findPage, windowDefaults, type NonTabRoute, type PageDef, type Route, type TabRoute } from '@/platform/pages'
 import { PageHooks } from './lifecycle'
-import { parsePageUrl, type PageQuery } from './url'
+import { parsePageUrl, type PageQuery, type PageUrl } from './url'
 
 // The page stack. Every entry is its own live page instance (the same route may stand twice);
 // pages below the top stay mounted but hidden. Tab pages, once opened, stay alive across tab
@@ -24,11 +24,11 @@ export interface PageEntry {
 
 export interface PageInfo {
   id: number
-  route: string
+  route: Route
   query: PageQuery
 }
 
-export type PageLoader = (route: string) => Promise<Component>
+export type PageLoader = (route: Route) => Promise<Component>
 
 export type PageStack = ReturnType<typeof createPageStack>
 
@@ -106,7 +106,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function navigateTo(url: string): Promise<void> {
+  function navigateTo(url: PageUrl<NonTabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (def.tab) throw new Error(`"${url}" is a tab page: switch to it with switchTab`)
@@ -116,7 +116,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function redirectTo(url: string): Promise<void> {
+  function redirectTo(url: PageUrl<NonTabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (def.tab) throw new Error(`"${url}" is a tab page: switch to it with switchTab`)
@@ -127,7 +127,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function switchTab(url: string): Promise<void> {
+  function switchTab(url: PageUrl<TabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (!def.tab) throw new Error(`"${url}" is not a tab page`)
@@ -147,7 +147,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function reLaunch(url: string): Promise<void> {
+  function reLaunch(url: PageUrl): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       const entry = await create(def, query)
