@@ -4,7 +4,7 @@ import HomePage from './index.vue'
 import { mountPage } from '@/components/login/testing'
 import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as share from '@/platform/share'
-import { getStorageSync, setStorageSync, type StorageKey } from '@/platform/storage'
+import { getStorageSync, type StorageKey } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
 
@@ -50,8 +50,9 @@ const sub = (auth: number, subAuth: number): Account => ({ isPerson: false, isSu
 let wrapper: VueWrapper
 let hooks: PageHooks
 
+// Stored as an earlier session left it.
 function seed(values: Account): void {
-  for (const [key, value] of Object.entries(values)) setStorageSync(key as StorageKey, value)
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
 }
 
 /** Mounts the page on seeded storage and shows it; the log then holds only what follows. */
