@@ -16,6 +16,10 @@ export const pressBack = (): Promise<void> => pageStack.pressBack()
 /** A layer over the pages that closes on the back key instead of the page below it. */
 export const interceptBack = pageStack.interceptBack
 export const getCurrentPages = pageStack.getCurrentPages
+/** From the shown page, a record for a page below it: `handBack(route(s), record, delta = 1)`. */
+export const handBack = pageStack.handBack
+/** In the receiving page's onShow: its hand-back, once. */
+export const takeHandBack = pageStack.takeHandBack
 export const setNavigationBarTitle = pageStack.setNavigationBarTitle
 export const setNavigationBarColor = pageStack.setNavigationBarColor
 export const hideTabBar = pageStack.hideTabBar
@@ -24,4 +28,5 @@ export const showTabBar = pageStack.showTabBar
 export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, onReachBottom } from './lifecycle'
 export type { PageQuery, PageUrl } from './url'
 export type { PageInfo } from './stack'
+export type { HandBack, HandBackRoute, PickedAddress } from './handBack'
 export type { NonTabRoute, Route, TabRoute } from '@/platform/pages'
