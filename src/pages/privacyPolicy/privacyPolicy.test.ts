@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import privacyPolicy from './privacyPolicy.vue'
 import { mountPage } from '@/components/login/testing'
 import config from '@/config'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
@@ -11,7 +11,7 @@ afterEach(() => wrapper?.unmount())
 describe('privacy policy page', () => {
   it('marks itself as a pre-login page when shown, also when opened while signed in', () => {
     setStorageSync('token', 'tok')
-    removeStorageSync('curPage')
+    localStorage.removeItem('curPage')
     const page = mountPage(privacyPolicy)
     wrapper = page.wrapper
     page.hooks.call('show')
