@@ -56,8 +56,7 @@ function endLoading(): void {
 }
 
 function tokenHeader(): Record<string, string> {
-  const token = getStorageSync('token')
-  return { token: token === '' ? '' : String(token) }
+  return { token: getStorageSync('token') }
 }
 
 function toLogin(msg: unknown): void {

@@ -25,7 +25,7 @@ vi.mock('@/platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/storage')>()
   return {
     ...real,
-    setStorageSync: (key: storage.StorageKey, value: unknown) => {
+    setStorageSync: <K extends storage.StorageKey>(key: K, value: storage.StorageValues[K]) => {
       writes.push(`set ${key}`)
       real.setStorageSync(key, value)
     },

@@ -40,20 +40,17 @@ function readReply(text: string): SaveReply {
   return { success: false, msg: BROKEN_REPLY }
 }
 
-export function orderPayUrl(kind: EvidenceKind, id: string, payment: PaymentFields): string {
-  return (
-    ORDER_PAY +
-    '?' +
-    pathQuery([
-      ['amount', payment.amount],
-      ['number', payment.number],
-      ['size', payment.size],
-      ['id', id],
-      ['odType', '1'],
-      ['channelType', '2'],
-      ['evidenceType', kind],
-    ])
-  )
+export function orderPayUrl(kind: EvidenceKind, id: string, payment: PaymentFields) {
+  const query = pathQuery([
+    ['amount', payment.amount],
+    ['number', payment.number],
+    ['size', payment.size],
+    ['id', id],
+    ['odType', '1'],
+    ['channelType', '2'],
+    ['evidenceType', kind],
+  ])
+  return `${ORDER_PAY}?${query}` as const
 }
 
 interface DepositSteps<R extends SaveReply> {

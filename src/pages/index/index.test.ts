@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomePage from './index.vue'
 import * as nav from '@/platform/navigation'
 import * as share from '@/platform/share'
-import { getStorageSync, setStorageSync, type StorageKey } from '@/platform/storage'
+import { getStorageSync, type StorageKey } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
@@ -38,8 +38,9 @@ const sub = (auth: number, subAuth: number): Account => ({ isPerson: false, isSu
 let wrapper: VueWrapper
 let page: MountedPage
 
+// Stored as an earlier session left it.
 function seed(values: Account): void {
-  for (const [key, value] of Object.entries(values)) setStorageSync(key as StorageKey, value)
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
 }
 
 /** Mounts the page on seeded storage and shows it; the log then holds only what follows. */

@@ -11,7 +11,7 @@ afterEach(() => wrapper?.unmount())
 describe('privacy policy page', () => {
   it('marks itself as a pre-login page when shown, also when opened while signed in', () => {
     setStorageSync('token', 'tok')
-    setStorageSync('curPage', '')
+    localStorage.removeItem('curPage')
     const page = mountPage(privacyPolicy)
     wrapper = page.wrapper
     page.show()

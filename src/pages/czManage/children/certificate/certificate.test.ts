@@ -61,7 +61,7 @@ async function open(r: DepositRecord, query: Record<string, string> = { id: r.id
 const lines = () => wrapper.findAll('.certificate__line').map((w) => w.text())
 const person = () => {
   setStorageSync('isPerson', true)
-  setStorageSync('userInfo', { name: '张三', cardNo: '110101199003074477' })
+  setStorageSync('userInfo', { name: '张三', cardNo: '110101199003074477', phone: '13800000001', auth: 1 })
 }
 
 afterEach(() => {
@@ -101,7 +101,7 @@ describe('certificate page', () => {
     ['a sub-account', { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000', subName: '李四' } }, ['企业名称：甲公司', '统一信用代码：91330100MA00000000']],
     ['an account without records', {}, ['企业名称：', '统一信用代码：']],
   ])('names %s as the subject; a file deposit is "上传" and has no deposit place', async (_, stored, subject) => {
-    for (const [key, value] of Object.entries(stored)) setStorageSync(key as 'isPerson', value)
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
     await open(record({ type: '文件存管', taketime: '2025-06-25 09:00:00', saveAddress: '', saveLon: '', saveDim: '' }))
     expect(lines().slice(0, 2)).toEqual(subject)
     expect(lines()).toEqual(expect.arrayContaining(['上传时间：2025年06月25日 09时00分00秒', '上传地点：杭州市西湖区', '上传经纬度（腾讯地图）：120.15 , 30.27']))
