@@ -5,7 +5,9 @@ import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
 import { ObjectStore } from './objectStore.ts'
+import { limitSchema } from './guessLimits.ts'
 import { OfficeActions } from './office.ts'
+import { PasswordGuard } from './passwordGuard.ts'
 import { Payments, paymentSchema } from './payments.ts'
 import { Sessions, sessionSchema } from './sessions.ts'
 import type { SandboxSettings } from './settings.ts'
@@ -23,6 +25,7 @@ ${smsSchema}
 ${fileSchema}
 ${paymentSchema}
 ${depositSchema}
+${limitSchema}
 `
 
 export type SessionHandler = (
@@ -51,6 +54,8 @@ export interface SandboxContext {
     /** A route handler that runs only for a signed-in account. */
     withSession(handler: SessionHandler): (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     sessions: Sessions
+    /** Wrong-password limits of the password checks. */
+    passwords: PasswordGuard
   }
   accounts: AccountStore
   sms: SmsCodes
@@ -99,6 +104,7 @@ export function createContext(o: {
         return isEnvelope(who) ? who : handler(req, who, reply)
       },
       sessions,
+      passwords: new PasswordGuard(db),
     },
     accounts,
     // The code goes to the console: that is the sandbox's SMS gateway.
