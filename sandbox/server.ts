@@ -11,6 +11,7 @@ import { domains } from './domains/index.ts'
 import { frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { sandboxRoutes } from './sandboxRoutes.ts'
+import { claimSchemaVersion } from './schemaVersion.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
 export interface SandboxOptions {
@@ -57,6 +58,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
   const db = new BetterSqlite3(dbPath)
+  try {
+    claimSchemaVersion(db, dbPath)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const settings = { ...readSettings(), ...o.settings }
