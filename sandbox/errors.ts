@@ -17,6 +17,9 @@ const KNOWN: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求内容不合法',
 }
 
+/** The client broke the connection off while its body was still arriving. */
+export class UploadAborted extends Error {}
+
 const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' || key === 'constructor' ? undefined : value)
 
 export function installBodyParsers(app: FastifyInstance): void {
