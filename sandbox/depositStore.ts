@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { photoFee, roundYuan, sizeFee } from './fees.ts'
 import { newId } from './ids.ts'
+import { SandboxError } from './input.ts'
 import { addMonths, formatDateTime, now, parseDateTime } from './times.ts'
 
 // Deposits ("上链" evidence) and their files. A new deposit is unpaid (`end_state` 1); paying its
@@ -57,6 +58,8 @@ CREATE TABLE IF NOT EXISTS proof_files (
   create_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS proof_files_proof ON proof_files (proof_id, seq);
+CREATE INDEX IF NOT EXISTS proof_files_key ON proof_files (store, store_key);
+CREATE INDEX IF NOT EXISTS proof_files_thumb ON proof_files (store, thumb_key);
 `
 
 /** Deposit `type` codes and the display names the records carry. */
@@ -223,6 +226,7 @@ export class DepositStore {
     const createDate = formatDateTime(created)
     const sizes = input.files.map((f) => f.size)
     const insert = this.db.transaction(() => {
+      this.claimObjects(input)
       const day = createDate.slice(0, 10).replace(/-/g, '')
       const seq = (this.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE receipt_num LIKE ?').get(`QVCZ${day}%`) as { n: number }).n + 1
       this.db
@@ -249,6 +253,23 @@ export class DepositStore {
     })
     insert()
     return this.get(id) as ProofRow
+  }
+
+  /**
+   * An object of the store belongs to the account that deposited it first: another account's
+   * deposit of it, as a file or as a cover, is refused. Runs inside the deposit's transaction.
+   */
+  private claimObjects(input: NewDeposit): void {
+    const owner = this.db.prepare(
+      `SELECT p.account_id FROM proof_files f JOIN proofs p ON p.id = f.proof_id
+       WHERE f.store = 'objects' AND (f.store_key = ? OR f.thumb_key = ?) AND p.account_id <> ? LIMIT 1`,
+    )
+    for (const f of input.files) {
+      if (f.store !== 'objects') continue
+      for (const key of [f.key, f.thumbKey]) {
+        if (key && owner.get(key, key, input.accountId)) throw new SandboxError(`文件「${f.name}」已由其他账号存证，不能再次存证`)
+      }
+    }
   }
 
   /** A deposit; only the owner's when an owner is given. */

@@ -89,7 +89,7 @@ function captureEntriesForm(ctx: SandboxContext, form: MultipartForm): Omit<NewD
   const files: DepositFile[] = parts.map((part, i) => {
     const entry = asFields(entries[i])
     if (type === 1 && !isImage(ctx.files, part.file)) throw new SandboxError(`文件「${part.file.originalName}」不是图片`)
-    return fromStored(part.file, text(entry, 'filename') || part.file.originalName, readStamp(entry), paths[i], type === 1)
+    return fromStored(part.file, text(entry, 'filename') || part.file.originalName, readStamp(entry, { takeTimeRequired: false }), paths[i], type === 1)
   })
   const first = files[0]
   return {
@@ -98,8 +98,9 @@ function captureEntriesForm(ctx: SandboxContext, form: MultipartForm): Omit<NewD
     address: first.address,
     dim: first.dim,
     lon: first.lon,
-    taketime: first.taketime,
-    fileEndTime: files[files.length - 1].fileEndTime,
+    // The deposit's times are the first and last its files know.
+    taketime: files.find((file) => file.taketime)?.taketime ?? '',
+    fileEndTime: [...files].reverse().find((file) => file.fileEndTime)?.fileEndTime ?? '',
     files,
   }
 }
