@@ -8,7 +8,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
-import { frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
+import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { sandboxRoutes } from './sandboxRoutes.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
@@ -74,7 +74,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   ctx.auth.sessions.purge()
   await seedOnce(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors })
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   installBodyParsers(app)
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)

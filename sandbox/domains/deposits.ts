@@ -16,6 +16,7 @@ import { newId } from '../ids.ts'
 import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import type { OrderPayBody, PreparedOrder } from '../payments.ts'
 import { now } from '../times.ts'
+import { readPaging } from './listPaging.ts'
 
 // Deposit management: list, details, files, remark, renewal; and the payment effects on deposits
 // (order type 1: a new deposit's fee or a renewal; type 4: the certificate fee).
@@ -60,10 +61,7 @@ function idList(f: Fields): string[] {
 }
 
 function filters(q: Fields): DepositFilters {
-  const pageNo = Number(text(q, 'pageNo') || 1)
-  const pageSize = Number(text(q, 'pageSize') || 10)
-  if (!Number.isInteger(pageNo) || pageNo < 1) throw new SandboxError('页码（pageNo）应为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new SandboxError('每页条数（pageSize）应为 1 到 100 的整数')
+  const { pageNo, pageSize } = readPaging(q)
   const out: DepositFilters = { pageNo, pageSize }
   const isNotarization = text(q, 'isNotarization')
   if (isNotarization !== '') {
