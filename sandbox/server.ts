@@ -1,16 +1,16 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import cors from '@fastify/cors'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
-import { sandboxRoutes } from './sandboxRoutes.ts'
+import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
@@ -83,7 +83,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   app.addHook('onResponse', async (req, reply) => {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
-  await app.register(cors, { origin: true, exposedHeaders: ['ETag'], maxAge: 600 })
+  guardSandboxRoutes(app)
+  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
+    done(null, { origin: crossOriginAllowed(req.url), exposedHeaders: ['ETag'], maxAge: 600 }),
+  )
   await app.register(multipart, {
     limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },
   })
