@@ -12,6 +12,7 @@ import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
+import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
 export interface SandboxOptions {
@@ -121,6 +122,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  const stopSweep = startUnpaidSweep(ctx, (err) => {
+    if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
+  })
   const url = address.replace('://[::1]', '://localhost')
   return {
     url,
@@ -128,6 +132,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db,
     ctx,
     async close() {
+      stopSweep()
       await app.close()
       await ctx.objects.stop()
       db.close()
