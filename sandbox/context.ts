@@ -6,6 +6,7 @@ import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
 import { ObjectStore } from './objectStore.ts'
 import { limitSchema } from './guessLimits.ts'
+import { IdempotentReplies, idempotencySchema } from './idempotency.ts'
 import { OfficeActions } from './office.ts'
 import { PasswordGuard } from './passwordGuard.ts'
 import { Payments, paymentSchema } from './payments.ts'
@@ -26,6 +27,7 @@ ${fileSchema}
 ${paymentSchema}
 ${depositSchema}
 ${limitSchema}
+${idempotencySchema}
 `
 
 export type SessionHandler = (
@@ -64,6 +66,8 @@ export interface SandboxContext {
   files: FileStore
   objects: ObjectStore
   deposits: DepositStore
+  /** First answers of deposit calls, by idempotency key. */
+  idempotent: IdempotentReplies
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -114,5 +118,6 @@ export function createContext(o: {
     files: new FileStore(db, dataDir),
     objects: new ObjectStore(settings, dataDir),
     deposits: new DepositStore(db),
+    idempotent: new IdempotentReplies(db),
   }
 }

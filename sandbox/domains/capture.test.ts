@@ -215,3 +215,52 @@ function monthsLater(dateTime: string, months: number): string {
   const d = new Date(Number(dateTime.slice(0, 4)), Number(dateTime.slice(5, 7)) - 1 + months, 1)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
+
+describe('a deposit call repeated with its idempotency key', () => {
+  const depositCount = () => Number(t.sb.db.prepare('SELECT COUNT(*) FROM proofs').pluck().get())
+  const photo = (key: string, as = token) => t.call('POST', '/zelk/zelk/proof/save', { token: as, form: photoForm([PNG]), headers: { 'Idempotency-Key': key } })
+  const file = async () => {
+    const form = new FormData()
+    form.append('type', '3')
+    form.append('file', new Blob(['contract']), 'c.pdf')
+    const entry = ((await t.call('POST', '/zelk/zelk/file/uploadLocalFile', { token, form })).body.list as Record<string, string>[])[0]
+    return (k: string) => t.call('POST', '/zelk/zelk/proof/saveLocalFile', { token, json: { type: 5, num: 1, ...stamp, fileInfos: [entry] }, headers: { 'Idempotency-Key': k } })
+  }
+
+  it.each([
+    ['multipart', async () => (k: string) => photo(k)],
+    ['JSON', () => file()],
+  ])('%s: is answered with the first answer, also while the first still runs, and deposits once', async (_kind, make) => {
+    const send = await make()
+    const before = depositCount()
+    const key = `key-${_kind}-0123456789`
+    const replies = await Promise.all([send(key), send(key), send(key)])
+    const again = await send(key)
+    const ids = [...replies, again].map((r) => r.body.id)
+    expect(replies[0].body).toMatchObject({ success: true, msg: '上链成功' })
+    expect(new Set(ids).size).toBe(1)
+    expect([...replies, again].map((r) => r.body)).toEqual(Array(4).fill(replies[0].body))
+    expect(depositCount()).toBe(before + 1)
+    expect((await send(`${key}-next`)).body.id).not.toBe(ids[0])
+    expect(depositCount()).toBe(before + 2)
+  })
+
+  it('keeps keys apart per account, and forgets a key whose call was refused', async () => {
+    const other = await t.login(seedAccounts.newPerson.phone)
+    const key = 'shared-key-0123456789'
+    const mine = await photo(key)
+    const theirs = await photo(key, other)
+    expect(theirs.body.success).toBe(true)
+    expect(theirs.body.id).not.toBe(mine.body.id)
+    const refusedKey = 'refused-key-0123456789'
+    const refused = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG], { num: '3' }), headers: { 'Idempotency-Key': refusedKey } })
+    expect(refused.body.success).toBe(false)
+    expect((await photo(refusedKey)).body).toMatchObject({ success: true })
+  })
+
+  it.each([['short'], ['has spaces in it'], ['x'.repeat(129)]])('refuses the key %j', async (key) => {
+    const before = depositCount()
+    expect((await photo(key)).body).toMatchObject({ success: false, msg: '幂等键（Idempotency-Key）应为 8 到 128 个字母、数字、“-”或“_”' })
+    expect(depositCount()).toBe(before)
+  })
+})
