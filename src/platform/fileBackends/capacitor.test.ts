@@ -17,7 +17,12 @@ const fake = vi.hoisted(() => {
   const fail = (what: string): never => {
     throw new Error(what)
   }
-  const decode = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'))
+  function decode(base64: string): Uint8Array {
+    const binary = atob(base64)
+    const bytes = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+    return bytes
+  }
   const joined = (a: Uint8Array, b: Uint8Array) => {
     const all = new Uint8Array(a.length + b.length)
     all.set(a)
@@ -92,7 +97,7 @@ const fake = vi.hoisted(() => {
       transfer(o, false)
     },
   }
-  return { api, entries, text: (k: string) => new TextDecoder().decode((entries.get(k) as { data: Uint8Array }).data) }
+  return { api, entries, decode, text: (k: string) => new TextDecoder().decode((entries.get(k) as { data: Uint8Array }).data) }
 })
 
 vi.mock('@capacitor/filesystem', async (real) => {
@@ -105,7 +110,7 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
-const decode = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'))
+const { decode } = fake
 const doc = (...parts: string[]): FileLocation => ({ root: 'doc', parts })
 const backend = capacitorBackend()
 
