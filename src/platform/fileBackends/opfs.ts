@@ -1,3 +1,4 @@
+import { byteChunks } from './byteChunks'
 import { objectUrls } from './objectUrls'
 import type { AppendReply, AppendRequest } from './opfsAppend.worker'
 import { locationKey, nameOf, parentOf, type FileBackend, type FileLocation, type OpenAppend } from './types'
@@ -91,8 +92,15 @@ export function opfsBackend(): FileBackend {
 
   async function write(at: FileLocation, data: Blob): Promise<void> {
     urls.drop(at)
-    // Streams the data to disk; pipeTo closes the file when done, which replaces the old content.
-    await data.stream().pipeTo(await (await createdFile(at)).createWritable())
+    // The data goes to disk piece by piece; the old content is replaced only once all is written.
+    const writable = await (await createdFile(at)).createWritable()
+    try {
+      for await (const piece of byteChunks(data)) await writable.write(piece)
+    } catch (e) {
+      await writable.abort()
+      throw e
+    }
+    await writable.close()
   }
 
   async function remove(at: FileLocation): Promise<void> {

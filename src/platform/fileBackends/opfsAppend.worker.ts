@@ -1,3 +1,5 @@
+import { byteChunks } from './byteChunks'
+
 // Appends to an OPFS file run here: only a worker can hold a sync access handle, and flushing it
 // after every chunk is what keeps a recording on disk when the page is closed or reloaded mid-way
 // (a writable stream kept open loses everything it had not closed).
@@ -27,12 +29,11 @@ function opened(): SyncAccessHandle {
 
 async function append(chunk: Blob): Promise<void> {
   const file = opened()
-  // Read piece by piece, so a big Blob never lies whole in this worker's memory either.
-  const reader = chunk.stream().getReader()
-  for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
-    const written = file.write(piece.value, { at: end })
+  // Piece by piece, so a big Blob never lies whole in this worker's memory either.
+  for await (const piece of byteChunks(chunk)) {
+    const written = file.write(piece, { at: end })
     end += written
-    if (written !== piece.value.length) throw new Error(`only ${written} of ${piece.value.length} bytes were written`)
+    if (written !== piece.length) throw new Error(`only ${written} of ${piece.length} bytes were written`)
   }
   file.flush()
 }
