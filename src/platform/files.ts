@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { capacitorBackend } from './fileBackends/capacitor'
 import { memoryBackend } from './fileBackends/memory'
 import { hasOpfs, opfsBackend } from './fileBackends/opfs'
-import { locationKey, type EntryStat, type FileBackend, type FileLocation, type FolderEntry } from './fileBackends/types'
+import { locationKey, type EntryKind, type EntryStat, type FileBackend, type FileLocation, type FolderEntry } from './fileBackends/types'
 import { orderedAppender, type FileAppender } from './fileAppender'
 import { toBlob, type FileData } from './fileData'
 import { FileError, joinPath, locate, locateFolder, phonePath } from './filePaths'
@@ -157,22 +157,22 @@ export function moveFile(from: string, to: string): Promise<string> {
   return transfer('move', from, to)
 }
 
-/** Removing a file that is not there is not an error. */
-export async function removeFile(path: string): Promise<void> {
+async function removeAs(kind: EntryKind, path: string): Promise<void> {
   const at = locate(path)
   notBusy(path, at)
   const found = await files().stat(at)
-  if (found?.kind === 'folder') throw new FileError('not-a-file', path)
+  if (found && found.kind !== kind) throw new FileError(kind === 'file' ? 'not-a-file' : 'not-a-folder', path)
   if (found) await files().remove(at)
 }
 
+/** Removing a file that is not there is not an error. */
+export function removeFile(path: string): Promise<void> {
+  return removeAs('file', path)
+}
+
 /** Removes the folder with everything in it; a folder that is not there is not an error. A top folder stays. */
-export async function removeFolder(path: string): Promise<void> {
-  const at = locate(path)
-  notBusy(path, at)
-  const found = await files().stat(at)
-  if (found?.kind === 'file') throw new FileError('not-a-folder', path)
-  if (found) await files().remove(at)
+export function removeFolder(path: string): Promise<void> {
+  return removeAs('folder', path)
 }
 
 /** An address that <img>, <video> and <audio> can load. */
