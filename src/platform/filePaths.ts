@@ -65,3 +65,6 @@ export function phonePath(at: FileLocation): string {
 export function joinPath(folder: string, name: string): string {
   return folder.replace(/\/+$/, '') + '/' + name
 }
+
+/** The last part of a path or address: the file's name without folders. */
+export const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1)

@@ -13,7 +13,7 @@ import { FileError, joinPath, locate, locateFolder, phonePath } from './filePath
 export type { EntryKind, EntryStat, FileBackend, FileLocation } from './fileBackends/types'
 export type { FileAppender } from './fileAppender'
 export type { FileData } from './fileData'
-export { FileError, locate, locateFolder, type FileErrorCode } from './filePaths'
+export { FileError, baseName, locate, locateFolder, type FileErrorCode } from './filePaths'
 
 /** An entry of a folder, with its path spelled as the folder was. */
 export interface FolderItem extends FolderEntry {

@@ -6,6 +6,7 @@ import type {
   StoredFileEntry,
   WebpageDepositForm,
 } from '@/services/types/capture'
+import { baseName } from '@/platform/filePaths'
 import type { LocationResult } from '@/utils/utils'
 
 // The three forms of a deposit request and their entries.
@@ -24,8 +25,7 @@ export interface CaptureStamp {
   fileEndTime: string
 }
 
-/** The file's name without folders. */
-export const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1)
+export { baseName }
 
 /** File parts "file0", "file1", … in file order. */
 export const fileParts = (paths: readonly string[]): { name: string; uri: string }[] =>
