@@ -1,5 +1,5 @@
 import { registerMp3Encoder } from '@mediabunny/mp3-encoder'
-import { ALL_FORMATS, BlobSource, canEncodeAudio, Conversion, Input, Mp3OutputFormat, Output, Quality, StreamTarget, type StreamTargetChunk } from 'mediabunny'
+import { BlobSource, canEncodeAudio, Conversion, Input, Mp3OutputFormat, MP4, OGG, Output, Quality, StreamTarget, WEBM, type StreamTargetChunk } from 'mediabunny'
 import type { FileAppender } from '../files'
 
 // A recording turned into MP3: decoded by the browser, encoded by LAME in a worker, written to the
@@ -8,6 +8,9 @@ import type { FileAppender } from '../files'
 
 // 128 kbit/s: speech stays clear, and a minute takes under 1 MB.
 const BITRATE = 128_000
+
+// What the browsers' recorders write; no other reader is bundled.
+const RECORDED_FORMATS = [WEBM, OGG, MP4]
 
 let encoderReady: Promise<void> | undefined
 
@@ -33,10 +36,10 @@ function appendingTarget(appender: FileAppender): StreamTarget {
   return new StreamTarget(writable)
 }
 
-/** Encodes the audio of a recorded file (WebM, Ogg, MP4…) as MP3 into the appender. */
+/** Encodes the audio of a recorded file (WebM, Ogg or MP4) as MP3 into the appender. */
 export async function encodeMp3(recording: Blob, appender: FileAppender): Promise<void> {
   await ensureEncoder()
-  const input = new Input({ source: new BlobSource(recording), formats: ALL_FORMATS })
+  const input = new Input({ source: new BlobSource(recording), formats: RECORDED_FORMATS })
   try {
     // A constant bit rate: players reckon the length from the size, no Xing index needed.
     const output = new Output({ format: new Mp3OutputFormat({ xingHeader: false }), target: appendingTarget(appender) })
