@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // The real toasts and transport, watched.
 vi.mock('@/platform/ui', async (real) => {
   const ui = await real<typeof import('@/platform/ui')>()
-  return { ...ui, showToast: vi.fn(ui.showToast) }
+  return { ...ui, showToast: vi.fn(ui.showToast), showLoading: vi.fn(ui.showLoading) }
 })
 vi.mock('@/platform/http', async (real) => {
   const http = await real<typeof import('@/platform/http')>()
@@ -224,6 +224,37 @@ describe('request layer', () => {
     expect(shown.map((e) => e.textContent)).toEqual(['已保存'])
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
+  it('an upload that asks for it shows the share sent in its indicator, and nothing after it ended', async () => {
+    let xhr!: { upload: { onprogress?: (e: object) => void }; onload?: () => void; status: number; responseText: string }
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        upload = {}
+        status = 0
+        responseText = ''
+        open() {}
+        setRequestHeader() {}
+        abort() {}
+        send() {
+          xhr = this as never
+        }
+      },
+    )
+    const sentShare = (loaded: number) => xhr.upload.onprogress?.({ lengthComputable: true, loaded, total: 200 })
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
+    const task = apiFileRequestWithProgress('/zelk/file/uploadLocalFile', { formData: { type: '3' } }, () => undefined, { percentInIndicator: true })
+    await vi.waitFor(() => expect(xhr).toBeDefined())
+    expect(showing().map((e) => e.textContent)).toEqual(['上传中'])
+    sentShare(74)
+    await vi.waitFor(() => expect(showing().map((e) => e.textContent)).toEqual(['上传中 37%']))
+    xhr.status = 200
+    xhr.onload?.()
+    await task.result
+    sentShare(200)
+    await vi.waitFor(() => expect(showing()).toEqual([]))
+    expect(vi.mocked(showLoading).mock.calls.map((c) => c[0])).toEqual(['上传中', '上传中 37%'])
+  })
+
   it('a loading text the page shows around a call stays, and stays until the page hides it', async () => {
     let release = (): void => undefined
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('{"success":true}'))))))

@@ -103,11 +103,27 @@ export function request<T = Envelope>(
   })
 }
 
-function upload(url: string, options: UploadOptions): UploadTask {
+/** How an upload shows itself: `percentInIndicator` puts the share sent into the indicator ("上传中 37%"). */
+export interface UploadDisplay {
+  percentInIndicator?: boolean
+}
+
+function upload(url: string, options: UploadOptions, display: UploadDisplay = {}): UploadTask {
   beginLoading('上传中')
   const task = uploadFile({ url, ...options, header: { ...options.header, ...tokenHeader() }, timeout: NETWORK_TIMEOUT })
-  void task.result.then(endLoading, (error: HttpError) => {
+  let ended = false
+  if (display.percentInIndicator) {
+    task.onProgressUpdate(({ progress }) => {
+      // Only the indicator this upload showed, and only while it shows.
+      if (!ended && ownsLoading) showLoading(`上传中 ${progress}%`)
+    })
+  }
+  const end = () => {
+    ended = true
     endLoading()
+  }
+  void task.result.then(end, (error: HttpError) => {
+    end()
     // An upload the caller stopped itself is no failure to report.
     if (!error.aborted) showToast(error.errMsg || UPLOAD_FAILED)
   })
@@ -124,8 +140,9 @@ export function fileRequestWithProgress(
   url: string,
   options: UploadOptions,
   complete: (r: UploadResult) => void,
+  display?: UploadDisplay,
 ): UploadTask {
-  const task = upload(url, options)
+  const task = upload(url, options, display)
   task.result.then(complete, () => undefined)
   return task
 }
@@ -153,8 +170,9 @@ export function apiFileRequestWithProgress(
   path: string,
   options: UploadOptions,
   complete: (r: UploadResult) => void,
+  display?: UploadDisplay,
 ): UploadTask {
-  return fileRequestWithProgress(config.httpUrlFn(path), options, complete)
+  return fileRequestWithProgress(config.httpUrlFn(path), options, complete, display)
 }
 
 /** A call to the identity gateway: card reading when `gateway` is "ocr", face verification otherwise. */
