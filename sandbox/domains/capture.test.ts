@@ -150,6 +150,20 @@ describe('local file upload', () => {
     expect(await view(String(saved.body.id))).toMatchObject({ type: '文件存管', hashvalue: sha256(Buffer.alloc(100, 7)) })
   })
 
+  it('answers one wrong digest after the test switch, then the right one again; the wrong one deposits nothing', async () => {
+    expect((await t.call('POST', '/sandbox/filehash-next', { json: { wrong: 'yes' } })).body).toMatchObject({ success: false })
+    expect((await t.call('POST', '/sandbox/filehash-next', { json: { wrong: true } })).body).toMatchObject({ success: true, wrong: true })
+    const right = md5(Buffer.alloc(100, 7))
+    const wrong = ((await upload(100, 'a.pdf')).body.list as Record<string, string>[])[0]
+    expect(wrong.filehash).toMatch(/^[0-9a-f]{32}$/)
+    expect(wrong.filehash).not.toBe(right)
+    expect(((await upload(100, 'a.pdf')).body.list as Record<string, string>[])[0].filehash).toBe(right)
+    const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
+      token, json: { type: 5, num: 1, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', phoneBattery: 9, phoneImei: 'i', phoneType: 'Android', fileInfos: [{ ...wrong, fileLocalPath: '/sdcard/a.pdf' }] },
+    })
+    expect(saved.body).toMatchObject({ success: false, msg: '文件「a.pdf」与上传时的摘要（filehash）不一致，请重新上传' })
+  })
+
   it('refuses an upload type other than 1, 2 or 3', async () => {
     expect((await upload(10, 'a.pdf', '4')).body).toMatchObject({ success: false, msg: '上传类型（type）应为 1、2 或 3' })
   })

@@ -10,6 +10,8 @@ import { discard, readMultipart, type MultipartForm } from '../multipartForm.ts'
 import { now } from '../times.ts'
 
 // Capture and deposit: trusted time, the three deposit request forms, the local-file upload.
+// POST /sandbox/filehash-next makes the next local-file upload answer a wrong digest, so that a
+// journey can see the phone refuse a record that does not match the bytes it sent.
 
 const TOO_LARGE_150 = '文件大小不能超过150M'
 
@@ -23,6 +25,9 @@ function deviceFacts(f: Fields): Pick<NewDeposit, 'saveAddress' | 'saveDim' | 's
     phoneType: text(f, 'phoneType'),
   }
 }
+
+/** Another digest of the same shape: the last hex digit changed. */
+const flipped = (md5: string): string => md5.slice(0, -1) + (md5.endsWith('0') ? '1' : '0')
 
 function requireType(f: Fields, allowed: number[]): number {
   const type = Number(text(f, 'type'))
@@ -165,6 +170,15 @@ export const domain: SandboxDomain = {
       )
     }
 
+    // Per sandbox: the switch of one sandbox never reaches another.
+    let wrongFilehashNext = false
+    app.post('/sandbox/filehash-next', async (req) => {
+      const wrong = asFields(req.body).wrong
+      if (typeof wrong !== 'boolean') return ctx.fail('wrong 须为 true 或 false', 400)
+      wrongFilehashNext = wrong
+      return ctx.ok({ msg: wrong ? '下一次文件上传将答复错误的文件摘要' : '文件上传答复正确的文件摘要', wrong })
+    })
+
     app.post(
       ctx.api('/zelk/file/uploadLocalFile'),
       ctx.auth.withSession(async (req, account) => {
@@ -180,6 +194,8 @@ export const domain: SandboxDomain = {
         const base = ctx.publicBase(req)
         // Pictures serve as their own cover; other files have none.
         const thumb = uploadType === '1' && isImage(ctx.files, file)
+        const wrongDigest = wrongFilehashNext
+        wrongFilehashNext = false
         return ctx.ok({
           msg: '上传成功',
           list: [
@@ -187,7 +203,7 @@ export const domain: SandboxDomain = {
               filesize: String(file.size),
               filename: file.originalName,
               filePath: encodeURIComponent(ctx.files.url(base, file)),
-              filehash: file.md5,
+              filehash: wrongDigest ? flipped(file.md5) : file.md5,
               fileDiskpath: ctx.files.key(file),
               ...(thumb ? { thumbpath: encodeURIComponent(ctx.files.url(base, file)), thumbDiskpath: ctx.files.key(file) } : {}),
             },
