@@ -63,6 +63,8 @@ interface DepositSteps<R extends SaveReply> {
   /** Work before the deposit place is read (files to object storage); false ends the deposit. */
   prepare?: () => Promise<boolean>
   payment: (reply: R & { success: true }) => PaymentFields
+  /** Runs once the deposit was made and "上链成功" shown, before the payment page opens. */
+  onSaved?: () => void
 }
 
 export interface UploadDeposit<R extends SaveReply> extends DepositSteps<R> {
@@ -125,6 +127,7 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
     if (reply.success) {
       showToast('上链成功')
       release()
+      steps.onSaved?.()
       const saved = reply as R & SavedReply
       common.setField('payCompletePage', 'index')
       void reLaunch(orderPayUrl(o.kind, String(saved.id), steps.payment(saved)))

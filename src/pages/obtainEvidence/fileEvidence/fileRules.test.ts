@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { sameDigest } from './digestCheck'
+import { tooLarge, uploadType } from './fileRules'
+
+describe('file deposit rules', () => {
+  it.each([
+    ['scan.jpeg', '3'],
+    ['scan.jpg', '1'],
+    ['clip.mpeg', '2'],
+    ['contract.pdf', '3'],
+    ['logo.png', '1'],
+    ['anim.gif', '1'],
+    ['clip.mp4', '2'],
+    ['clip.avi', '2'],
+    ['bundle.zip', '3'],
+    ['SCAN.JPG', '3'],
+    ['archive.tar.gz', '3'],
+  ])('%s uploads as type %s', (name, type) => {
+    expect(uploadType(name)).toBe(type)
+  })
+
+  it.each([
+    [157_286_400, false],
+    [157_286_401, true],
+    [0, false],
+  ])('%i bytes too large: %s', (bytes, refused) => {
+    expect(tooLarge(bytes)).toBe(refused)
+  })
+
+  it.each([
+    ['the same digest', 'd41d8cd98f00b204e9800998ecf8427e', true],
+    ['the same digest in capitals', 'D41D8CD98F00B204E9800998ECF8427E', true],
+    ['another digest', 'd41d8cd98f00b204e9800998ecf8427f', false],
+    ['no digest', undefined, false],
+    ['an empty digest', '', false],
+  ])('a server record with %s agrees: %s', (_case, server, agrees) => {
+    expect(sameDigest('d41d8cd98f00b204e9800998ecf8427e', server)).toBe(agrees)
+  })
+})
