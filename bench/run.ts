@@ -3,11 +3,14 @@ import type { Browser } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { launchChromium, PHONE, seedStorage, signedInStorage } from '../tests/e2e/harness.ts'
 import { fileMemoryBench } from './fileMemory.ts'
+import { fileUploadBench } from './fileUpload.ts'
 import { md5Bench } from './md5.ts'
+import { mp3EncodingBench } from './mp3Encoding.ts'
 
 // First-page weight and start-up time of the built app (npm run bench builds it first), then the
-// page memory of big files (fileMemory.ts), then MD5 in the worker beside md5sum (md5.ts). One
-// line per figure.
+// page memory of big files (fileMemory.ts), MD5 in the worker beside md5sum (md5.ts), a 150 MiB
+// file deposit upload beside curl (fileUpload.ts) and the MP3 of a minute's recording
+// (mp3Encoding.ts). One line per figure.
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -81,3 +84,5 @@ try {
 
 if (!(await fileMemoryBench())) process.exitCode = 1
 if (!(await md5Bench())) process.exitCode = 1
+if (!(await fileUploadBench())) process.exitCode = 1
+if (!(await mp3EncodingBench())) process.exitCode = 1

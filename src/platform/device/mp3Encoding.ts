@@ -12,6 +12,9 @@ const BITRATE = 128_000
 // What the browsers' recorders write; no other reader is bundled.
 const RECORDED_FORMATS = [WEBM, OGG, MP4]
 
+// 256 KiB per write: 16 s of sound at 128 kbit/s.
+const WRITE_BYTES = 256 * 1024
+
 let encoderReady: Promise<void> | undefined
 
 function ensureEncoder(): Promise<void> {
@@ -33,7 +36,8 @@ function appendingTarget(appender: FileAppender): StreamTarget {
       return appender.append(chunk.data)
     },
   })
-  return new StreamTarget(writable)
+  // Frames come a few hundred bytes at a time: gathered into bigger writes, each one reaching the disk.
+  return new StreamTarget(writable, { chunked: true, chunkSize: WRITE_BYTES })
 }
 
 /** Encodes the audio of a recorded file (WebM, Ogg or MP4) as MP3 into the appender. */
