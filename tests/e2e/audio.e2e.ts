@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator } from 'playwright-core'
-import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
+import { captureHubPath, enterCapture, openApp, paymentAfterDeposit, signedInStorage, type OpenApp } from './harness.ts'
 
 // An audio deposit with the fake microphone: a recording of six counted seconds, listened to,
 // deposited on the first tap of "数据上链", then the payment page.
-
-const HUB = 'pages/obtainEvidence/obtainEvidence'
-const RECORD = 'pages/obtainEvidence/recordEvidence/recordEvidence'
 
 type Row = Record<string, unknown>
 
@@ -16,13 +13,9 @@ describe('audio evidence', () => {
   let record: Locator
 
   before(async () => {
-    app = await openApp({ storage: signedInStorage, path: `/${HUB}?name=recordEvidence` })
+    app = await openApp({ storage: signedInStorage, path: captureHubPath('recordEvidence') })
     await app.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-    const hub = pageFrame(app.page, HUB)
-    await hub.getByText('我已阅读并接受以下「告知书」').click()
-    await hub.locator('.hub__tile').click()
-    record = pageFrame(app.page, RECORD)
-    await record.waitFor({ state: 'visible' })
+    record = await enterCapture(app.page, 'recordEvidence')
   })
   after(() => app.close())
 
@@ -67,9 +60,7 @@ describe('audio evidence', () => {
     await record.locator('.record__estimate', { hasText: '1个文件，预计0.10元' }).waitFor()
     await record.locator('.record__row', { hasText: /^\d{13}_[0-9a-f]{32}\.mp3文件大小：\d+\.\d{2}KB$/ }).waitFor()
     await record.getByRole('button', { name: '数据上链' }).click()
-    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
-    await pay.waitFor({ state: 'visible' })
-    await pay.getByText('上链成功').waitFor()
+    await paymentAfterDeposit(app.page)
     assert.equal(await app.page.locator('.van-dialog').count(), 0)
 
     const deposits = app.sandbox.db.prepare('SELECT * FROM proofs').all() as Row[]

@@ -7,14 +7,12 @@ import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { PDFDocument } from 'pdf-lib'
 import type { Locator } from 'playwright-core'
-import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
+import { captureHubPath, confirmDeposit, enterCapture, openApp, signedInStorage, type OpenApp } from './harness.ts'
 
 // A file deposit of a generated 20 MiB PDF over a slow upload link: the upload's progress, the
 // phone's MD5 agreeing with the server's record (and with md5sum), the deposit, the payment page.
 // Before that, a sandbox that answers a wrong digest: the record is refused and nothing deposited.
 
-const HUB = 'pages/obtainEvidence/obtainEvidence'
-const FILE = 'pages/obtainEvidence/fileEvidence/fileEvidence'
 const MiB = 1024 * 1024
 
 /** A PDF of about `bytes` bytes: one page, and random data attached (which does not compress). */
@@ -48,13 +46,9 @@ describe('file deposit', () => {
     md5sum = spawnSync('md5sum', [pdf], { encoding: 'utf8' }).stdout.split(' ')[0]
     assert.match(md5sum, /^[0-9a-f]{32}$/)
 
-    app = await openApp({ storage: signedInStorage, path: `/${HUB}?name=fileEvidence` })
+    app = await openApp({ storage: signedInStorage, path: captureHubPath('fileEvidence') })
     await app.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-    const hub = pageFrame(app.page, HUB)
-    await hub.getByText('我已阅读并接受以下「告知书」').click()
-    await hub.locator('.hub__tile').click()
-    file = pageFrame(app.page, FILE)
-    await file.waitFor({ state: 'visible' })
+    file = await enterCapture(app.page, 'fileEvidence')
   })
   after(async () => {
     await app?.close()
@@ -89,7 +83,7 @@ describe('file deposit', () => {
     await file.getByRole('button', { name: '提交证据文件' }).click()
     await file.locator('.file-deposit__estimate', { hasText: '1个文件，预计2.10元' }).waitFor()
     assert.equal(await file.locator('.file-deposit__notice').count(), 0)
-    assert.equal((await file.locator('.file-deposit__row-name').textContent())?.trim(), '合同 2026.pdf')
+    assert.equal((await file.locator('.deposit-file-row__name').textContent())?.trim(), '合同 2026.pdf')
     const digest = file.locator('.file-deposit__digest')
     await digest.getByText('文件摘要（MD5）').waitFor()
     await digest.getByText('已与服务器核对一致').waitFor()
@@ -98,12 +92,7 @@ describe('file deposit', () => {
 
   it('deposits the stored file and opens the payment page', async () => {
     await file.getByRole('button', { name: '数据上链' }).click()
-    const dialog = app.page.locator('.van-dialog')
-    await dialog.getByText('请预览确认存管内容是否清晰，存管后不可更改！').waitFor()
-    await dialog.getByRole('button', { name: '上链' }).click()
-    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
-    await pay.waitFor({ state: 'visible' })
-    await pay.getByText('上链成功').waitFor()
+    const pay = await confirmDeposit(app.page)
     await pay.getByText('￥ 2.10').waitFor()
 
     const [deposit, ...others] = deposits()

@@ -137,3 +137,32 @@ export const topPage = (page: Page): Locator => pageFrame(page).filter({ visible
 export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 }
+
+/** The capture hub of an evidence kind, for openApp's `path`. */
+export const captureHubPath = (kind: string): string => `/pages/obtainEvidence/obtainEvidence?name=${kind}`
+
+/** From the capture hub on top: ticks the notice, taps the tile; the kind's capture page once shown. */
+export async function enterCapture(page: Page, kind: string): Promise<Locator> {
+  const hub = pageFrame(page, 'pages/obtainEvidence/obtainEvidence')
+  await hub.getByText('我已阅读并接受以下「告知书」').click()
+  await hub.locator('.hub__tile').click()
+  const capture = pageFrame(page, `pages/obtainEvidence/${kind}/${kind}`)
+  await capture.waitFor({ state: 'visible' })
+  return capture
+}
+
+/** The order payment page once it shows, after "上链成功". */
+export async function paymentAfterDeposit(page: Page): Promise<Locator> {
+  const pay = pageFrame(page, 'pages/orderPay/orderPay')
+  await pay.waitFor({ state: 'visible' })
+  await pay.getByText('上链成功').waitFor()
+  return pay
+}
+
+/** Answers the deposit confirmation with "上链"; the payment page once it shows. */
+export async function confirmDeposit(page: Page): Promise<Locator> {
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('请预览确认存管内容是否清晰，存管后不可更改！').waitFor()
+  await dialog.getByRole('button', { name: '上链' }).click()
+  return paymentAfterDeposit(page)
+}

@@ -4,7 +4,7 @@ import gcoord from 'gcoord'
 import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { addressAt } from '../../sandbox/domains/regeo.ts'
 import type { Sandbox } from '../../sandbox/server.ts'
-import { openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
+import { confirmDeposit, openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // A photo deposit from the home tile to the paid order: three shots in three cities, the second
 // one deleted, the deposit made from a fourth place.
@@ -123,13 +123,7 @@ describe('photo evidence', () => {
     await app.context.setGeolocation(SAVE_PLACE)
     const photo = pageFrame(app.page, PHOTO)
     await photo.getByRole('button', { name: '数据上链' }).click()
-    const dialog = app.page.locator('.van-dialog')
-    await dialog.getByText('请预览确认存管内容是否清晰，存管后不可更改！').waitFor()
-    await dialog.getByRole('button', { name: '上链' }).click()
-
-    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
-    await pay.waitFor({ state: 'visible' })
-    await pay.getByText('上链成功').waitFor()
+    const pay = await confirmDeposit(app.page)
     await pay.getByText('￥ 1.00').waitFor()
     await pay.getByText('2个').waitFor()
 
