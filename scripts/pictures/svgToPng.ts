@@ -1,0 +1,47 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from '../../tests/e2e/harness.ts'
+import { compressPng } from './compressPng.ts'
+
+// Renders drawn SVG pictures to PNG files beside them, at the size the SVG names (or a given one),
+// in Chromium, so the shipped pictures look as the drawing does in the app.
+
+/** The width and height an SVG names on its root element. */
+function svgSize(svg: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const read = (name: string) => Number(new RegExp(`\\b${name}="([\\d.]+)"`).exec(root)?.[1] ?? NaN)
+  const [width, height] = [read('width'), read('height')]
+  if (!(width > 0 && height > 0)) throw new Error('the SVG names no width and height')
+  return { width, height }
+}
+
+/** One SVG to PNG (transparent where the drawing is); `scale` for pictures shown on 2× screens. */
+export async function renderSvg(browser: Browser, svgFile: string, pngFile: string, scale = 1): Promise<void> {
+  const svg = await readFile(svgFile, 'utf8')
+  const { width, height } = svgSize(svg)
+  const page = await browser.newPage({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: scale })
+  try {
+    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    await writeFile(pngFile, compressPng(shot))
+  } finally {
+    await page.close()
+  }
+}
+
+// tsx scripts/pictures/svgToPng.ts [--scale=2] a.svg b.svg … → a.png b.png … beside them
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2)
+  const scale = Number(args.find((a) => a.startsWith('--scale='))?.slice(8) ?? 2)
+  const files = args.filter((a) => !a.startsWith('--'))
+  const browser = await launchChromium()
+  try {
+    for (const file of files) {
+      const out = file.replace(/\.svg$/, '.png')
+      await renderSvg(browser, file, out, scale)
+      console.info(`${file} -> ${out}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
