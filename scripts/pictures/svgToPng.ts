@@ -15,21 +15,29 @@ function svgSize(svg: string): { width: number; height: number } {
   return { width, height }
 }
 
-/** One SVG to PNG (transparent where the drawing is); `scale` for pictures shown on 2× screens. */
-export async function renderSvg(browser: Browser, svgFile: string, pngFile: string, scale = 1): Promise<void> {
+/**
+ * One SVG to PNG (transparent where the drawing is) or, for a ".jpg" target, to JPEG on white;
+ * `scale` for pictures shown on 2× screens.
+ */
+export async function renderSvg(browser: Browser, svgFile: string, outFile: string, scale = 1): Promise<void> {
   const svg = await readFile(svgFile, 'utf8')
   const { width, height } = svgSize(svg)
   const page = await browser.newPage({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: scale })
   try {
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
-    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    await writeFile(pngFile, compressPng(shot))
+    const jpeg = outFile.endsWith('.jpg')
+    await page.setContent(`<style>html,body{margin:0;background:${jpeg ? '#fff' : 'transparent'}}svg{display:block}</style>${svg}`)
+    const clip = { x: 0, y: 0, width, height }
+    if (jpeg) {
+      await writeFile(outFile, await page.screenshot({ type: 'jpeg', quality: 82, clip }))
+      return
+    }
+    await writeFile(outFile, compressPng(await page.screenshot({ omitBackground: true, clip })))
   } finally {
     await page.close()
   }
 }
 
-// tsx scripts/pictures/svgToPng.ts [--scale=2] a.svg b.svg … → a.png b.png … beside them
+// tsx scripts/pictures/svgToPng.ts [--scale=2] [--jpg] a.svg … → a.png (or a.jpg) … beside them
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2)
   const scale = Number(args.find((a) => a.startsWith('--scale='))?.slice(8) ?? 2)
@@ -37,7 +45,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const browser = await launchChromium()
   try {
     for (const file of files) {
-      const out = file.replace(/\.svg$/, '.png')
+      const out = file.replace(/\.svg$/, args.includes('--jpg') ? '.jpg' : '.png')
       await renderSvg(browser, file, out, scale)
       console.info(`${file} -> ${out}`)
     }
