@@ -20,7 +20,11 @@ function svgSize(svg: string): { width: number; height: number } {
  * `scale` for pictures shown on 2× screens.
  */
 export async function renderSvg(browser: Browser, svgFile: string, outFile: string, scale = 1): Promise<void> {
-  const svg = await readFile(svgFile, 'utf8')
+  await renderSvgText(browser, await readFile(svgFile, 'utf8'), outFile, scale)
+}
+
+/** The same, for drawing text made on the fly. */
+export async function renderSvgText(browser: Browser, svg: string, outFile: string, scale = 1): Promise<void> {
   const { width, height } = svgSize(svg)
   const page = await browser.newPage({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: scale })
   try {

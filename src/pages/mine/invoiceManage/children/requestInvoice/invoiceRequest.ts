@@ -1,7 +1,7 @@
 import type { InvoiceOrder, InvoiceRequest } from '@/services/types/invoice'
 import type { AddressRecord } from '@/services/types/user'
 import { isMobile } from '@/utils/validators'
-import type { InvoiceHandOver } from '../../invoiceOrders'
+import type { InvoiceHandOver } from '@/components/invoice/invoiceOrders'
 
 const NOTARIZATION = 2
 
