@@ -76,7 +76,7 @@ describe('address book', () => {
   ])('"新增地址": %s', async (_name, certified, dialogs, opened) => {
     setStorageSync('certification', certified)
     await openBook({ from: 'mine' })
-    await wrapper.find('.address-book__footer button').trigger('click')
+    await wrapper.find('.bottom-bar button').trigger('click')
     await flushPromises()
     expect(vi.mocked(showModal).mock.calls.map(([o]) => o.content)).toEqual(dialogs)
     expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual(opened)
