@@ -177,6 +177,14 @@ describe('mine tab', () => {
     const row = topPage(app.page).locator('.van-cell', { hasText: subPhone })
     await row.getByText('启用', { exact: true }).waitFor()
 
+    // The new sub-account signs in elsewhere: freezing must end that session too.
+    const sub = app.sandbox.ctx.accounts.findByPhone(subPhone, 1)
+    assert.ok(sub, 'the sub-account exists on the server')
+    const { token: subToken } = app.sandbox.ctx.auth.sessions.open(sub.id)
+    const subInfo = async () =>
+      ((await (await fetch(`${app.sandbox.url}/zelk/sys/user/userInfoNew`, { headers: { token: subToken } })).json()) as { code: number }).code
+    assert.equal(await subInfo(), 200)
+
     await row.click()
     await onPage(app, 'pages/mine/childAccount/children/childAccountDetails')
     await topPage(app.page).getByRole('button', { name: '冻结' }).click()
@@ -184,6 +192,7 @@ describe('mine tab', () => {
     await toast(app, '状态修改成功')
     await onPage(app, 'pages/mine/childAccount/childAccount')
     await topPage(app.page).locator('.van-cell', { hasText: subPhone }).getByText('冻结', { exact: true }).waitFor()
+    assert.equal(await subInfo(), 401, 'the frozen sub-account\'s session has ended')
 
     await app.page.goBack({ waitUntil: 'commit' })
     await onPage(app, 'pages/mine/mine')
