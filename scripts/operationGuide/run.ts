@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { guidePictures } from '../../src/content/operationBook.ts'
-import { PHONE, launchChromium, seedStorage } from '../../tests/e2e/harness.ts'
+import { PHONE, launchChromium, pageFrame, seedStorage, topPage } from '../../tests/e2e/harness.ts'
 import { compressPng } from '../pictures/compressPng.ts'
 import { DRAWN, renderDrawn } from './drawn.ts'
 import { scenes, type GuideAccount, type SceneTools } from './scenes.ts'
@@ -76,7 +76,7 @@ async function accountContext(browser: Browser, sandbox: Sandbox, who: GuideAcco
 }
 
 function tools(page: Page, baseUrl: string, data: SceneTools['data'], empty: string[]): SceneTools {
-  const top = () => page.locator('.page-frame:visible')
+  const top = () => topPage(page)
   return {
     page,
     data,
@@ -85,7 +85,7 @@ function tools(page: Page, baseUrl: string, data: SceneTools['data'], empty: str
       const search = new URLSearchParams(query).toString()
       await page.goto('about:blank')
       await page.goto(`${baseUrl}#/${route}${search ? '?' + search : ''}`)
-      await page.locator(`.page-frame[data-page="${route}"]:visible`).waitFor()
+      await pageFrame(page, route).filter({ visible: true }).waitFor()
       await page.waitForLoadState('networkidle')
     },
     async shot(name) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { pageFrame } from '../../tests/e2e/harness.ts'
 
 // What the guide shows of the app: scenes, each in the browser of one account, each taking one
 // or more pictures (by file name, without ".png") of the page as the user sees it.
@@ -52,7 +53,7 @@ export const scenes: readonly Scene[] = [
       await t.top().getByText('我已阅读并接受以下「告知书」').click()
       await t.shot('page-10-1')
       await t.top().locator('.hub__tile').click()
-      const photo = t.page.locator('.page-frame[data-page="pages/obtainEvidence/photoEvidence/photoEvidence"]:visible')
+      const photo = pageFrame(t.page, 'pages/obtainEvidence/photoEvidence/photoEvidence').filter({ visible: true })
       await photo.waitFor()
       for (let i = 0; i < 2; i++) {
         await photo.locator('.van-uploader__upload').click()
@@ -65,7 +66,7 @@ export const scenes: readonly Scene[] = [
       await t.shot('page-10-3')
       await photo.getByRole('button', { name: '数据上链' }).click()
       await t.page.locator('.van-dialog').getByRole('button', { name: '上链' }).click()
-      await t.page.locator('.page-frame[data-page="pages/orderPay/orderPay"]:visible').getByText('上链成功').waitFor()
+      await pageFrame(t.page, 'pages/orderPay/orderPay').filter({ visible: true }).getByText('上链成功').waitFor()
       await t.shot('page-10-4')
     },
   },
@@ -118,7 +119,7 @@ export const scenes: readonly Scene[] = [
       await t.top().locator('.lawyer-row').first().waitFor()
       await t.shot('page-18-1')
       await t.top().locator('.lawyer-row__who').first().click()
-      await t.page.locator('.page-frame[data-page="pages/lawyerService/lawyerServiceDetails"]:visible .lawyer-details__name').waitFor()
+      await pageFrame(t.page, 'pages/lawyerService/lawyerServiceDetails').filter({ visible: true }).locator('.lawyer-details__name').waitFor()
       await t.shot('page-18-2')
     },
   },
@@ -131,7 +132,7 @@ export const scenes: readonly Scene[] = [
       await t.top().locator('.invoice-card').first().waitFor()
       await t.shot('page-19-3')
       await t.top().getByRole('button', { name: '申请开票' }).first().click()
-      const form = t.page.locator('.page-frame[data-page="pages/mine/invoiceManage/children/requestInvoice/requestInvoice"]:visible')
+      const form = pageFrame(t.page, 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice').filter({ visible: true })
       await form.locator('.van-field', { hasText: '取票方式' }).locator('.view-input').click()
       await t.page.locator('.van-picker').getByText('邮寄（EMS到付）').click()
       await t.page.locator('.van-picker').getByText('确认').click()

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // A paid certificate fee invoiced by post from the mine tab, then issued by the office.
 
 const PHONE = '13900000041'
+const REQUEST = 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice'
 
 async function post(app: OpenApp, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const res = await fetch(app.sandbox.url + path, {
@@ -33,6 +34,8 @@ describe('invoices', () => {
     const [id] = seeded.ids as string[]
     const order = await post(app, '/zelk/order/orderPay', { id, idList: [], type: '4', payType: 'ali' }, token)
     assert.equal((await post(app, '/sandbox/pay', { orderString: order.msg })).success, true)
+    const address = { name: '王小明', mobilePhone: PHONE, address: '浙江省杭州市西湖区', detailAddress: '文三路90号' }
+    assert.equal((await post(app, '/zelk/zelk/addressInfo/addZelkAddressInfo', address, token)).success, true)
   })
   after(() => app.close())
 
@@ -40,7 +43,7 @@ describe('invoices', () => {
   const card = () => frame().locator('.invoice-card').first()
 
   async function openInvoices(): Promise<void> {
-    await app.page.locator('.page-frame[data-page="pages/mine/mine"]:visible').waitFor()
+    await pageFrame(app.page, 'pages/mine/mine').filter({ visible: true }).waitFor()
     await frame().locator('.van-cell', { hasText: '发票管理' }).click()
     await card().waitFor()
     assert.equal(await topRoute(app.page), 'pages/mine/invoiceManage/invoiceManage')
@@ -55,9 +58,9 @@ describe('invoices', () => {
     assert.ok(await card().getByRole('button', { name: '申请开票' }).isVisible())
   })
 
-  it('requests a postal invoice and shows it applied for in a fresh list', async () => {
+  it('requests a postal invoice to an address from the book and shows it applied for in a fresh list', async () => {
     await card().getByRole('button', { name: '申请开票' }).click()
-    await app.page.locator('.page-frame[data-page="pages/mine/invoiceManage/children/requestInvoice/requestInvoice"]:visible').waitFor()
+    await pageFrame(app.page, REQUEST).filter({ visible: true }).waitFor()
     const form = frame()
     await form.getByText('￥100.00').first().waitFor()
     await form.getByRole('button', { name: '确认' }).click()
@@ -67,11 +70,16 @@ describe('invoices', () => {
     const picker = app.page.locator('.van-picker')
     await picker.getByText('邮寄（EMS到付）').click()
     await picker.getByText('确认').click()
-    await form.getByPlaceholder('请输入地址').fill('王小明13900000041浙江省杭州市西湖区文三路90号')
+    await form.getByRole('button', { name: '地址簿' }).click()
+    const book = pageFrame(app.page, 'pages/mine/addressManage/addressManage').filter({ visible: true })
+    await book.locator('.address-card', { hasText: '文三路90号' }).click()
+    await pageFrame(app.page, REQUEST).filter({ visible: true }).waitFor()
+    assert.equal(await pageFrame(app.page, 'pages/mine/addressManage/addressManage').count(), 0, 'the book has closed')
+    assert.equal(await form.getByPlaceholder('请输入地址').inputValue(), '王小明13900000041浙江省杭州市西湖区文三路90号')
     await form.getByRole('button', { name: '确认' }).click()
     await app.page.locator('.van-toast', { hasText: '开票申请已提交' }).waitFor()
 
-    await app.page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="pages/mine/invoiceManage/invoiceManage"]').length === 2)
+    await pageFrame(app.page, 'pages/mine/invoiceManage/invoiceManage').nth(1).waitFor()
     await card().getByText('申请状态：已申请').waitFor()
     assert.equal(await card().getByRole('button', { name: '申请开票' }).count(), 0)
     const saved = app.sandbox.db.prepare('SELECT collection_method AS method, address, notary_office AS office, invoice_type AS type FROM invoices').all()

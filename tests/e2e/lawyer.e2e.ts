@@ -32,10 +32,8 @@ describe('lawyer service', () => {
     const footer = topPage(app.page).locator('.lawyers__more')
     for (const expected of [20, SEEDED_LAWYERS]) {
       await footer.scrollIntoViewIfNeeded()
-      await app.page.waitForFunction(
-        (n) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .lawyer-row').length === n,
-        expected,
-      )
+      await rows().nth(expected - 1).waitFor()
+      assert.equal(await rows().count(), expected)
     }
     await footer.getByText('没有更多了').waitFor()
     const names = await rows().locator('.lawyer-row__name span').allInnerTexts()

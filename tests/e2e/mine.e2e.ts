@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { afterEach, describe, it } from 'node:test'
 import { SEED_PASSWORD, seedAccounts } from '../../sandbox/domains/accounts.ts'
-import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // The fourth tab as a user goes through it: settings and logout, password and phone changes,
 // sub-accounts, invoices.
 
-const frame = (app: OpenApp, route: string) => app.page.locator(`.page-frame[data-page="${route}"]:visible`)
+const frame = (app: OpenApp, route: string) => pageFrame(app.page, route).filter({ visible: true })
 
 async function onPage(app: OpenApp, route: string): Promise<void> {
   await frame(app, route).waitFor({ state: 'visible' })
@@ -82,7 +82,7 @@ describe('mine tab', () => {
     await settings.getByRole('button', { name: '退出登录' }).click()
     await toast(app, '退出成功')
     await onPage(app, 'pages/login/login')
-    assert.equal(await app.page.locator('.page-frame').count(), 1, 'only the login page is left on the stack')
+    assert.equal(await pageFrame(app.page).count(), 1, 'only the login page is left on the stack')
     // Logout keeps two keys; the login page then marks itself shown.
     assert.deepEqual(await stored(app), { isFirstLogin: 2, token, curPage: 'login' })
     const next = await fetch(`${app.sandbox.url}/zelk/sys/user/userInfoNew`, { headers: { token } })
@@ -196,7 +196,7 @@ describe('mine tab', () => {
 
     await app.page.goBack({ waitUntil: 'commit' })
     await onPage(app, 'pages/mine/mine')
-    assert.equal(await app.page.locator('.page-frame[data-page="pages/mine/childAccount/children/addChildAccount"]').count(), 0)
+    assert.equal(await pageFrame(app.page, 'pages/mine/childAccount/children/addChildAccount').count(), 0)
 
     await logout(app)
     await signIn(app, subPhone, 'Staff#2026', true)

@@ -13,7 +13,8 @@ describe('profile rows', () => {
   })
 
   it.each([['absent', undefined], ['text', 'broken'], ['partial', { name: '甲公司' }]])('an %s record leaves its rows empty', (_n, stored) => {
-    if (stored !== undefined) setStorageSync('enterInfo', stored)
+    // As something other than a login may have left it.
+    if (stored !== undefined) localStorage.setItem('enterInfo', JSON.stringify(stored))
     const values = profileRows('enterInfo', fields).map((r) => r.value)
     expect(values.slice(1)).toEqual(['', ''])
   })

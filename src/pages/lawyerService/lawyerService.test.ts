@@ -2,16 +2,15 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import LawyerList from './lawyerService.vue'
 import LawyerDetails from './lawyerServiceDetails.vue'
-import { mountPage } from '@/components/login/testing'
 import { makePhoneCall } from '@/platform/device/dialer'
 import { navigateTo } from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import { getLawyerInfoById, getLawyerList, saveLawyerContactInfo } from '@/services/lawyer'
 import type { LawyerRecord } from '@/services/types/lawyer'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/services/lawyer', () => ({ getLawyerList: vi.fn(), getLawyerInfoById: vi.fn(), saveLawyerContactInfo: vi.fn(async () => ({ success: true, msg: '' })) }))
 vi.mock('@/platform/device/dialer', () => ({ makePhoneCall: vi.fn(() => true) }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const lawyer = (n: number): LawyerRecord => ({
   id: `l${n}`,
@@ -26,7 +25,7 @@ const lawyer = (n: number): LawyerRecord => ({
 const all = Array.from({ length: 23 }, (_, i) => lawyer(i + 1))
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -39,8 +38,9 @@ beforeEach(() => {
 })
 
 async function openList() {
-  ;({ wrapper, hooks } = mountPage(LawyerList))
-  hooks.call('load', {})
+  page = mountPage(LawyerList)
+  wrapper = page.wrapper
+  page.load({})
   await flushPromises()
 }
 const rows = () => wrapper.findAll('.lawyer-row')
@@ -50,13 +50,13 @@ describe('lawyer list', () => {
   it('grows 10, 20, 23 and then asks for no further page', async () => {
     await openList()
     expect([rows().length, footer()]).toEqual([10, '上拉或点击加载更多'])
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(rows()).toHaveLength(20)
     await wrapper.find('.lawyers__more').trigger('click')
     await flushPromises()
     expect([rows().length, footer()]).toEqual([23, '没有更多了'])
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(vi.mocked(getLawyerList).mock.calls.map(([q]) => q)).toEqual([
       { pageNo: 1, pageSize: 10 },
@@ -95,8 +95,9 @@ describe('lawyer list', () => {
 describe('lawyer details', () => {
   it('shows the full photo decoded and the four rows', async () => {
     vi.mocked(getLawyerInfoById).mockResolvedValue({ success: true, msg: '', lawyerInfo: lawyer(7) })
-    ;({ wrapper, hooks } = mountPage(LawyerDetails))
-    hooks.call('load', { id: 'l7' })
+    page = mountPage(LawyerDetails)
+  wrapper = page.wrapper
+    page.load({ id: 'l7' })
     await flushPromises()
     expect(getLawyerInfoById).toHaveBeenCalledExactlyOnceWith('l7')
     expect(wrapper.find('img').attributes('src')).toBe('http://127.0.0.1:8080/static/lawyers/lawyer-7.png')

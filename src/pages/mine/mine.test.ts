@@ -1,22 +1,17 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import MinePage from './mine.vue'
-import { mountPage } from '@/components/login/testing'
 import { navigateTo, reLaunch } from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
-import { setStorageSync, type StorageKey } from '@/platform/storage'
+import type { StorageKey } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getUserInfo } from '@/services/user'
 import { appUpdate } from '@/utils/appUpdate'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => {}),
-  reLaunch: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 type Account = Partial<Record<StorageKey, unknown>>
 const person = (auth: number): Account => ({
@@ -33,14 +28,15 @@ const sub: Account = {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(values: Account, reply: object = { success: true, msg: '' }) {
   localStorage.clear()
-  for (const [key, value] of Object.entries({ token: 'tk-1', ...values })) setStorageSync(key as StorageKey, value)
+  for (const [key, value] of Object.entries({ token: 'tk-1', ...values })) localStorage.setItem(key, JSON.stringify(value))
   vi.mocked(getUserInfo).mockResolvedValue(reply as never)
-  ;({ wrapper, hooks } = mountPage(MinePage))
-  hooks.call('show')
+  page = mountPage(MinePage)
+  wrapper = page.wrapper
+  page.show()
   await flushPromises()
 }
 

@@ -1,10 +1,11 @@
+import type { NonTabRoute } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 
 /** One row of the mine menu: a Vant icon, its text and the page it opens (with `from` = "mine"). */
 export interface MineMenuEntry {
   icon: string
   text: string
-  route: string
+  route: NonTabRoute
 }
 
 /** The account kinds that change the menu. */
@@ -26,13 +27,14 @@ export function mineMenu(account: MenuAccount): MineMenuEntry[] {
   const profile: MineMenuEntry = account.isPerson
     ? { icon: 'user-o', text: '个人信息', route: 'pages/mine/personalInfo/personalInfo' }
     : { icon: 'hotel-o', text: '公司信息', route: 'pages/mine/enterInfo/enterInfo' }
+  const subAccounts: MineMenuEntry[] = account.isEnterpriseMain
+    ? [{ icon: 'friends-o', text: '子账号管理', route: 'pages/mine/childAccount/childAccount' }]
+    : []
   return [
     profile,
     { icon: 'balance-list-o', text: '发票管理', route: 'pages/mine/invoiceManage/invoiceManage' },
     { icon: 'location-o', text: '地址管理', route: 'pages/mine/addressManage/addressManage' },
-    ...(account.isEnterpriseMain
-      ? [{ icon: 'friends-o', text: '子账号管理', route: 'pages/mine/childAccount/childAccount' }]
-      : []),
+    ...subAccounts,
     { icon: 'gold-coin-o', text: '费用标准', route: 'pages/mine/payExplain/payExplain' },
     { icon: 'guide-o', text: '功能指引', route: 'pages/mine/operationBook/operationBook' },
     { icon: 'question-o', text: '帮助', route: 'pages/mine/help/help' },

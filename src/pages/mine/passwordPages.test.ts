@@ -2,22 +2,17 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ForgetPsw from './forgetPsw/forgetPsw.vue'
 import ModifyPsw from './modifyPsw/modifyPsw.vue'
-import { mountPage } from '@/components/login/testing'
 import { reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { updatePassword } from '@/services/common'
 import { updateUserPassword } from '@/services/user'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ updatePassword: vi.fn() }))
 vi.mock('@/services/user', () => ({ updateUserPassword: vi.fn(), sendSms: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
 

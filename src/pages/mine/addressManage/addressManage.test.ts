@@ -2,32 +2,28 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import AddressBook from './addressManage.vue'
 import Editor from './children/newAddress.vue'
-import { mountPage } from '@/components/login/testing'
-import { navigateBack, navigateTo } from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
+import { handBack, navigateBack, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { addAddressInfo, getAddressList, selAddressInfo } from '@/services/user'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getAddressList: vi.fn(), selAddressInfo: vi.fn(), addAddressInfo: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const home = { id: 'a1', name: '王小明', mobilePhone: '13800000001', address: '浙江省杭州市西湖区', detailAddress: '文三路90号' }
 const office = { id: 'a2', name: '李四', mobilePhone: '13900000002', address: '北京市朝阳区' }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function openBook(query: Record<string, string>, reply: object = { success: true, msg: '', list: [home, office] }) {
   vi.mocked(getAddressList).mockResolvedValue(reply as never)
-  ;({ wrapper, hooks } = mountPage(AddressBook))
-  hooks.call('load', query)
-  hooks.call('show')
+  page = mountPage(AddressBook)
+  wrapper = page.wrapper
+  page.load(query)
+  page.show()
   await flushPromises()
 }
 
@@ -48,12 +44,17 @@ describe('address book', () => {
 
   it.each([
     ['from the mine menu stays', { from: 'mine' }, 0],
-    ['opened by a form goes back', {}, 1],
+    ['opened by a form hands the address to the form below and goes back', {}, 1],
   ])('a tap on a card %s', async (_name, query, backs) => {
     await openBook(query)
-    await wrapper.find('.address-card').trigger('click')
+    await wrapper.findAll('.address-card')[1].trigger('click')
     await flushPromises()
     expect(navigateBack).toHaveBeenCalledTimes(backs)
+    expect(vi.mocked(handBack).mock.calls.map(([to, record]) => [[...to].sort(), record])).toEqual(
+      backs
+        ? [[['pages/czManage/children/inquiriesNotary/inquiriesNotary', 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice', 'pages/notarizationRelated/notarizationInfo/notarizationInfo'], { item: office }]]
+        : [],
+    )
   })
 
   it('opens the editor on the pen without picking the address', async () => {
@@ -85,9 +86,10 @@ describe('address book', () => {
 
 describe('address editor', () => {
   async function openEditor(query: Record<string, string>) {
-    ;({ wrapper, hooks } = mountPage(Editor))
-    hooks.call('load', query)
-    hooks.call('show')
+    page = mountPage(Editor)
+  wrapper = page.wrapper
+    page.load(query)
+    page.show()
     await flushPromises()
   }
   const value = (placeholder: string) => (wrapper.find(`[placeholder="${placeholder}"]`).element as HTMLInputElement).value

@@ -3,32 +3,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './childAccount.vue'
 import Add from './children/addChildAccount.vue'
 import Details from './children/childAccountDetails.vue'
-import { mountPage } from '@/components/login/testing'
 import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import { toPageUrl } from '@/platform/navigation/url'
 import { showModal, showToast } from '@/platform/ui'
 import { addAccountSub, editState, getAccountSub } from '@/services/subAccount'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/subAccount', () => ({ getAccountSub: vi.fn(), addAccountSub: vi.fn(), editState: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const frozen = { name: '', mobile: '13800000010', state: 0, loginName: '13800000010' }
 const enabled = { name: '王小明', mobile: '13800000011', state: 1, loginName: '13800000011' }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
-async function open(page: object, query: Record<string, string> = {}) {
-  ;({ wrapper, hooks } = mountPage(page))
-  hooks.call('load', query)
-  hooks.call('show')
+async function open(component: object, query: Record<string, string> = {}) {
+  page = mountPage(component)
+  wrapper = page.wrapper
+  page.load(query)
+  page.show()
   await flushPromises()
 }
 async function tap(text: string) {
@@ -62,7 +57,7 @@ describe('sub-account list', () => {
     vi.mocked(getAccountSub).mockResolvedValueOnce({ success: true, code: 200, msg: '', result: [enabled] } as never)
     await open(List)
     vi.mocked(getAccountSub).mockResolvedValueOnce(reply as never)
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(showToast).toHaveBeenCalledExactlyOnceWith(reply.msg)
     expect(wrapper.findAll('.van-cell')).toHaveLength(1)
@@ -72,7 +67,7 @@ describe('sub-account list', () => {
     vi.mocked(getAccountSub).mockResolvedValue({ success: true, code: 200, msg: '', result: [] } as never)
     await open(List)
     expect(wrapper.text()).toContain('暂无数据')
-    expect(hooks.backPress()).toBe(true)
+    expect(page.backPress()).toBe(true)
     expect(switchTab).toHaveBeenCalledExactlyOnceWith('/pages/mine/mine')
   })
 })

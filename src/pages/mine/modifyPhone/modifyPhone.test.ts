@@ -2,17 +2,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ModifyPhone from './modifyPhone.vue'
 import { quitHandler } from '@/app/session'
-import { mountPage } from '@/components/login/testing'
 import { setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { sendSms, updatePhone } from '@/services/user'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ sendSms: vi.fn(async () => ({ success: true, msg: '' })), updatePhone: vi.fn() }))
 vi.mock('@/app/session', () => ({ quitHandler: vi.fn(async () => {}) }))
 

@@ -3,8 +3,8 @@ import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { CLEARED_TOAST_MS, clearCache } from './clearCache'
 
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => {}) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 const signedIn = { token: 'tk-1', isFirstLogin: 2, isPerson: true, certification: true, screening: true, username: '13800000001' }
 

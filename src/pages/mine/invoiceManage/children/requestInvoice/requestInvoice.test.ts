@@ -1,18 +1,17 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import RequestInvoice from './requestInvoice.vue'
-import { mountPage } from '@/components/login/testing'
-import { navigateTo } from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
-import { setStorageSync, type StorageKey } from '@/platform/storage'
+import { navigateTo, takeHandBack } from '@/platform/navigation'
+import type { StorageKey } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
 import { saveInvoiceInfo } from '@/services/invoice'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
 vi.mock('@/services/invoice', () => ({ saveInvoiceInfo: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const renewal = (orderId: string, orderAmount: number) => ({
   orderId, payInfoId: `p-${orderId}`, costType: 1, type: 1, orderAmount, createDate: '', billingTime: '', applyState: 1, billingState: 1, collectionMethod: '', courierNum: '', notaryOffice: '',
@@ -29,14 +28,15 @@ const sub: Account = {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(account: Account) {
   localStorage.clear()
-  for (const [key, value] of Object.entries(account)) setStorageSync(key as StorageKey, value)
-  ;({ wrapper, hooks } = mountPage(RequestInvoice))
-  hooks.call('load', { data })
-  hooks.call('show')
+  for (const [key, value] of Object.entries(account)) localStorage.setItem(key, JSON.stringify(value))
+  page = mountPage(RequestInvoice)
+  wrapper = page.wrapper
+  page.load({ data })
+  page.show()
   await flushPromises()
 }
 const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
@@ -76,14 +76,32 @@ describe('invoice request page', () => {
 
   it('lists the offices afresh on every show, without repeating them', async () => {
     await open(person)
-    hooks.call('hide')
-    hooks.call('show')
+    page.hide()
+    page.show()
     await flushPromises()
     await pick('取票方式', '邮寄（EMS到付）')
     const row = wrapper.findAll('.van-field').find((f) => f.text().startsWith('承办公证处'))
     await row!.find('.view-input').trigger('click')
     await flushPromises()
     expect([...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())).toEqual(['浙江省杭州市钱塘公证处'])
+  })
+
+  it('fills the mailing address from an address picked in the address book, and keeps it', async () => {
+    await open(person)
+    await pick('取票方式', '邮寄（EMS到付）')
+    const address = () => (wrapper.find('textarea[placeholder="请输入地址"]').element as HTMLTextAreaElement).value
+    expect(address()).toBe('')
+    vi.mocked(takeHandBack).mockReturnValueOnce({ item: { id: 'a1', name: '王小明', mobilePhone: '13800000001', address: '杭州市', detailAddress: '文三路90号' } })
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(takeHandBack).toHaveBeenLastCalledWith('pages/mine/invoiceManage/children/requestInvoice/requestInvoice')
+    expect(address()).toBe('王小明13800000001杭州市文三路90号')
+    await wrapper.find('textarea[placeholder="请输入地址"]').setValue('手写的地址')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(address()).toBe('王小明13800000001杭州市文三路90号')
   })
 
   it('sends a postal request without a mailing address and opens a fresh list', async () => {
