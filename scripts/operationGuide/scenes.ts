@@ -76,7 +76,7 @@ export const scenes: readonly Scene[] = [
       await t.open('pages/czManage/czManage')
       await t.top().locator('.deposit-card').first().waitFor()
       await t.shot('page-11-1')
-      await t.top().getByRole('button', { name: '查看存管证书' }).nth(1).click()
+      await t.top().getByRole('button', { name: '查看存管证书', exact: true }).nth(1).click()
       await t.page.locator('.view-certificate').waitFor()
       await t.shot('page-11-2')
       await t.open('pages/czManage/children/certificate/certificate', { id: t.data.paidDepositId, from: 'czManage' })
@@ -87,7 +87,7 @@ export const scenes: readonly Scene[] = [
     account: 'person',
     async run(t) {
       await t.open('pages/czManage/czManage')
-      await t.top().getByRole('button', { name: '续费' }).first().click()
+      await t.top().getByRole('button', { name: '续费', exact: true }).first().click()
       await t.page.locator('.renew-pay').waitFor()
       await t.shot('page-12-1')
       await t.open('pages/czManage/czManage')
