@@ -100,6 +100,16 @@ describe('office moves', () => {
     expect(await states(who, id)).toEqual(was)
   })
 
+  it('leave a plain fee setter beside them, which moves no state and is refused once paid', async () => {
+    const who = await freshPerson(t)
+    const id = await applyOnline(who)
+    expect(await office(t, 'cost', { id, amount: '8.80' })).toMatchObject({ success: true })
+    expect(await states(who, id)).toMatchObject({ orderAmount: 8.8, bidState: 1 })
+    expect(await office(t, 'cost', { id, amount: '1.005' })).toMatchObject({ success: false })
+    await office(t, 'payment-state', { id, state: 2 })
+    expect(await office(t, 'cost', { id, amount: 9 })).toMatchObject({ success: false, msg: '该申请已支付，不能再修改费用' })
+  })
+
   it('name the application by its order number, and refuse one that does not exist', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)

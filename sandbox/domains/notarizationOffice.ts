@@ -88,9 +88,11 @@ const issued = (a: Application): string | null => (a.bidState === 6 ? '公证书
 const unpaid = (a: Application): string | null => (a.paymentState !== 2 ? '申请尚未支付' : null)
 const first = (...checks: (string | null)[]): string | null => checks.find((c) => c !== null) ?? null
 
+/** Yuan with two decimals at most, judged on the text: 8.80 * 100 is not 880 in floating point. */
 function feeOf(input: Fields): number {
-  const amount = numberOf(input, 'amount')
-  if (amount === null || amount < 0 || amount > 1_000_000 || Math.round(amount * 100) !== amount * 100) {
+  const written = text(input, 'amount')
+  const amount = Number(written)
+  if (!/^\d+(\.\d{1,2})?$/.test(written) || amount > 1_000_000) {
     throw new SandboxError('amount 须为 0 到 1000000 之间、最多两位小数的金额')
   }
   return amount
@@ -257,6 +259,18 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
       },
     })
   }
+
+  ctx.office.register('cost', {
+    help: '只设置公证申请的费用（元，最多两位小数），不改变状态；已支付的不能再改',
+    params: ['id', 'amount'],
+    run(input) {
+      const a = application(store, input)
+      const amount = feeOf(input)
+      if (a.paymentState === 2) return ctx.fail('该申请已支付，不能再修改费用', 400)
+      store.setCost(a.id, amount)
+      return ctx.ok({ msg: `${a.orderId} 的费用已设为 ${amount.toFixed(2)} 元`, application: summary(store.byId(a.id) as Application) })
+    },
+  })
 
   ctx.office.register('waybill', {
     help: '填写邮寄公证书的运单号',
