@@ -1,15 +1,10 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import type { AddressRecord } from '@/services/types/user'
+import { addressText } from './addressText'
 
 // A form's mailing address picked from the address book: the book, opened without `from`, hands
 // the chosen record back; the form's address text is rebuilt from it on every show.
-
-/** Recipient, phone, region and street run together, an absent part as nothing. */
-export function addressText(item: Partial<AddressRecord> | undefined): string {
-  if (!item) return ''
-  return [item.name, item.mobilePhone, item.address, item.detailAddress].map((part) => part ?? '').join('')
-}
 
 export function useAddressPick() {
   const item = ref<AddressRecord>()

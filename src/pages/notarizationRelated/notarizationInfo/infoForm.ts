@@ -1,6 +1,7 @@
 import { agentChoices, agentTypeChoices, valueOf, type ApplicantKind, type Choice } from '@/mixin/notarization/applicant'
 import type { OnlineHandOver } from '@/mixin/notarization/handOver'
 import type { NotarizationType, ReceivingMode } from '@/services/types/notarization'
+import { mailed } from '@/mixin/addressPick/addressText'
 import { isMobile } from '@/utils/validators'
 
 // The notarization information form: its choice lists, the checks of "下一步" and the hand-over
@@ -47,9 +48,6 @@ export interface InfoForm {
   subName: string
   subCardNo: string
 }
-
-/** Whether the mailing address is asked for. */
-export const mailed = (receiveText: string): boolean => receiveText.includes('邮寄')
 
 const filled = (text: string): boolean => text.trim() !== ''
 const someCopies = (text: string): boolean => /^\d+$/.test(text.trim()) && Number(text) !== 0
