@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict'
+import { afterEach, describe, it } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import type { Sandbox } from '../../sandbox/server.ts'
+import { openApp, signedInStorage, topRoute, type OpenApp } from './harness.ts'
+import { encodePng } from './png.ts'
+
+// Notarization as a user applies for it: a deposit sent to notarization through the request form
+// and the material page, and the real-name gate in front of a new online application.
+
+const PHONE = '13900000021'
+const PICTURES: [number, number, number][] = [[194, 74, 74], [74, 163, 90], [74, 91, 194]]
+
+/** Storage of a signed-in person who has passed real-name authentication. */
+async function authenticatedStorage(sandbox: Sandbox): Promise<Record<string, unknown>> {
+  const account = await sandbox.ctx.accounts.create({
+    kind: 'person', phone: PHONE, password: 'Journey123', name: '张三', cardNo: '11010519491231002X', auth: 1,
+  })
+  const { token } = sandbox.ctx.auth.sessions.open(account.id)
+  return {
+    token,
+    isPerson: true,
+    isSubAccount: false,
+    isEnterpriseMain: false,
+    certification: true,
+    user: { id: account.id, userType: account.userType },
+    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
+    isFirstLogin: 2,
+  }
+}
+
+const frame = (app: OpenApp, route: string): Locator => app.page.locator(`.page-frame[data-page="${route}"]`)
+
+async function shown(app: OpenApp, route: string): Promise<Locator> {
+  const f = frame(app, route)
+  await f.waitFor({ state: 'visible' })
+  return f
+}
+
+interface Picked {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** A picture of one colour, as the phone's album hands it over. */
+function picture(n: number): Picked {
+  const [r, g, b] = PICTURES[n % PICTURES.length]
+  return { name: `page-${n + 1}.png`, mimeType: 'image/png', buffer: encodePng(120, 90, () => [r, g, b]) }
+}
+
+/** Chooses one picture through the n-th uploader of the section titled `title`. */
+async function upload(page: Page, section: Locator, n: number, file: Picked): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), section.locator('.van-uploader__upload').nth(n).click()])
+  await chooser.setFiles(file)
+}
+
+async function choose(app: OpenApp, fieldLabel: string, entry: string, within: Locator): Promise<void> {
+  await within.locator('.van-field', { hasText: fieldLabel }).locator('.view-input').click()
+  const popup = app.page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: entry }).click()
+  await app.page.waitForTimeout(300)
+  await popup.getByRole('button', { name: '确认' }).click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+describe('notarization', () => {
+  let app: OpenApp
+  afterEach(() => app.close())
+
+  it('stops a person without real-name authentication at "申办公证" and leads to the authentication page', async () => {
+    app = await openApp({
+      path: '/pages/notarizationRelated/onlineNotarization/onlineNotarization',
+      storage: (sandbox) => signedInStorage(sandbox, { phone: PHONE }),
+    })
+    const online = await shown(app, 'pages/notarizationRelated/onlineNotarization/onlineNotarization')
+    await online.getByText('暂无数据').waitFor()
+    await online.getByRole('button', { name: '申办公证' }).click()
+    const dialog = app.page.locator('.van-dialog:visible')
+    await dialog.getByText('请先实名认证后再次操作!').waitFor()
+    assert.equal(await dialog.getByRole('button', { name: '取消' }).count(), 0)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await shown(app, 'pages/nameAuthentication/nameAuthentication')
+    assert.equal(await topRoute(app.page), 'pages/nameAuthentication/nameAuthentication')
+
+    // The guides stay open to everyone.
+    await app.page.goBack({ waitUntil: 'commit' })
+    await online.getByText('指南').click()
+    await shown(app, 'pages/notarizationRelated/certificationGuide/certificationGuide')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('sends a paid deposit to notarization: the six questions, three pictures, the result page, and the sandbox holds it', async () => {
+    app = await openApp({ storage: authenticatedStorage })
+    const seeded = await fetch(`${app.sandbox.url}/sandbox/seed/deposits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, count: 1, type: 1 }),
+    })
+    const [depositId] = ((await seeded.json()) as { ids: string[] }).ids
+
+    await app.page.locator('.tab-bar').getByText('存证管理').click()
+    const list = await shown(app, 'pages/czManage/czManage')
+    await list.locator('.deposit-card').first().getByRole('button', { name: '申请公证' }).click()
+
+    const form = await shown(app, 'pages/czManage/children/inquiriesNotary/inquiriesNotary')
+    assert.equal(await topRoute(app.page), 'pages/czManage/children/inquiriesNotary/inquiriesNotary')
+    const question = (n: number) => form.locator('.inquiries-notary__card', { hasText: `问题${n}：` })
+    await question(1).getByText('其他').click()
+    await question(1).locator('input').fill('数据权益 & #1')
+    await question(2).getByText('用于提起诉讼').click()
+    await question(3).locator('input').fill('2')
+    await choose(app, '领取方式', '邮寄（EMS到付）', form)
+    await form.getByRole('button', { name: '下一步' }).click()
+    await app.page.locator('.van-toast:visible').getByText('请填写邮寄地址！').waitFor()
+    await question(4).locator('textarea').fill('李四13900000000杭州市西湖区文三路1号')
+    await choose(app, '加急', '是 （需要支付加急费用）', form)
+    await form.getByRole('button', { name: '下一步' }).click()
+
+    const material = await shown(app, 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial')
+    const section = (title: string) => material.locator('.evidence-material__material', { hasText: title })
+    const idCard = section('申请人身份证（上传身份证正反两面）')
+    await upload(app.page, idCard, 0, picture(0))
+    await idCard.locator('.van-uploader').nth(0).locator('.van-uploader__preview').waitFor()
+    await upload(app.page, idCard, 1, picture(1))
+    await upload(app.page, section('申请人户口本'), 0, picture(2))
+    await material.locator('.van-uploader__preview').nth(2).waitFor()
+    await material.locator('.van-uploader__mask').first().waitFor({ state: 'detached' })
+    await material.getByRole('button', { name: '提交材料' }).click()
+
+    const result = await shown(app, 'pages/applicationState/applicationState')
+    await result.getByText('订单已提交').waitFor()
+    await shown(app, 'pages/index/index')
+
+    const saved = app.sandbox.db
+      .prepare('SELECT id, type, deposit_id, receiving_mode, address, copies, urgent, details FROM notarization_applications')
+      .all() as { id: string; type: number; deposit_id: string; receiving_mode: number; address: string; copies: number; urgent: number; details: string }[]
+    assert.equal(saved.length, 1)
+    assert.deepEqual(
+      { type: saved[0].type, deposit: saved[0].deposit_id, mode: saved[0].receiving_mode, address: saved[0].address, copies: saved[0].copies, urgent: saved[0].urgent },
+      { type: 1, deposit: depositId, mode: 2, address: '李四13900000000杭州市西湖区文三路1号', copies: 2, urgent: 1 },
+    )
+    const files = app.sandbox.db.prepare('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved[0].id) as { type: string }[]
+    assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本'])
+
+    // The management tab lists it as a deposit's notarization.
+    await app.page.locator('.tab-bar').getByText('公证管理').click()
+    const manage = await shown(app, 'pages/gzManage/gzManage')
+    await manage.locator('.application-card').first().getByText('待预审').waitFor()
+    assert.deepEqual(app.errors, [])
+  })
+})
