@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ApplicationEntry } from '@/services/types/notarization'
+import { applicationEntry } from '@/testing/applicationEntry'
 import { bidStateLabel, entryActions, orderStateLabel, payableAmount, paymentStateLabel } from './entryStates'
 
-function entry(o: Partial<Record<keyof ApplicationEntry, unknown>>): ApplicationEntry {
-  return {
-    id: 'a1',
-    orderId: 'GZ1',
-    bidTime: '',
-    notarizationPurpose: '',
-    bidPeople: '',
-    orderAmount: 0,
-    orderState: 0,
-    bidState: 1,
-    paymentState: 2,
-    materialAuditState: 1,
-    mstate: 0,
-    ...o,
-  } as ApplicationEntry
-}
+const entry = (o: Partial<Record<keyof ApplicationEntry, unknown>>): ApplicationEntry =>
+  applicationEntry(1, { paymentState: 2, ...o } as Partial<ApplicationEntry>)
 
 describe('action buttons of an entry', () => {
   it.each([

@@ -5,6 +5,7 @@ import { mountPage } from '@/components/login/testing'
 import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as service from '@/services/notarization'
 import type { ApplicationEntry, ManageListQuery } from '@/services/types/notarization'
+import { applicationEntry } from '@/testing/applicationEntry'
 import { appUpdate } from '@/utils/appUpdate'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -15,26 +16,8 @@ vi.mock('@/platform/navigation', async () => ({
   navigateTo: vi.fn(async () => undefined),
 }))
 
-function application(n: number, o: Partial<ApplicationEntry> = {}): ApplicationEntry {
-  return {
-    id: `a${n}`,
-    type: n % 2 === 0 ? 2 : 1,
-    orderId: `GZ${n}`,
-    bidTime: '2026-01-02 10:00:00',
-    notarizationPurpose: '',
-    bidPeople: '张三',
-    orderAmount: 0,
-    orderState: 0,
-    bidState: 1,
-    paymentState: 2,
-    materialAuditState: 1,
-    mstate: 0,
-    receivingMode: 1,
-    notaryoffice: `公证处${n}`,
-    receivingLocation: '别处',
-    ...o,
-  }
-}
+const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
+  applicationEntry(n, { type: n % 2 === 0 ? 2 : 1, paymentState: 2, receivingMode: 1, notaryoffice: `公证处${n}`, receivingLocation: '别处', ...o })
 
 function serve(rows: ApplicationEntry[]): void {
   vi.mocked(service.getNotarizationManageList).mockImplementation(async (q: ManageListQuery) => {

@@ -7,6 +7,7 @@ import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import { setStorageSync } from '@/platform/storage'
+import { pickerEntries as entriesOf, pickEntry } from '@/testing/choicePicker'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 
@@ -49,27 +50,9 @@ const shown = (label: string) => {
   return v.element instanceof HTMLInputElement || v.element instanceof HTMLTextAreaElement ? v.element.value : v.text()
 }
 
-/** Opens a choice field's picker and confirms the given entry. */
-async function pick(label: string, entry: string): Promise<void> {
-  await field(label).find('.view-input').trigger('click')
-  await flushPromises()
-  const columns = document.body.querySelectorAll('.van-picker-column__item')
-  const index = [...columns].findIndex((c) => c.textContent === entry)
-  if (index < 0) throw new Error(`no entry "${entry}" among ${[...columns].map((c) => c.textContent).join(',')}`)
-  ;(columns[index] as HTMLElement).click()
-  await flushPromises()
-  ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await flushPromises()
-}
-
-const pickerEntries = async (label: string) => {
-  await field(label).find('.view-input').trigger('click')
-  await flushPromises()
-  const entries = [...document.body.querySelectorAll('.van-picker-column__item')].map((c) => c.textContent)
-  ;(document.body.querySelector('.van-picker__cancel') as HTMLElement).click()
-  await flushPromises()
-  return entries
-}
+const opener = (label: string) => field(label).find('.view-input')
+const pick = (label: string, entry: string) => pickEntry(opener(label), entry)
+const pickerEntries = (label: string) => entriesOf(opener(label))
 
 async function fill(label: string, text: string): Promise<void> {
   await field(label).find('input, textarea').setValue(text)

@@ -9,6 +9,7 @@ import * as ui from '@/platform/ui'
 import * as service from '@/services/notarization'
 import type { ApplicationEntry, BidListQuery } from '@/services/types/notarization'
 import { useCommonStore } from '@/store/common'
+import { applicationEntry } from '@/testing/applicationEntry'
 
 vi.mock('@/platform/ui', () => ({
   showToast: vi.fn(),
@@ -21,25 +22,8 @@ vi.mock('@/platform/navigation', async () => ({
   switchTab: vi.fn(async () => undefined),
 }))
 
-function application(n: number, o: Partial<ApplicationEntry> = {}): ApplicationEntry {
-  return {
-    id: `a${n}`,
-    type: 2,
-    orderId: `GZ${n}`,
-    bidTime: '2026-01-02 10:00:00',
-    notarizationPurpose: `用途${n}`,
-    bidPeople: '张三',
-    orderAmount: 120,
-    orderState: 0,
-    bidState: 1,
-    paymentState: 1,
-    materialAuditState: 1,
-    mstate: 0,
-    way: 1,
-    receivingLocation: '浙江省杭州市衡平公证处',
-    ...o,
-  }
-}
+const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
+  applicationEntry(n, { way: 1, receivingLocation: '浙江省杭州市衡平公证处', ...o })
 
 /** The server's online list: pages of the rows matching the filter. */
 function serve(rows: ApplicationEntry[]): void {

@@ -6,6 +6,7 @@ import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import { setStorageSync } from '@/platform/storage'
+import { pickEntry } from '@/testing/choicePicker'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import type { DictId } from '@/services/types/common'
@@ -47,17 +48,7 @@ const field = (label: string) => {
 const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
 const shown = (label: string) => field(label).find('.view-input').text()
 
-async function pick(label: string, entry: string): Promise<void> {
-  await field(label).find('.view-input').trigger('click')
-  await flushPromises()
-  const items = [...document.body.querySelectorAll('.van-picker-column__item')]
-  const index = items.findIndex((c) => c.textContent === entry)
-  if (index < 0) throw new Error(`no entry "${entry}"`)
-  ;(items[index] as HTMLElement).click()
-  await flushPromises()
-  ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await flushPromises()
-}
+const pick = (label: string, entry: string) => pickEntry(field(label).find('.view-input'), entry)
 
 const cardOf = (question: number) => wrapper.findAll('.inquiries-notary__card').find((c) => c.find('h4').exists() && c.find('h4').text().startsWith(`问题${question}`))!
 
