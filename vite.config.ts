@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// The dev server's page reaches a running sandbox through its own origin, as the built app does.
+const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
+const SANDBOX_PATHS = ['/zelk', '/gateway', '/sandbox', '/oss', '/files', '/static/lawyers', '/zelq.apk']
+
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
@@ -14,6 +18,9 @@ export default defineConfig({
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: Object.fromEntries(SANDBOX_PATHS.map((path) => [path, { target: SANDBOX_URL }])),
   },
   build: {
     target: 'es2020',

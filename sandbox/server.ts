@@ -1,16 +1,18 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import cors from '@fastify/cors'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
-import { frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
+import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
-import { sandboxRoutes } from './sandboxRoutes.ts'
+import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
+import { claimSchemaVersion } from './schemaVersion.ts'
+import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
 export interface SandboxOptions {
@@ -57,6 +59,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
   const db = new BetterSqlite3(dbPath)
+  try {
+    claimSchemaVersion(db, dbPath)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const settings = { ...readSettings(), ...o.settings }
@@ -67,7 +75,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   ctx.auth.sessions.purge()
   await seedOnce(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors })
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   installBodyParsers(app)
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)
@@ -76,7 +84,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   app.addHook('onResponse', async (req, reply) => {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
-  await app.register(cors, { origin: true, exposedHeaders: ['ETag'], maxAge: 600 })
+  guardSandboxRoutes(app)
+  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
+    done(null, { origin: crossOriginAllowed(req.url), exposedHeaders: ['ETag'], maxAge: 600 }),
+  )
   await app.register(multipart, {
     limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },
   })
@@ -111,6 +122,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  const stopSweep = startUnpaidSweep(ctx, (err) => {
+    if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
+  })
   const url = address.replace('://[::1]', '://localhost')
   return {
     url,
@@ -118,6 +132,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db,
     ctx,
     async close() {
+      stopSweep()
       await app.close()
       await ctx.objects.stop()
       db.close()

@@ -1,6 +1,5 @@
 import { lockPortrait, onAppHide, onAppShow } from '@/platform/device/app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { PersonalInfo, StoredEnterInfo, UserRecord } from '@/services/types/user'
 import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
 
@@ -19,12 +18,12 @@ function restoreSession(): void {
   const common = useCommonStore()
   // A stored false never clears a certification already known.
   if (getStorageSync('certification') === true) common.setField('certification', true)
-  user.setField('token', String(getStorageSync('token')))
+  user.setField('token', getStorageSync('token'))
   if (getStorageSync('isPerson') === true) {
-    user.setField('userInfo', storedRecord(getStorageSync<PersonalInfo>('userInfo')))
-    user.setField('user', storedRecord(getStorageSync<UserRecord>('user')))
+    user.setField('userInfo', storedRecord(getStorageSync('userInfo')))
+    user.setField('user', storedRecord(getStorageSync('user')))
   } else {
-    user.setField('enterInfo', storedRecord(getStorageSync<StoredEnterInfo>('enterInfo')))
+    user.setField('enterInfo', storedRecord(getStorageSync('enterInfo')))
   }
 }
 

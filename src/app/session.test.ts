@@ -6,8 +6,8 @@ import { quit } from '@/services/user'
 import { useUserStore } from '@/store/user'
 import { quitHandler } from './session'
 
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => {}) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ quit: vi.fn() }))
 
 const signedIn = { token: 'tk-1', isFirstLogin: 2, isPerson: true, user: { id: 'u1', userType: 1 }, certification: true, curPage: '' }

@@ -7,6 +7,14 @@ import { useUserStore } from '@/store/user'
 /** Storage that outlives a logout: the first-run notice stays read, the old token is kept. */
 const keptKeys: readonly StorageKey[] = ['isFirstLogin', 'token']
 
+/** Reads a key now; the returned step writes it back (when it was present). */
+function keep<K extends StorageKey>(key: K): () => void {
+  const value = getStorageSync(key)
+  return () => {
+    if (value !== '') setStorageSync(key, value)
+  }
+}
+
 /** Logout: ends the session on the server, clears storage but the kept keys, opens the login page. */
 export async function quitHandler(): Promise<void> {
   let reply
@@ -19,8 +27,8 @@ export async function quitHandler(): Promise<void> {
   if (!reply.success) return
   showToast(reply.msg)
   useUserStore().setField('token', '')
-  const kept = keptKeys.map((key) => [key, getStorageSync(key)] as const)
+  const restore = keptKeys.map(keep)
   clearStorageSync()
-  for (const [key, value] of kept) if (value !== '') setStorageSync(key, value)
+  for (const step of restore) step()
   await reLaunch('/pages/login/login')
 }

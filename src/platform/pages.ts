@@ -1,6 +1,6 @@
 // The screen map: every page of the app in registration order, with its title and flags.
 
-export interface PageDef {
+interface PageRow {
   readonly route: string
   readonly title: string
   /** One of the four tab pages: reached only by a tab switch; the back key leaves the app. */
@@ -12,7 +12,7 @@ export interface PageDef {
   readonly barText?: 'white'
 }
 
-export const pages: readonly PageDef[] = Object.freeze([
+const table = [
   { route: 'pages/index/index', title: '首页', tab: true, ownNavBar: true },
   { route: 'pages/notarizationRelated/onlineNotarization/onlineNotarization', title: '在线公证' },
   { route: 'pages/notarizationRelated/certificationGuide/certificationGuide', title: '办证指南' },
@@ -71,7 +71,20 @@ export const pages: readonly PageDef[] = Object.freeze([
   { route: 'pages/photograph/photograph', title: '拍照' },
   { route: 'pages/faceIdentify/faceIdentify', title: '人脸识别' },
   { route: 'pages/signature/signature', title: '签字' },
-] satisfies PageDef[])
+] as const satisfies readonly PageRow[]
+
+/** A route of the screen map, as "pages/area/page" (opened with a leading "/"). */
+export type Route = (typeof table)[number]['route']
+/** The four tab pages, reached only by a tab switch. */
+export type TabRoute = Extract<(typeof table)[number], { readonly tab: true }>['route']
+/** Every other page: opened or put in place on the stack, never by a tab switch. */
+export type NonTabRoute = Exclude<Route, TabRoute>
+
+export interface PageDef extends PageRow {
+  readonly route: Route
+}
+
+export const pages: readonly PageDef[] = Object.freeze(table)
 
 /** Window defaults for every page unless the page says otherwise. */
 export const windowDefaults = Object.freeze({
@@ -79,7 +92,7 @@ export const windowDefaults = Object.freeze({
   navigationBarTextStyle: 'white' as 'white' | 'black',
   navigationBarBackgroundColor: '#3a7ff7',
   backgroundColor: '#FFFFFF',
-  entryPage: 'pages/index/index',
+  entryPage: 'pages/index/index' satisfies Route,
 })
 
 /** Reach-bottom distance of pages that name none. */
@@ -87,7 +100,7 @@ export const DEFAULT_REACH_BOTTOM = 50
 
 export interface TabBarItem {
   readonly text: string
-  readonly pagePath: string
+  readonly pagePath: TabRoute
   readonly iconPath: string
   readonly selectedIconPath: string
 }
@@ -107,7 +120,7 @@ export const tabBar = Object.freeze({
   ] satisfies TabBarItem[]) as readonly TabBarItem[],
 })
 
-const byRoute = new Map(pages.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageDef>(pages.map((p) => [p.route, p]))
 
 /** The page of a route ("pages/a/b", leading "/" optional), or undefined when there is none. */
 export function findPage(route: string): PageDef | undefined {

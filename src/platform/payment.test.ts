@@ -2,11 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { httpRequest, HttpError } from './http'
-import { readOrderString, requestPayment } from './payment'
+import { requestPayment } from './payment'
+import { readOrderString } from './plugins/alipay/sandboxOrder'
 import { showToast } from './ui'
 
 vi.mock('./http', async () => ({ ...(await vi.importActual<object>('./http')), httpRequest: vi.fn() }))
-vi.mock('./ui', () => ({ showToast: vi.fn() }))
+vi.mock('./ui', async () => ({ ...(await vi.importActual<object>('./ui')), showToast: vi.fn() }))
 
 function orderString(biz: unknown): string {
   const p = new URLSearchParams({ app_id: 'quorvel-sandbox', biz_content: JSON.stringify(biz), method: 'alipay.trade.app.pay' })
@@ -29,8 +30,9 @@ async function pay(orderInfo = ORDER) {
   return { outcome }
 }
 
-// The sheet loads on first use; load it once up front so the first payment does not wait for it.
-beforeAll(() => import('@/components/paySheet/openPaySheet'), 20000)
+// The browser's plugin and its sheet load on first use; load them once up front so the first
+// payment does not wait for them.
+beforeAll(() => import('./plugins/alipay/web'), 20000)
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,10 +1,14 @@
-import { createApp, h, ref } from 'vue'
+import { reactive } from 'vue'
 import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { mountOverlay } from './overlay'
 
-// Toast, loading indicator, modal dialog and action sheet over Vant's function-call components.
+export { mountOverlay, type Overlay } from './overlay'
+
+// Toast, loading indicator, modal dialog and action sheet over Vant's function-call components;
+// any other layer over the pages through `mountOverlay`.
 // Vant keeps one toast for all kinds by default, so hiding the loading indicator would also close
 // a toast shown just before; each kind gets its own instance here.
 allowMultipleToast(true)
@@ -73,29 +77,20 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
 /** A list of choices from the bottom; resolves with the chosen index, or null when dismissed. */
 export function showActionSheet(itemList: string[]): Promise<number | null> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => resolve(index),
-          'onUpdate:show': (value: boolean) => {
-            show.value = value
-            // A tapped item reports `select` on the next tick; anything else (cancel, overlay) is a dismissal.
-            if (!value) setTimeout(() => resolve(null))
-          },
-          onClosed: () => {
-            sheet.unmount()
-            host.remove()
-          },
-        }),
+    const props = reactive({
+      show: true,
+      actions: itemList.map((name) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      teleport: 'body',
+      onSelect: (_action: unknown, index: number) => resolve(index),
+      'onUpdate:show': (value: boolean) => {
+        props.show = value
+        // A tapped item reports `select` on the next tick; anything else (cancel, overlay) is a dismissal.
+        if (!value) setTimeout(() => resolve(null))
+      },
+      onClosed: () => sheet.close(),
     })
-    sheet.mount(host)
+    const sheet = mountOverlay(ActionSheet, props)
   })
 }

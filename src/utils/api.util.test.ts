@@ -5,7 +5,7 @@ import { reLaunch } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { apiFileRequest, apiFileRequestWithProgress, apiRequest, apiZolozRequest, pathQuery, request } from './api.util'
 
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // The real toasts and transport, watched.
 vi.mock('@/platform/ui', async (real) => {
   const ui = await real<typeof import('@/platform/ui')>()

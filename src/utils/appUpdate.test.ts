@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
 import { appUpdate, getServerNo, installAppUpdate } from './appUpdate'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
 vi.mock('@/platform/device/appInstaller', () => ({ installAppPackage: vi.fn() }))
 

@@ -1,9 +1,9 @@
-import { createApp, type App } from 'vue'
+import type { App } from 'vue'
 import AppUpdateDialog from '@/components/appUpdate/appUpdate.vue'
 import appUpdateIcon from '@/components/appUpdate/update-header.svg'
 import type { UpdateInfo } from '@/components/appUpdate/updateInfo'
 import config from '@/config'
-import { showToast } from '@/platform/ui'
+import { mountOverlay, showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
 
 export type { UpdateInfo }
@@ -49,18 +49,15 @@ export async function getServerNo(
 let busy = false
 
 function showUpdateDialog(info: UpdateInfo): void {
-  const host = document.body.appendChild(document.createElement('div'))
-  const dialog = createApp(AppUpdateDialog, {
+  const dialog = mountOverlay(AppUpdateDialog, {
     info,
     color: appUpdateColor,
     icon: appUpdateIcon,
     onClose: () => {
-      dialog.unmount()
-      host.remove()
+      dialog.close()
       busy = false
     },
   })
-  dialog.mount(host)
 }
 
 /**

@@ -11,6 +11,7 @@ import { InstalledApps } from '@/platform/plugins/installedApps'
 import { InstalledAppsWeb } from '@/platform/plugins/installedApps/web'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
+import { answerModals } from '@/testing/fakeUi'
 import {
   changeUnit,
   checkLocationPermission,
@@ -24,8 +25,8 @@ import {
   timeFormatter,
 } from './utils'
 
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/platform/device/app', () => ({ exitApp: vi.fn() }))
 vi.mock('@/platform/device/permissions', () => ({
   FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
@@ -56,17 +57,10 @@ function answer(p: Partial<PermissionAnswer>): PermissionAnswer {
   return { granted: [], deniedPresent: [], deniedAlways: [], ...p }
 }
 
-/** Dialogs answer as the user would; `pending` leaves them open. */
-function userAnswers(reply: 'confirm' | 'cancel' | 'pending') {
-  modal.mockImplementation(() =>
-    reply === 'pending' ? new Promise(() => {}) : Promise.resolve({ confirm: reply === 'confirm', cancel: reply === 'cancel' }),
-  )
-}
-
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
-  userAnswers('confirm')
+  answerModals('confirm')
 })
 
 describe('formatters', () => {
@@ -131,7 +125,7 @@ describe('permissionRequest', () => {
     ['confirm', openAppSettings],
     ['cancel', navigateBack],
   ] as const)('refused for good: one label per kind, %s of the dialog', async (reply, follow) => {
-    userAnswers(reply)
+    answerModals(reply)
     vi.mocked(requestPermissions).mockResolvedValue(answer({ deniedAlways: [CAMERA, WRITE, READ] }))
     await expect(permissionRequest(all)).resolves.toBe(true)
     expect(modal).toHaveBeenCalledWith({
@@ -207,7 +201,7 @@ describe('getLocation', () => {
   const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 
   it('completes with nothing at once while the refusal dialog stays open', async () => {
-    userAnswers('pending')
+    answerModals('pending')
     vi.mocked(requestPermissions).mockResolvedValue(answer({ deniedAlways: [FINE] }))
     vi.mocked(isGpsProviderEnabled).mockResolvedValue(true)
     await expect(getLocation()).resolves.toBeUndefined()

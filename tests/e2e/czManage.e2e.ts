@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { afterEach, beforeEach, describe, it } from 'node:test'
 import type { Page, Request } from 'playwright-core'
-import { openApp, signedInStorage, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
 
 // The deposit list tab as a signed-in person uses it: paging, a keyword search over several pages,
 // and one deposit renewed and paid through the sandbox's pay sheet.
@@ -9,7 +9,7 @@ import { openApp, signedInStorage, type OpenApp } from './harness.ts'
 const PHONE = '13900000001'
 const LIST_PATH = '/zelk/zelk/proof/list'
 
-const list = (app: OpenApp) => app.page.locator('.page-frame[data-page="pages/czManage/czManage"]')
+const list = (app: OpenApp) => pageFrame(app.page, 'pages/czManage/czManage')
 const cards = (app: OpenApp) => list(app).locator('.deposit-card')
 const footer = (app: OpenApp) => list(app).locator('.cz-manage__more')
 
@@ -133,13 +133,13 @@ describe('deposit list', () => {
     await dialog.getByText('0.20 （元）').waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
 
-    const pay = app.page.locator('.page-frame[data-page="pages/orderPay/orderPay"]')
+    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
     await pay.waitFor({ state: 'visible' })
     await pay.getByText('开始支付').waitFor()
     await pay.getByText('支付宝支付').click()
     await pay.getByRole('button', { name: '支付', exact: true }).click()
     await app.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
-    await app.page.locator('.page-frame[data-page="pages/paymentSuccess/paymentSuccess"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
 
     const after = app.sandbox.ctx.deposits.get(id)?.limitdate
     assert.ok(before && after, 'the deposit has a keeping period')
@@ -152,7 +152,7 @@ describe('deposit list', () => {
     const [id] = await seed(app, { count: 1, type: 5 })
     await openList(app)
     await cards(app).first().locator('.deposit-card__body').click()
-    const details = app.page.locator('.page-frame[data-page="pages/czManage/czManageDetails/czManageDetails"]')
+    const details = pageFrame(app.page, 'pages/czManage/czManageDetails/czManageDetails')
     await details.waitFor({ state: 'visible' })
     await details.getByText('上传时间：').waitFor()
     assert.ok(await details.getByText('上传地点：').isVisible())
@@ -172,7 +172,7 @@ describe('deposit list', () => {
 
     await app.page.goBack()
     await list(app).waitFor({ state: 'visible' })
-    assert.equal(await app.page.locator('.page-frame').count(), 2, 'the home tab and the list tab, the details closed')
+    assert.equal(await pageFrame(app.page).count(), 2, 'the home tab and the list tab, the details closed')
     await cards(app).first().getByText(remark).waitFor()
     assert.deepEqual(app.errors, [])
   })

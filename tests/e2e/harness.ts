@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 
 // One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized
@@ -43,8 +43,8 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH to its executable.')
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 /**
@@ -127,8 +127,11 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
   }
 }
 
+/** The frame of the page at `route` (e.g. "pages/index/index"); without a route, every frame on the stack. */
+export const pageFrame = (page: Page, route?: string): Locator => page.locator(route ? `.page-frame[data-page="${route}"]` : '.page-frame')
+
 /** The page frame now on top of the stack. */
-export const topPage = (page: Page) => page.locator('.page-frame:visible')
+export const topPage = (page: Page): Locator => pageFrame(page).filter({ visible: true })
 
 /** Route of the page on top, read from the address bar. */
 export async function topRoute(page: Page): Promise<string> {

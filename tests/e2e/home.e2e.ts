@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { SEED_PASSWORD, seedAccounts } from '../../sandbox/domains/accounts.ts'
-import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 
 const USER_INFO = '/zelk/sys/user/userInfoNew'
 const AUTH_PROMPT = '您还未进行实名认证，请先完成认证后再进行操作'
 
-const home = (app: OpenApp) => app.page.locator('.page-frame[data-page="pages/index/index"]')
+const home = (app: OpenApp) => pageFrame(app.page, 'pages/index/index')
 const notice = (app: OpenApp) => app.page.locator('.first-notice')
 const noticeButton = (app: OpenApp) => notice(app).locator('.first-notice__button')
 const tile = (app: OpenApp, text: string) => home(app).locator('.tile-area__tile', { hasText: text })
@@ -84,7 +84,7 @@ describe('home page', () => {
     assert.equal(await topRoute(app.page), 'pages/index/index')
 
     await tile(app, '律师服务').click()
-    await app.page.locator('.page-frame[data-page="pages/lawyerService/lawyerService"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/lawyerService/lawyerService').waitFor({ state: 'visible' })
     assert.ok(!(await dialog.isVisible()))
     await app.page.goBack()
     await home(app).waitFor({ state: 'visible' })
@@ -104,7 +104,7 @@ describe('home page', () => {
     assert.equal((await header.locator('.home-header__phone').textContent())?.trim(), '13800000001')
 
     await tile(app, '录像取证').click()
-    await app.page.locator('.page-frame[data-page="pages/obtainEvidence/obtainEvidence"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/obtainEvidence/obtainEvidence').waitFor({ state: 'visible' })
     assert.equal(await app.page.evaluate(() => location.hash), '#/pages/obtainEvidence/obtainEvidence?name=videoEvidence')
     assert.deepEqual(app.errors, [])
   })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { afterEach, beforeEach, describe, it } from 'node:test'
-import { openApp, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // Signing in as a user would, against the sandbox's seeded accounts.
 
@@ -24,7 +24,7 @@ const sessionsOf = (app: OpenApp, accountId: string) =>
   (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(accountId) as { n: number }).n
 
 async function onPage(app: OpenApp, route: string): Promise<void> {
-  await app.page.locator(`.page-frame[data-page="${route}"]`).waitFor({ state: 'visible' })
+  await pageFrame(app.page, route).waitFor({ state: 'visible' })
   assert.equal(await topRoute(app.page), route)
 }
 
@@ -64,7 +64,7 @@ describe('login', () => {
 
     await page.locator('.van-toast', { hasText: '登录成功' }).waitFor()
     await onPage(app, 'pages/index/index')
-    assert.equal(await page.locator('.page-frame').count(), 1, 'only the home tab is left on the stack')
+    assert.equal(await pageFrame(page).count(), 1, 'only the home tab is left on the stack')
     assert.equal(sessionsOf(app, sub.id), 1)
     const header = topPage(page).locator('.home-header')
     await header.getByText('王**', { exact: true }).waitFor()
@@ -122,6 +122,6 @@ describe('login', () => {
     await page.goBack({ waitUntil: 'commit' })
     await page.waitForFunction(() => history.state?.pageStackGuard === true)
     assert.equal(await topRoute(page), 'pages/index/index')
-    assert.equal(await page.locator('.page-frame[data-page="pages/login/login"]').count(), 0)
+    assert.equal(await pageFrame(page, 'pages/login/login').count(), 0)
   })
 })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { afterEach, beforeEach, describe, it } from 'node:test'
-import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // Paying a deposit just made, as a user would: the order payment page as the capture pages leave the
 // user on it, the Alipay row, the sandbox's pay sheet, the result page and the way home.
@@ -50,7 +50,7 @@ async function openPayment(app: OpenApp, row: Row): Promise<void> {
   const search = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
   await app.page.goto('about:blank')
   await app.page.goto(`${app.baseUrl}#/pages/orderPay/orderPay?${search}`)
-  await app.page.locator('.page-frame[data-page="pages/orderPay/orderPay"]').waitFor({ state: 'visible' })
+  await pageFrame(app.page, 'pages/orderPay/orderPay').waitFor({ state: 'visible' })
 }
 
 const sheet = (app: OpenApp) => app.page.locator('.pay-sheet')
@@ -77,15 +77,15 @@ describe('order payment', () => {
     await sheet(app).getByText(`￥${row.fee.toFixed(2)}`).waitFor()
     await sheet(app).getByRole('button', { name: '确认支付' }).click()
 
-    await app.page.locator('.page-frame[data-page="pages/paymentSuccess/paymentSuccess"]').waitFor({ state: 'visible' })
-    assert.equal(await app.page.locator('.page-frame').count(), 1)
+    await pageFrame(app.page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
+    assert.equal(await pageFrame(app.page).count(), 1)
     assert.equal(await topPage(app.page).locator('.nav-bar__title').textContent(), '支付成功')
     assert.equal(await app.page.evaluate(() => location.hash), '#/pages/paymentSuccess/paymentSuccess?id=')
     assert.equal(await deposit(app, row.id).end_state, 5)
     assert.deepEqual(orders(app), [{ type: '1', channel_type: '2', amount: row.fee, state: 1 }])
 
     await topPage(app.page).getByRole('button', { name: '返回首页' }).click()
-    await app.page.locator('.page-frame[data-page="pages/index/index"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/index/index').waitFor({ state: 'visible' })
     assert.equal(await topRoute(app.page), 'pages/index/index')
     assert.deepEqual(app.errors, [])
   })
@@ -104,7 +104,7 @@ describe('order payment', () => {
 
     await top.getByRole('button', { name: '支付', exact: true }).click()
     await sheet(app).getByRole('button', { name: '确认支付' }).click()
-    await app.page.locator('.page-frame[data-page="pages/paymentSuccess/paymentSuccess"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
     // Each tap asked for its own order; only the confirmed one was paid.
     assert.deepEqual(
       orders(app).map((o) => o.state),
@@ -114,8 +114,8 @@ describe('order payment', () => {
 
     // The result page takes the back key to the home tab.
     await app.page.goBack({ waitUntil: 'commit' })
-    await app.page.locator('.page-frame[data-page="pages/index/index"]').waitFor({ state: 'visible' })
-    assert.equal(await app.page.locator('.page-frame').count(), 1)
+    await pageFrame(app.page, 'pages/index/index').waitFor({ state: 'visible' })
+    assert.equal(await pageFrame(app.page).count(), 1)
     assert.deepEqual(app.errors, [])
   })
 })

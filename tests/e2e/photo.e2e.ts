@@ -4,13 +4,12 @@ import gcoord from 'gcoord'
 import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { addressAt } from '../../sandbox/domains/regeo.ts'
 import type { Sandbox } from '../../sandbox/server.ts'
-import { openApp, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // A photo deposit from the home tile to the paid order: three shots in three cities, the second
 // one deleted, the deposit made from a fourth place.
 
 const GET_TIME = '/zelk/proof/getTimeNew'
-const frame = (app: OpenApp, route: string) => app.page.locator(`.page-frame[data-page="${route}"]`)
 const HUB = 'pages/obtainEvidence/obtainEvidence'
 const PHOTO = 'pages/obtainEvidence/photoEvidence/photoEvidence'
 
@@ -68,8 +67,8 @@ describe('photo evidence', () => {
   after(() => app.close())
 
   it('asks for the notice before the capture page opens', async () => {
-    await frame(app, 'pages/index/index').locator('.tile-area__tile', { hasText: '拍照取证' }).click()
-    const hub = frame(app, HUB)
+    await pageFrame(app.page, 'pages/index/index').locator('.tile-area__tile', { hasText: '拍照取证' }).click()
+    const hub = pageFrame(app.page, HUB)
     await hub.waitFor({ state: 'visible' })
     assert.equal(await hub.locator('.nav-bar__title').textContent(), '拍照取证')
     assert.equal(await hub.locator('.hub__tip').count(), 5)
@@ -82,11 +81,11 @@ describe('photo evidence', () => {
 
     await hub.getByText('我已阅读并接受以下「告知书」').click()
     await hub.locator('.hub__tile').click()
-    await frame(app, PHOTO).waitFor({ state: 'visible' })
+    await pageFrame(app.page, PHOTO).waitFor({ state: 'visible' })
   })
 
   it('takes three shots, keeps the first and third, and shows the estimate', async () => {
-    const photo = frame(app, PHOTO)
+    const photo = pageFrame(app.page, PHOTO)
     await photo.getByText('提交证据文件').click()
     await app.page.locator('.van-toast', { hasText: '请拍照上传后再进行提交证据文件' }).waitFor({ state: 'visible' })
 
@@ -122,13 +121,13 @@ describe('photo evidence', () => {
 
   it('deposits both photos with their own stamps and hands over to payment', async () => {
     await app.context.setGeolocation(SAVE_PLACE)
-    const photo = frame(app, PHOTO)
+    const photo = pageFrame(app.page, PHOTO)
     await photo.getByRole('button', { name: '数据上链' }).click()
     const dialog = app.page.locator('.van-dialog')
     await dialog.getByText('请预览确认存管内容是否清晰，存管后不可更改！').waitFor()
     await dialog.getByRole('button', { name: '上链' }).click()
 
-    const pay = frame(app, 'pages/orderPay/orderPay')
+    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
     await pay.waitFor({ state: 'visible' })
     await pay.getByText('上链成功').waitFor()
     await pay.getByText('￥ 1.00').waitFor()
@@ -169,14 +168,14 @@ describe('photo evidence', () => {
   })
 
   it('pays the deposit and returns home', async () => {
-    const pay = frame(app, 'pages/orderPay/orderPay')
+    const pay = pageFrame(app.page, 'pages/orderPay/orderPay')
     await pay.getByText('支付宝支付').click()
     await pay.getByRole('button', { name: '支付', exact: true }).click()
     await app.page.getByRole('button', { name: '确认支付' }).click()
-    const done = frame(app, 'pages/paymentSuccess/paymentSuccess')
+    const done = pageFrame(app.page, 'pages/paymentSuccess/paymentSuccess')
     await done.getByText('支付成功').last().waitFor()
     await done.getByText('返回首页').click()
-    await frame(app, 'pages/index/index').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/index/index').waitFor({ state: 'visible' })
 
     const [deposit, ...others] = deposits(app)
     assert.deepEqual(others, [])

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { statSync } from 'node:fs'
 import { afterEach, describe, it } from 'node:test'
-import { openApp, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // Signing up as a user would: from the login page to the registration page, an SMS code read from
 // the sandbox's inbox, back on the login page, and (for a person) the first login with the new account.
@@ -22,9 +22,9 @@ function account(app: OpenApp, phone: string) {
 
 async function openRegistration(app: OpenApp): Promise<void> {
   const { page } = app
-  await page.locator('.page-frame[data-page="pages/login/login"]').waitFor({ state: 'visible' })
+  await pageFrame(page, 'pages/login/login').waitFor({ state: 'visible' })
   await topPage(page).getByText('立即注册', { exact: true }).click()
-  await page.locator('.page-frame[data-page="pages/register/register"]').waitFor({ state: 'visible' })
+  await pageFrame(page, 'pages/register/register').waitFor({ state: 'visible' })
 }
 
 async function fillCommon(app: OpenApp, phone: string): Promise<void> {
@@ -42,10 +42,10 @@ async function submitAndReturnToLogin(app: OpenApp): Promise<void> {
   const { page } = app
   await topPage(page).getByRole('button', { name: '注册' }).click()
   await page.locator('.van-toast', { hasText: '注册成功,自动跳转至登录页面' }).waitFor()
-  await page.locator('.page-frame[data-page="pages/login/login"]').waitFor({ state: 'visible' })
+  await pageFrame(page, 'pages/login/login').waitFor({ state: 'visible' })
   assert.equal(await topRoute(page), 'pages/login/login')
   // The whole stack was replaced: the login page stands alone.
-  assert.equal(await page.locator('.page-frame').count(), 1)
+  assert.equal(await pageFrame(page).count(), 1)
 }
 
 describe('registration', () => {
@@ -82,7 +82,7 @@ describe('registration', () => {
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)
     await login.getByText('我已阅读并接受').click()
     await login.getByRole('button', { name: '登录' }).click()
-    await page.locator('.page-frame[data-page="pages/index/index"]').waitFor({ state: 'visible' })
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     assert.equal(await topRoute(page), 'pages/index/index')
     assert.equal(await page.locator('.tab-bar [aria-selected="true"]').textContent(), '首页')
     // The first login on this phone: the notice covers the home page and the tab bar is hidden.

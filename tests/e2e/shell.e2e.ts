@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openApp, signedInStorage, topPage, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, type OpenApp } from './harness.ts'
 
 const selectedTab = (app: OpenApp) => app.page.locator('.tab-bar [aria-selected="true"]')
 const hash = (app: OpenApp) => app.page.evaluate(() => location.hash)
@@ -13,7 +13,7 @@ describe('app shell', () => {
   after(() => app.close())
 
   it('opens on the home tab', async () => {
-    await topPage(app.page).and(app.page.locator('[data-page="pages/index/index"]')).waitFor()
+    await topPage(app.page).and(pageFrame(app.page, 'pages/index/index')).waitFor()
     await app.page.locator('.tab-bar').waitFor({ state: 'visible' })
     assert.equal(await selectedTab(app).textContent(), '首页')
     assert.equal(await hash(app), '#/pages/index/index')
@@ -27,7 +27,7 @@ describe('app shell', () => {
       ['首页', 'pages/index/index', null],
     ] as const) {
       await app.page.locator('.tab-bar button', { hasText: tab }).click()
-      await app.page.locator(`.page-frame[data-page="${route}"]`).waitFor({ state: 'visible' })
+      await pageFrame(app.page, route).waitFor({ state: 'visible' })
       assert.equal(await topPage(app.page).count(), 1)
       assert.equal(await selectedTab(app).textContent(), tab)
       assert.ok(await app.page.locator('.tab-bar').isVisible())
@@ -41,13 +41,13 @@ describe('app shell', () => {
 
   it('keeps the app on a tab page when the browser goes back', async () => {
     await app.page.locator('.tab-bar button', { hasText: '我的' }).click()
-    await app.page.locator('.page-frame[data-page="pages/mine/mine"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/mine/mine').waitFor({ state: 'visible' })
     for (let i = 0; i < 2; i++) {
       await app.page.goBack({ waitUntil: 'commit' })
       await app.page.waitForFunction(() => history.state?.pageStackGuard === true)
     }
     assert.equal(await hash(app), '#/pages/mine/mine')
-    assert.ok(await app.page.locator('.page-frame[data-page="pages/mine/mine"]').isVisible())
+    assert.ok(await pageFrame(app.page, 'pages/mine/mine').isVisible())
     assert.equal(await selectedTab(app).textContent(), '我的')
   })
 
@@ -55,7 +55,7 @@ describe('app shell', () => {
     await app.page.goto('about:blank')
     await app.page.goto(app.baseUrl + '#/pages/lawyerService/lawyerServiceDetails?id=7&name=%E5%BC%A0%20%2B')
     await app.page.reload()
-    await app.page.locator('.page-frame[data-page="pages/lawyerService/lawyerServiceDetails"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/lawyerService/lawyerServiceDetails').waitFor({ state: 'visible' })
     assert.equal(await topPage(app.page).locator('.nav-bar__title').textContent(), '律师详情')
     assert.ok(!(await app.page.locator('.tab-bar').isVisible()))
     assert.match(await hash(app), /^#\/pages\/lawyerService\/lawyerServiceDetails\?id=7&name=%E5%BC%A0(%20|\+)%2B$/)
@@ -71,26 +71,26 @@ describe('session expiry', () => {
   after(() => app.close())
 
   it('a 402 reply to the home page call lands on the login page as the only page', async () => {
-    await app.page.locator('.page-frame[data-page="pages/login/login"]').waitFor({ state: 'visible' })
+    await pageFrame(app.page, 'pages/login/login').waitFor({ state: 'visible' })
     await app.page.getByText('登录已过期，请重新登录').waitFor()
-    assert.equal(await app.page.locator('.page-frame').count(), 1)
+    assert.equal(await pageFrame(app.page).count(), 1)
     assert.ok(!(await app.page.locator('.tab-bar').isVisible()))
     assert.equal(await hash(app), '#/pages/login/login')
     assert.deepEqual(app.errors, [])
   })
 
   it('a page opened above closes again by the browser back and by the bar arrow', async () => {
-    const letter = app.page.locator('.page-frame[data-page="pages/notificateLetter/notificateLetter"]')
+    const letter = pageFrame(app.page, 'pages/notificateLetter/notificateLetter')
     for (const leave of ['browser', 'arrow'] as const) {
-      await app.page.locator('.page-frame:visible').getByText('《使用告知书》').first().click()
+      await topPage(app.page).getByText('《使用告知书》').first().click()
       await letter.waitFor({ state: 'visible' })
       assert.equal(await letter.locator('.nav-bar__title').textContent(), 'Quorvel存证软件使用告知书')
       assert.match(await hash(app), /^#\/pages\/notificateLetter\/notificateLetter/)
-      assert.equal(await app.page.locator('.page-frame').count(), 2)
+      assert.equal(await pageFrame(app.page).count(), 2)
       if (leave === 'browser') await app.page.goBack({ waitUntil: 'commit' })
       else await letter.locator('.nav-bar__back').click()
       await letter.waitFor({ state: 'detached' })
-      assert.ok(await app.page.locator('.page-frame[data-page="pages/login/login"]').isVisible())
+      assert.ok(await pageFrame(app.page, 'pages/login/login').isVisible())
       await app.page.waitForFunction(() => location.hash === '#/pages/login/login' && history.state?.pageStackGuard === true)
     }
     assert.deepEqual(app.errors, [])

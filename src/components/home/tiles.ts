@@ -1,10 +1,11 @@
 import type { EvidenceKind } from '@/config'
+import type { NonTabRoute, PageUrl } from '@/platform/navigation'
 
 // The home page's service tiles, in two areas. Ids 1 to 7 need a real-name authenticated account.
 
 export type TileTarget =
   | { kind: 'capture'; name: EvidenceKind }
-  | { kind: 'page'; url: string }
+  | { kind: 'page'; url: PageUrl<NonTabRoute> }
   | { kind: 'miniProgram' }
 
 export interface Tile {

@@ -1,25 +1,21 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import forgetPwd from '@/pages/forgetPwd/forgetPwd.vue'
-import { mountPage } from './testing'
+import { mountPage } from '@/testing/mountPage'
+import { toastTexts } from '@/testing/fakeUi'
 import { getStorageSync } from '@/platform/storage'
 import * as nav from '@/platform/navigation'
-import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
 import * as utils from '@/utils/utils'
 import * as update from '@/utils/appUpdate'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ updatePassword: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  reLaunch: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 
 function open() {
   const page = mountPage(forgetPwd)
@@ -58,7 +54,7 @@ describe('password recovery', () => {
     await fill()
     await clickText('提交')
     expect(userService.updatePassword).toHaveBeenCalledWith({ phone: '13800000001', code: '654321', password: 'abc123', type })
-    expect(toasts()).toEqual(['密码修改成功,自动跳转至登录页面'])
+    expect(toastTexts()).toEqual(['密码修改成功,自动跳转至登录页面'])
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
@@ -69,7 +65,7 @@ describe('password recovery', () => {
     open()
     await fill(pwd, again)
     await clickText('提交')
-    expect(toasts()).toEqual([message])
+    expect(toastTexts()).toEqual([message])
     expect(userService.updatePassword).not.toHaveBeenCalled()
   })
 
@@ -78,7 +74,7 @@ describe('password recovery', () => {
     vi.mocked(userService.updatePassword).mockResolvedValue({ success: false, msg: '验证码错误' } as never)
     await fill()
     await clickText('提交')
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(toastTexts()).toEqual(['验证码错误'])
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect((wrapper.find('.forget-panel__pwd input').element as HTMLInputElement).value).toBe('abc123')
   })
@@ -90,12 +86,12 @@ describe('password recovery', () => {
   })
 
   it('marks itself "forgetPwd", checks for updates and runs full screen while shown', () => {
-    const { hooks } = open()
-    hooks.call('show')
+    const page = open()
+    page.show()
     expect(getStorageSync('curPage')).toBe('forgetPwd')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
-    hooks.call('unload')
+    page.unload()
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
     expect(wrapper.text()).toContain('工作时间：09:00—11:30 13:00—17:00（工作日）')
   })

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LoginPage from './LoginPage.vue'
 import login from '@/pages/login/login.vue'
 import loginByCode from '@/pages/login/loginByCode.vue'
-import { mountPage } from './testing'
+import { mountPage } from '@/testing/mountPage'
+import { toastTexts } from '@/testing/fakeUi'
 import * as storage from '@/platform/storage'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
@@ -13,22 +14,18 @@ import * as update from '@/utils/appUpdate'
 import { useUserStore } from '@/store/user'
 import { useCommonStore } from '@/store/common'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ login: vi.fn(), loginByCode: vi.fn(), getUserInfo: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // Real storage, with every write and removal logged in order.
 const writes: string[] = []
 vi.mock('@/platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/storage')>()
   return {
     ...real,
-    setStorageSync: (key: storage.StorageKey, value: unknown) => {
+    setStorageSync: <K extends storage.StorageKey>(key: K, value: storage.StorageValues[K]) => {
       writes.push(`set ${key}`)
       real.setStorageSync(key, value)
     },
@@ -56,14 +53,13 @@ const subReply = (auth = 1, master: object | null = enterprise) => ({
   ...(master ? { masterAccountInfo: master } : {}),
 })
 
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 const stored = (key: storage.StorageKey) => storage.getStorageSync(key)
 
 type Mode = 'password' | 'code'
 let wrapper: VueWrapper
 
 function open(mode: Mode = 'password') {
-  const page = mountPage(LoginPage, { isVerifyCodeLogin: mode === 'code' })
+  const page = mountPage(LoginPage, { props: { isVerifyCodeLogin: mode === 'code' } })
   wrapper = page.wrapper
   return page
 }
@@ -110,7 +106,7 @@ describe('login form', () => {
     open(mode)
     await fill(f)
     await clickText('登录')
-    expect(toasts()).toEqual([message])
+    expect(toastTexts()).toEqual([message])
     expect(userService.login).not.toHaveBeenCalled()
     expect(userService.loginByCode).not.toHaveBeenCalled()
   })
@@ -173,7 +169,7 @@ describe('storage after a successful login', () => {
     expect(userStore.user).toEqual(records.user)
     if (kind === 'person') expect(userStore.userInfo).toEqual(personal)
     else expect(userStore.enterInfo).toEqual(records.enterInfo)
-    expect(toasts()).toEqual(['登录成功'])
+    expect(toastTexts()).toEqual(['登录成功'])
     expect(ui.showToast).toHaveBeenCalledWith('登录成功', { icon: 'success' })
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
@@ -226,7 +222,7 @@ describe('refused and unfit replies', () => {
     vi.mocked(userService.login).mockResolvedValue({ success: false, msg: '密码错误' } as never)
     await fill({ phone: '13800000001', pwd: 'wrong1', rules: true })
     await clickText('登录')
-    expect(toasts()).toEqual(['密码错误'])
+    expect(toastTexts()).toEqual(['密码错误'])
     expect([stored('username'), stored('type'), stored('overdue')]).toEqual(['', '', ''])
     expect(stored('token')).toBe('')
     expect(userService.getUserInfo).not.toHaveBeenCalled()
@@ -241,7 +237,7 @@ describe('refused and unfit replies', () => {
   ] as const)('%s: message, the token kept, no records, no navigation', async (_name, tab, info, message) => {
     storage.setStorageSync('curPage', 'login')
     await signIn('password', tab, info)
-    expect(toasts()).toEqual([message])
+    expect(toastTexts()).toEqual([message])
     expect(stored('token')).toBe('tok-1')
     expect([stored('user'), stored('isPerson'), stored('certification')]).toEqual(['', '', ''])
     expect(stored('curPage')).toBe('login')
@@ -277,7 +273,7 @@ describe('SMS code button', () => {
       await flushPromises()
       await button().trigger('click')
       await flushPromises()
-      expect(toasts()).toEqual(['请输入手机号', '验证码已发送', '倒计时结束后再发送'])
+      expect(toastTexts()).toEqual(['请输入手机号', '验证码已发送', '倒计时结束后再发送'])
       expect(userService.sendSms).toHaveBeenCalledTimes(1)
       expect(userService.sendSms).toHaveBeenCalledWith('13800000001')
       vi.advanceTimersByTime(59_000)
@@ -294,7 +290,7 @@ describe('SMS code button', () => {
     await fill({ phone: '13800000001' })
     await clickText('获取验证码')
     expect(ui.hideLoading).toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toastTexts()).toEqual([])
     expect(wrapper.find('.login-panel__code').text()).toBe('获取验证码')
   })
 })
@@ -306,11 +302,11 @@ describe('page', () => {
   ])('%s marks itself "login", checks for updates and runs full screen while shown', async (_name, page) => {
     const mounted = mountPage(page)
     wrapper = mounted.wrapper
-    mounted.hooks.call('show')
+    mounted.show()
     expect(stored('curPage')).toBe('login')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
-    mounted.hooks.call('unload')
+    mounted.unload()
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
   })
 

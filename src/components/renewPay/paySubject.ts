@@ -11,7 +11,7 @@ export interface PaySubject {
 export type DepositPayType = '1' | '4'
 
 /** The order payment page for a fee on the given deposits. */
-export function orderPayUrl(amount: string, subject: PaySubject, ids: readonly string[], type: DepositPayType): string {
+export function orderPayUrl(amount: string, subject: PaySubject, ids: readonly string[], type: DepositPayType) {
   return toPageUrl('pages/orderPay/orderPay', {
     amount,
     size: String(subject.size ?? ''),

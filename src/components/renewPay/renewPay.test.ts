@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import RenewPay from './renewPay.vue'
 import { renewalFee, renewalQuantity } from './renewalFee'
 import * as nav from '@/platform/navigation'
-import * as ui from '@/platform/ui'
 import * as deposit from '@/services/deposit'
 import { parsePageUrl } from '@/platform/navigation/url'
 import type { RenewalItem } from '@/services/types/deposit'
 import { useCommonStore } from '@/store/common'
+import { toastTexts } from '@/testing/fakeUi'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/deposit', () => ({ getProofRnew: vi.fn(), addProofRnew: vi.fn() }))
 
 const photos = (n: number): RenewalItem => ({ type: '1', typeStr: '拍照取证', totalValue: n })
@@ -39,7 +39,6 @@ describe('renewal fee', () => {
   })
 })
 
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 let wrapper: VueWrapper
 
 async function open(ids = ['d1', 'd2'], items: RenewalItem[] = [photos(3), video(1536)], code = 200) {
@@ -93,7 +92,7 @@ describe('RenewPay', () => {
     await clickButton('confirm')
     expect(deposit.addProofRnew).toHaveBeenCalledWith(['d1', 'd2'], '2')
     expect(useCommonStore().payCompletePage).toBe('index')
-    expect(toasts()).toEqual(['续费申请已提交'])
+    expect(toastTexts()).toEqual(['续费申请已提交'])
     const url = parsePageUrl(vi.mocked(nav.reLaunch).mock.calls[0][0])
     expect(url).toEqual({
       route: 'pages/orderPay/orderPay',
@@ -112,7 +111,7 @@ describe('RenewPay', () => {
   it('refuses to confirm without a period and sends nothing', async () => {
     await open()
     await clickButton('confirm')
-    expect(toasts()).toEqual(['请选择续费时长！'])
+    expect(toastTexts()).toEqual(['请选择续费时长！'])
     expect(deposit.addProofRnew).not.toHaveBeenCalled()
     expect(wrapper.emitted('submitPay')).toBeUndefined()
     expect(wrapper.find('.renew-pay').isVisible()).toBe(true)
@@ -120,7 +119,7 @@ describe('RenewPay', () => {
 
   it('without renewal items tells the user and prices every period at 0.00', async () => {
     await open(['d1'], [photos(3)], 500)
-    expect(toasts()).toEqual(['请求失败,请联系管理员检查服务状态!'])
+    expect(toastTexts()).toEqual(['请求失败,请联系管理员检查服务状态!'])
     expect(lines()).toEqual(['选择续费时长:请选择', '金额: （元）'])
     await pick('5（年）')
     expect(lines()).toEqual(['选择续费时长:5（年）', '金额:0.00 （元）'])
@@ -131,7 +130,7 @@ describe('RenewPay', () => {
     await pick('1（年）')
     vi.mocked(deposit.addProofRnew).mockResolvedValue({ success: false, msg: '所选存证中有不能续费的存证', code: 500 })
     await clickButton('confirm')
-    expect(toasts()).toEqual([])
+    expect(toastTexts()).toEqual([])
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(useCommonStore().payCompletePage).toBe('')
     expect(wrapper.emitted('submitPay')).toHaveLength(1)

@@ -6,7 +6,7 @@ import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import { useCommonStore } from '@/store/common'
 
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
 const curItem = { size: '1.50KB', createDate: '2025-06-24 10:00:00' }

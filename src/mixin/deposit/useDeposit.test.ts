@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { mountPage } from '@/components/login/testing'
+import { mountPage } from '@/testing/mountPage'
 import * as batteryModule from '@/platform/device/battery'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
@@ -11,8 +11,8 @@ import { storedFileDeposit } from './depositForms'
 import { amountText, sizeFee } from './fees'
 import { useDeposit } from './useDeposit'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), reLaunch: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/utils/utils', () => ({ getLocation: vi.fn() }))
 const battery = vi.hoisted(() => ({ release: vi.fn() }))
 vi.mock('@/platform/device/battery', () => ({
@@ -27,7 +27,7 @@ const savePlace = { address: '保存地点', location: { latitude: 31.5, longitu
 
 function mountDeposit(refuseBack: boolean) {
   let deposit!: ReturnType<typeof useDeposit>
-  const { hooks } = mountPage(
+  const page = mountPage(
     defineComponent({
       setup() {
         deposit = useDeposit({ kind: 'videoEvidence', refuseBack })
@@ -35,7 +35,7 @@ function mountDeposit(refuseBack: boolean) {
       },
     }),
   )
-  return { deposit, hooks }
+  return { deposit, page }
 }
 
 /** A JSON deposit whose reply the test gives; resolves the call's body. */
@@ -89,18 +89,18 @@ describe('JSON deposit', () => {
   })
 
   it.each([true, false])('with refuseBack %s, the back key is held only while busy', async (refuseBack) => {
-    const { deposit, hooks } = mountDeposit(refuseBack)
-    expect(hooks.backPress()).toBe(false)
+    const { deposit, page } = mountDeposit(refuseBack)
+    expect(page.backPress()).toBe(false)
     const call = videoDeposit(deposit)
     await call.sent
     expect(deposit.isback.value).toBe(false)
-    expect(hooks.backPress()).toBe(refuseBack)
+    expect(page.backPress()).toBe(refuseBack)
     call.answer({ success: false, msg: '文件已过期' })
     await flushPromises()
     expect(ui.showToast).toHaveBeenCalledWith('文件已过期')
     expect(battery.release).toHaveBeenCalled()
     expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
-    expect(hooks.backPress()).toBe(false)
+    expect(page.backPress()).toBe(false)
   })
 
   it('is ready again after a call that got no reply', async () => {
@@ -123,4 +123,53 @@ describe('JSON deposit', () => {
     expect(save).not.toHaveBeenCalled()
     expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
   })
+})
+
+describe('idempotency key', () => {
+  type Answer = SaveDepositReply | undefined
+  // Starts one confirmed deposit of each protocol; `answer` gives its reply, or none (undefined).
+  const starters = {
+    JSON: (deposit: ReturnType<typeof useDeposit>, keys: string[], answers: ((a: Answer) => void)[]) =>
+      deposit.jsonDeposit({
+        save: (_place, _facts, key) => {
+          keys.push(key)
+          return new Promise<SaveDepositReply>((res, rej) => answers.push((a) => (a ? res(a) : rej(new Error('')))))
+        },
+        payment: () => ({ amount: '0.10', number: 1, size: 1 }),
+      }),
+    multipart: (deposit: ReturnType<typeof useDeposit>, keys: string[], answers: ((a: Answer) => void)[]) =>
+      deposit.uploadDeposit({
+        upload: (_place, _facts, complete, key) => {
+          keys.push(key)
+          let fail!: () => void
+          const result = new Promise<{ statusCode: number; data: string }>((_res, rej) => (fail = () => rej(new Error(''))))
+          answers.push((a) => (a ? complete({ statusCode: 200, data: JSON.stringify(a) }) : fail()))
+          return { onProgressUpdate() {}, abort() {}, result }
+        },
+        payment: () => ({ amount: '0.50', number: 1, size: 1 }),
+      }),
+  }
+
+  it.each(Object.keys(starters) as (keyof typeof starters)[])(
+    '%s: a lost reply sends the same key again on the next tap; an answer, even a refusal, ends the key',
+    async (kind) => {
+      const { deposit } = mountDeposit(false)
+      const keys: string[] = []
+      const answers: ((a: Answer) => void)[] = []
+      const tap = async (answer: Answer) => {
+        void starters[kind](deposit, keys, answers)
+        await flushPromises()
+        answers[answers.length - 1](answer)
+        await flushPromises()
+      }
+      await tap(undefined)
+      await tap(undefined)
+      await tap({ success: false, msg: '文件已过期' })
+      await tap({ success: true, msg: '上链成功', id: 'd1', size: 1 })
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys.slice(1)).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])])
+      expect(keys[3]).toMatch(/^[0-9a-f]{32}$/)
+      expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+    },
+  )
 })

@@ -29,10 +29,10 @@ export function useLoginMixin({ type, isVerifyCodeLogin }: LoginPanelOptions) {
   // phone number again. Passwords are never written to storage, so the `password` key is only
   // read (and is empty); the user types the password and presses the button as usual.
   if (type === 0) {
-    const overdue = getStorageSync<number>('overdue')
+    const overdue = getStorageSync('overdue')
     if (typeof overdue === 'number' && overdue > Date.now()) {
-      form.phone = String(getStorageSync<string>('username'))
-      form.pwd = String(getStorageSync<string>('password'))
+      form.phone = getStorageSync('username')
+      form.pwd = getStorageSync('password')
     }
   }
 

@@ -13,16 +13,13 @@ export interface ShownAccount {
   authenticated: boolean
 }
 
-function record(value: unknown): LoginInfo {
-  return value && typeof value === 'object' ? (value as LoginInfo) : {}
-}
-
 /** `userInfo` for a person, else `enterInfo`. */
 export function readLoginInfo(): LoginInfo {
-  return record(getStorageSync(getStorageSync<boolean>('isPerson') === true ? 'userInfo' : 'enterInfo'))
+  const record = getStorageSync(getStorageSync('isPerson') === true ? 'userInfo' : 'enterInfo')
+  return record === '' ? {} : record
 }
 
-const isSubAccount = (): boolean => getStorageSync<boolean>('isSubAccount') === true
+const isSubAccount = (): boolean => getStorageSync('isSubAccount') === true
 
 /** A sub-account by its own `subAuth`, any other account by `auth`; only 1 counts. */
 export function isAuthenticated(info: LoginInfo = readLoginInfo()): boolean {

@@ -1,33 +1,23 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CzManage from './czManage.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as nav from '@/platform/navigation'
 import * as deposit from '@/services/deposit'
 import type { DepositListQuery, DepositRecord } from '@/services/types/deposit'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({ czList: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  hideTabBar: vi.fn(),
-  showTabBar: vi.fn(),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // The two dialogs are shown by their own props; their insides have their own tests.
 vi.mock('@/components/renewPay/renewPay.vue', async () => ({
-  default: (await import('@/components/czManage/testing')).dialogStub('RenewPay', 'submitPay'),
+  default: (await import('@/testing/dialogStub')).dialogStub('RenewPay', 'submitPay'),
 }))
 vi.mock('@/components/viewCertificate/viewCertificate.vue', async () => ({
-  default: (await import('@/components/czManage/testing')).dialogStub('ViewCertificate', 'submitCertificate'),
+  default: (await import('@/testing/dialogStub')).dialogStub('ViewCertificate', 'submitCertificate'),
 }))
 
 const MB = 1048576
@@ -68,12 +58,13 @@ function serve(rows: DepositRecord[]): void {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(rows: DepositRecord[]): Promise<void> {
   serve(rows)
-  ;({ wrapper, hooks } = mountPage(CzManage))
-  hooks.call('show')
+  page = mountPage(CzManage)
+  wrapper = page.wrapper
+  page.show()
   await flushPromises()
 }
 
@@ -170,7 +161,7 @@ describe('batch renewal', () => {
     await open(served)
     await tap('批量续费')
     await tap('全选', wrapper.find('.cz-manage__footer'))
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(cards()).toHaveLength(16)
     const checked = () => cards().filter((c) => c.find('.van-checkbox__icon--checked').exists())
@@ -190,7 +181,7 @@ describe('batch renewal', () => {
     await tap('取消续费')
     expect(nav.showTabBar).toHaveBeenCalledTimes(1)
     await tap('批量续费')
-    hooks.call('unload')
+    page.unload()
     expect(nav.showTabBar).toHaveBeenCalledTimes(2)
   })
 })
@@ -228,7 +219,7 @@ describe('search', () => {
     vi.mocked(deposit.czList).mockResolvedValueOnce({ success: false, msg: '服务繁忙' })
     await search({ keyword: '杭州' })
     expect(cards()).toHaveLength(10)
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(lastQuery()).toEqual({ pageNo: 2, pageSize: 10 })
     expect(cards()).toHaveLength(12)
@@ -237,7 +228,7 @@ describe('search', () => {
   it('a tab change starts a new query without the criteria', async () => {
     await open(Array.from({ length: 12 }, (_, i) => record(i + 1)))
     await search({ keyword: '地点' })
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(lastQuery()).toEqual({ keyword: '地点', pageNo: 2, pageSize: 10 })
     const tab = wrapper.findAll('.van-tab').find((t) => t.text() === '已公证')
@@ -251,10 +242,10 @@ describe('paging', () => {
   it('a refused page leaves the list as it was and is asked for again', async () => {
     await open(Array.from({ length: 15 }, (_, i) => record(i + 1)))
     vi.mocked(deposit.czList).mockResolvedValueOnce({ success: false, msg: '服务繁忙' })
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(cards()).toHaveLength(10)
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(cards()).toHaveLength(15)
     expect(vi.mocked(deposit.czList).mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2, 2])

@@ -1,34 +1,22 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomePage from './index.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
+import * as nav from '@/platform/navigation'
 import * as share from '@/platform/share'
-import { getStorageSync, setStorageSync, type StorageKey } from '@/platform/storage'
+import { getStorageSync, type StorageKey } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 // Every outside effect of the page, in the order it happened.
 const log: string[] = []
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((t: string) => log.push(`toast ${t}`)),
-  showModal: vi.fn(async (o: { content: string }) => {
-    log.push(`modal ${o.content}`)
-    return { confirm: false, cancel: true }
-  }),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn((prompt: boolean) => log.push(`update ${prompt}`)) }))
 vi.mock('@/utils/utils', () => ({ preventVirtualLocation: vi.fn(async () => void log.push('virtual-location guard')) }))
 vi.mock('@/platform/share', () => ({ getShareServices: vi.fn(async () => []) }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async (url: string) => void log.push(`open ${url}`)),
-  reLaunch: vi.fn(async (url: string) => void log.push(`relaunch ${url}`)),
-  hideTabBar: vi.fn(() => log.push('hide tab bar')),
-  showTabBar: vi.fn(() => log.push('show tab bar')),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const personal = (auth: number) => ({ name: '张三丰', cardNo: '110101199003074477', phone: '13800000001', auth })
 const enterprise = { name: '甲公司', cardNo: '91110000MA00000000', phone: '01088886666', auth: 1 }
@@ -48,23 +36,29 @@ const enterpriseMain: Account = { isPerson: false, isSubAccount: false, enterInf
 const sub = (auth: number, subAuth: number): Account => ({ isPerson: false, isSubAccount: true, enterInfo: subAccount(auth, subAuth) })
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
+// Stored as an earlier session left it.
 function seed(values: Account): void {
-  for (const [key, value] of Object.entries(values)) setStorageSync(key as StorageKey, value)
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
 }
 
 /** Mounts the page on seeded storage and shows it; the log then holds only what follows. */
 async function open(values: Account, reply: object = { success: true, msg: '' }) {
   seed({ token: 'tok-1', isFirstLogin: 2, ...values })
   vi.mocked(userService.getUserInfo).mockResolvedValue(reply as never)
-  ;({ wrapper, hooks } = mountPage(HomePage))
+  mount()
   await show()
   log.length = 0
 }
 
+function mount() {
+  page = mountPage(HomePage)
+  wrapper = page.wrapper
+}
+
 async function show() {
-  hooks.call('show')
+  page.show()
   await flushPromises()
 }
 
@@ -88,6 +82,15 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   log.length = 0
+  vi.mocked(ui.showToast).mockImplementation((t) => void log.push(`toast ${t}`))
+  vi.mocked(ui.showModal).mockImplementation(async (o) => {
+    log.push(`modal ${o.content}`)
+    return { confirm: false, cancel: true }
+  })
+  vi.mocked(nav.navigateTo).mockImplementation(async (url) => void log.push(`open ${url}`))
+  vi.mocked(nav.reLaunch).mockImplementation(async (url) => void log.push(`relaunch ${url}`))
+  vi.mocked(nav.hideTabBar).mockImplementation(() => void log.push('hide tab bar'))
+  vi.mocked(nav.showTabBar).mockImplementation(() => void log.push('show tab bar'))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -186,7 +189,7 @@ describe('on show', () => {
     seed({ ...person(1), token: 'tok-1', isFirstLogin: 2 })
     if (absent) localStorage.removeItem(absent)
     vi.mocked(userService.getUserInfo).mockResolvedValue({ success: true, msg: '' } as never)
-    ;({ wrapper, hooks } = mountPage(HomePage))
+    mount()
     await show()
     expect(userService.getUserInfo).toHaveBeenCalledOnce()
     expect(log).toEqual(effects)
@@ -199,7 +202,7 @@ describe('on show', () => {
   ])('a %s user-information call stops everything else', async (_case, reply) => {
     localStorage.clear() // no token, notice unread: both would act if reached
     reply()
-    ;({ wrapper, hooks } = mountPage(HomePage))
+    mount()
     await show()
     expect(log).toEqual([])
     expect(wrapper.find('.first-notice').exists()).toBe(false)
@@ -213,7 +216,7 @@ describe('first-run notice', () => {
     vi.useFakeTimers()
     seed({ ...person(1), token: 'tok-1' })
     vi.mocked(userService.getUserInfo).mockResolvedValue({ success: true, msg: '' } as never)
-    ;({ wrapper, hooks } = mountPage(HomePage))
+    mount()
     await show()
   }
 

@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import notificateLetter from './notificateLetter.vue'
-import { mountPage } from '@/components/login/testing'
 import config from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { mountPage } from '@/testing/mountPage'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
@@ -15,7 +15,7 @@ describe('usage notice page', () => {
     setStorageSync('curPage', 'login')
     const page = mountPage(notificateLetter)
     wrapper = page.wrapper
-    page.hooks.call('show')
+    page.show()
     expect(getStorageSync('curPage')).toBe('letter')
   })
 

@@ -1,34 +1,26 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import obtainEvidence from './obtainEvidence.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import * as update from '@/utils/appUpdate'
 import * as utils from '@/utils/utils'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/utils/utils', () => ({ checkOpenGPSServiceByAndroid: vi.fn(async () => undefined), permissionRequest: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  setNavigationBarTitle: vi.fn(),
-  setNavigationBarColor: vi.fn(),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(name: string): Promise<void> {
-  ;({ wrapper, hooks } = mountPage(obtainEvidence))
-  hooks.call('load', { name })
-  hooks.call('show')
-  hooks.call('ready')
+  page = mountPage(obtainEvidence, { query: { name } })
+  wrapper = page.wrapper
+  page.open()
   await flushPromises()
 }
 
@@ -112,14 +104,14 @@ describe('capture hub', () => {
   it('asks no more while it stays open once a refusal was reported', async () => {
     vi.mocked(utils.permissionRequest).mockResolvedValue(true)
     await open('photoEvidence')
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(utils.permissionRequest).toHaveBeenCalledTimes(1)
   })
 
   it('sends the back key to the home tab', async () => {
     await open('webpageEvidence')
-    expect(hooks.backPress()).toBe(true)
+    expect(page.backPress()).toBe(true)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 })

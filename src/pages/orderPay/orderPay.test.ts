@@ -1,29 +1,25 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import orderPayPage from './orderPay.vue'
-import { mountPage } from '@/components/login/testing'
 import * as nav from '@/platform/navigation'
 import * as payment from '@/platform/payment'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import type { OrderPayReply } from '@/services/types/common'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ orderPay: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  reLaunch: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const ORDER = 'app_id=quorvel-sandbox&biz_content=%7B%7D&sign=ab'
 let wrapper: VueWrapper
 
 async function open(query: Record<string, string>) {
-  const page = mountPage(orderPayPage)
+  const page = mountPage(orderPayPage, { query })
   wrapper = page.wrapper
-  page.hooks.call('load', query)
+  page.load()
   await flushPromises()
   return page
 }

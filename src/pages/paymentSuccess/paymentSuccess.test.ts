@@ -1,23 +1,19 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import paymentSuccess from './paymentSuccess.vue'
-import { mountPage } from '@/components/login/testing'
 import * as nav from '@/platform/navigation'
 import { useCommonStore, type CommonState } from '@/store/common'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
 
 async function open(target: CommonState['payCompletePage'], id: string) {
-  const page = mountPage(paymentSuccess)
+  const page = mountPage(paymentSuccess, { query: { id } })
   wrapper = page.wrapper
   useCommonStore().setField('payCompletePage', target)
-  page.hooks.call('load', { id })
+  page.load()
   await flushPromises()
   return page
 }
@@ -41,8 +37,8 @@ describe('payment result page', () => {
   })
 
   it('takes the back key and goes to the home tab, also after a certificate payment', async () => {
-    const { hooks } = await open('certificate', 'd2')
-    expect(hooks.backPress()).toBe(true)
+    const page = await open('certificate', 'd2')
+    expect(page.backPress()).toBe(true)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })

@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import privacyPolicy from './privacyPolicy.vue'
-import { mountPage } from '@/components/login/testing'
 import config from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { mountPage } from '@/testing/mountPage'
 
 let wrapper: VueWrapper
 afterEach(() => wrapper?.unmount())
@@ -11,10 +11,10 @@ afterEach(() => wrapper?.unmount())
 describe('privacy policy page', () => {
   it('marks itself as a pre-login page when shown, also when opened while signed in', () => {
     setStorageSync('token', 'tok')
-    setStorageSync('curPage', '')
+    localStorage.removeItem('curPage')
     const page = mountPage(privacyPolicy)
     wrapper = page.wrapper
-    page.hooks.call('show')
+    page.show()
     expect(getStorageSync('curPage')).toBe('letter')
   })
 

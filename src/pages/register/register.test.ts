@@ -1,17 +1,17 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import register from './register.vue'
-import { mountPage } from '@/components/login/testing'
 import * as picker from '@/platform/device/imagePicker'
 import * as nav from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import * as userService from '@/services/user'
+import { toastTexts } from '@/testing/fakeUi'
+import { mountPage } from '@/testing/mountPage'
 import * as update from '@/utils/appUpdate'
 import * as utils from '@/utils/utils'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ registerUser: vi.fn(), registerCompany: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/services/common', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/device/imagePicker', () => ({ chooseImage: vi.fn() }))
@@ -19,20 +19,15 @@ vi.mock('@/platform/device/imagePicker', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async () => 'blob:http://localhost:8080/5d19c9f9') }))
 vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 const licencePath = '_doc/picked/1700000000000.png'
 let wrapper: VueWrapper
 
 function open() {
   const page = mountPage(register)
   wrapper = page.wrapper
-  page.hooks.call('show')
+  page.show()
   return page
 }
 
@@ -86,11 +81,11 @@ afterEach(() => wrapper?.unmount())
 
 describe('registration page', () => {
   it('marks itself as a pre-login page, checks for updates and runs full screen until unloaded', () => {
-    const { hooks } = open()
+    const page = open()
     expect(getStorageSync('curPage')).toBe('reg')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
-    hooks.call('unload')
+    page.unload()
     expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
   })
 
@@ -101,7 +96,7 @@ describe('registration page', () => {
     await clickText('注册')
     expect(userService.registerUser).toHaveBeenCalledWith(sent)
     expect(userService.registerCompany).not.toHaveBeenCalled()
-    expect(toasts()).toEqual(['注册成功,自动跳转至登录页面'])
+    expect(toastTexts()).toEqual(['注册成功,自动跳转至登录页面'])
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
@@ -113,7 +108,7 @@ describe('registration page', () => {
     answer()
     await fill(personInputs)
     await clickText('注册')
-    expect(toasts()).toEqual(shown)
+    expect(toastTexts()).toEqual(shown)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect((input('请输入手机号').element as HTMLInputElement).value).toBe('13800000009')
   })
@@ -126,7 +121,7 @@ describe('registration page', () => {
     await uploadLicence(JSON.stringify({ success: true, filePath: '/files/l.png' }))
     await fill(companyInputs, false)
     await clickText('注册')
-    expect(toasts()).toEqual(['请阅读使用告知书并同意', '请阅读告知书和隐私政策并同意'])
+    expect(toastTexts()).toEqual(['请阅读使用告知书并同意', '请阅读告知书和隐私政策并同意'])
     expect(userService.registerUser).not.toHaveBeenCalled()
     expect(userService.registerCompany).not.toHaveBeenCalled()
   })
@@ -158,7 +153,7 @@ describe('registration page', () => {
     await fill({ 请输入手机号: '13800000009' }, false)
     await clickText('获取验证码')
     expect(userService.sendSms).toHaveBeenCalledWith('13800000009')
-    expect(toasts()).toEqual(['验证码已发送'])
+    expect(toastTexts()).toEqual(['验证码已发送'])
     expect(wrapper.text()).toContain('60s后重新获取')
   })
 
@@ -221,7 +216,7 @@ describe('enterprise registration', () => {
     expect(wrapper.find('.van-uploader__mask').exists()).toBe(failed)
     await fill(companyInputs)
     await clickText('注册')
-    expect(toasts()).toEqual([...shown, '请上传营业执照'])
+    expect(toastTexts()).toEqual([...shown, '请上传营业执照'])
     expect(userService.registerCompany).not.toHaveBeenCalled()
   })
 
@@ -233,7 +228,7 @@ describe('enterprise registration', () => {
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(false)
     await fill(companyInputs)
     await clickText('注册')
-    expect(toasts()).toEqual(['请上传营业执照'])
+    expect(toastTexts()).toEqual(['请上传营业执照'])
   })
 
   it.each([
@@ -244,7 +239,7 @@ describe('enterprise registration', () => {
     pick()
     await wrapper.find('.van-uploader__upload').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(shown)
+    expect(toastTexts()).toEqual(shown)
     expect(common.uploadFile).not.toHaveBeenCalled()
     expect(wrapper.find('.van-uploader__upload').isVisible()).toBe(true)
   })

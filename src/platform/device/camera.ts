@@ -1,7 +1,6 @@
-import { createApp, h } from 'vue'
-import CameraView from '@/components/camera/CameraView.vue'
 import { writeFile } from '@/platform/files'
-import { interceptBack } from '@/platform/navigation'
+import { mountOverlay } from '@/platform/ui'
+import CameraView from './CameraView.vue'
 
 // Photos from the camera only (never the album): a live view in the app, one JPEG per shot,
 // written to the phone's documents folder.
@@ -34,36 +33,29 @@ function frameAsJpeg(video: HTMLVideoElement): Promise<Blob> {
  */
 export async function takePhoto(): Promise<string | null> {
   const stream = await openStream()
-  const host = document.createElement('div')
-  document.body.appendChild(host)
   return new Promise<string | null>((resolve, reject) => {
-    // The back key closes the camera like "取消", leaving the page below as it was.
-    const release = interceptBack(() => {
+    const close = (): void => {
+      stream.getTracks().forEach((t) => t.stop())
+      view.close()
+    }
+    const cancel = (): void => {
       close()
       resolve(null)
-    })
-    const close = (): void => {
-      release()
-      stream.getTracks().forEach((t) => t.stop())
-      view.unmount()
-      host.remove()
     }
-    const view = createApp({
-      render: () =>
-        h(CameraView, {
-          stream,
-          onCancel: () => {
-            close()
-            resolve(null)
-          },
-          onShutter: (video: HTMLVideoElement) => {
-            frameAsJpeg(video)
-              .then((jpeg) => writeFile(`${FOLDER}IMG_${Date.now()}_${++shots}.jpg`, jpeg))
-              .then(resolve, reject)
-              .finally(close)
-          },
-        }),
-    })
-    view.mount(host)
+    const view = mountOverlay(
+      CameraView,
+      {
+        stream,
+        onCancel: cancel,
+        onShutter: (video: HTMLVideoElement) => {
+          frameAsJpeg(video)
+            .then((jpeg) => writeFile(`${FOLDER}IMG_${Date.now()}_${++shots}.jpg`, jpeg))
+            .then(resolve, reject)
+            .finally(close)
+        },
+      },
+      // The back key closes the camera like "取消", leaving the page below as it was.
+      { onBack: cancel },
+    )
   })
 }

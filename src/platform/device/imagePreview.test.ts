@@ -1,17 +1,22 @@
-import { expect, it, vi } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { showImagePreview } from 'vant'
 import { fileUrl } from '@/platform/files'
+import { interceptBack } from '@/platform/navigation'
 import { openImagePreview } from './imagePreview'
 
 vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async (p: string) => `blob:local/${p}`) }))
-const back = vi.hoisted(() => ({ layers: [] as (() => void)[] }))
-vi.mock('@/platform/navigation', () => ({
-  interceptBack: (close: () => void) => {
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
+
+// The layers holding the back key, as the page stack keeps them.
+const back = { layers: [] as (() => void)[] }
+beforeEach(() => {
+  back.layers.length = 0
+  vi.mocked(interceptBack).mockImplementation((close) => {
     back.layers.push(close)
-    return () => back.layers.splice(back.layers.indexOf(close) >>> 0, 1)
-  },
-}))
+    return () => void back.layers.splice(back.layers.indexOf(close) >>> 0, 1)
+  })
+})
 
 it('shows phone paths through their file address and other addresses as they are', async () => {
   await openImagePreview([

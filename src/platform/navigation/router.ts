@@ -1,6 +1,6 @@
 import { watch, watchEffect } from 'vue'
 import { createRouter, createWebHashHistory, type LocationQuery, type Router } from 'vue-router'
-import { pages, windowDefaults } from '@/platform/pages'
+import { findPage, pages, windowDefaults } from '@/platform/pages'
 import type { PageEntry, PageStack } from './stack'
 import { toPageUrl } from './url'
 
@@ -60,6 +60,8 @@ export async function connectRouter(router: Router, stack: PageStack): Promise<v
   })
 
   await router.isReady()
+  // The catch-all route has sent unknown addresses to the entry page already.
   const first = router.currentRoute.value
-  await stack.reLaunch(toPageUrl(first.path, firstValues(first.query)))
+  const route = findPage(first.path)?.route ?? windowDefaults.entryPage
+  await stack.reLaunch(toPageUrl(route, firstValues(first.query)))
 }

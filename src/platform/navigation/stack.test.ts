@@ -4,6 +4,7 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import PageHost from '@/app/PageHost.vue'
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './lifecycle'
 import { createPageStack, type PageStack } from './stack'
+import type { PageUrl } from './url'
 
 const INDEX = '/pages/index/index'
 const MINE = '/pages/mine/mine'
@@ -42,7 +43,7 @@ function probe(route: string): Component {
 
 let wrapper: VueWrapper | undefined
 
-async function start(first = INDEX): Promise<PageStack> {
+async function start(first: PageUrl = INDEX): Promise<PageStack> {
   const cache = new Map<string, Component>()
   const pages = createPageStack(async (route) => cache.get(route) ?? cache.set(route, probe(route)).get(route) as Component)
   wrapper = mount(PageHost, { props: { pages }, attachTo: document.body })
@@ -114,10 +115,15 @@ describe('page stack operations', () => {
     expect(log.slice(-2)).toEqual(['lawyerServiceDetails#b unload', 'lawyerServiceDetails#a show'])
   })
 
+  // Each of these is refused at type check too; the run-time check covers addresses made at run time.
   it.each<[string, Step, RegExp]>([
+    // @ts-expect-error a tab page is reached only by a tab switch
     ['opening a tab page', (p) => p.navigateTo(MINE), /tab page/],
+    // @ts-expect-error a tab page is reached only by a tab switch
     ['replacing with a tab page', (p) => p.redirectTo(MINE), /tab page/],
+    // @ts-expect-error only tab pages are switched to
     ['switching to a page that is no tab', (p) => p.switchTab(LIST), /not a tab page/],
+    // @ts-expect-error not a route of the screen map
     ['an unknown route', (p) => p.navigateTo('/pages/nowhere/nowhere'), /No page/],
   ])('refuses %s and leaves the stack as it was', async (_case, step, message) => {
     const pages = await start()

@@ -1,7 +1,8 @@
 import { computed, markRaw, nextTick, reactive, ref, shallowReactive, type Component } from 'vue'
-import { findPage, windowDefaults, type PageDef } from '@/platform/pages'
+import { findPage, windowDefaults, type NonTabRoute, type PageDef, type Route, type TabRoute } from '@/platform/pages'
+import type { HandBack, HandBackRoute, HandBackTo } from './handBack'
 import { PageHooks } from './lifecycle'
-import { parsePageUrl, type PageQuery } from './url'
+import { parsePageUrl, type PageQuery, type PageUrl } from './url'
 
 // The page stack. Every entry is its own live page instance (the same route may stand twice);
 // pages below the top stay mounted but hidden. Tab pages, once opened, stay alive across tab
@@ -24,11 +25,11 @@ export interface PageEntry {
 
 export interface PageInfo {
   id: number
-  route: string
+  route: Route
   query: PageQuery
 }
 
-export type PageLoader = (route: string) => Promise<Component>
+export type PageLoader = (route: Route) => Promise<Component>
 
 export type PageStack = ReturnType<typeof createPageStack>
 
@@ -40,6 +41,8 @@ export function createPageStack(load: PageLoader) {
   const tabs = new Map<string, PageEntry>()
   const tabBarHidden = ref(false)
   const mountWaiters = new Map<number, () => void>()
+  /** The unread hand-back of each entry, by entry id. */
+  const inboxes = new Map<number, unknown>()
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -91,6 +94,7 @@ export function createPageStack(load: PageLoader) {
     if (tabs.get(entry.def.route) === entry) tabs.delete(entry.def.route)
     entries.splice(entries.indexOf(entry), 1)
     mountWaiters.delete(entry.id)
+    inboxes.delete(entry.id)
   }
 
   /** Called by the host once the page's component has mounted. */
@@ -106,7 +110,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function navigateTo(url: string): Promise<void> {
+  function navigateTo(url: PageUrl<NonTabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (def.tab) throw new Error(`"${url}" is a tab page: switch to it with switchTab`)
@@ -116,7 +120,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function redirectTo(url: string): Promise<void> {
+  function redirectTo(url: PageUrl<NonTabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (def.tab) throw new Error(`"${url}" is a tab page: switch to it with switchTab`)
@@ -127,7 +131,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function switchTab(url: string): Promise<void> {
+  function switchTab(url: PageUrl<TabRoute>): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       if (!def.tab) throw new Error(`"${url}" is not a tab page`)
@@ -147,7 +151,7 @@ export function createPageStack(load: PageLoader) {
     })
   }
 
-  function reLaunch(url: string): Promise<void> {
+  function reLaunch(url: PageUrl): Promise<void> {
     return run(async () => {
       const { def, query } = lookup(url)
       const entry = await create(def, query)
@@ -214,6 +218,27 @@ export function createPageStack(load: PageLoader) {
     return stack.map((e) => ({ id: e.id, route: e.def.route, query: { ...e.query } }))
   }
 
+  /**
+   * Gives a record to the page `delta` entries below the top one, when that page is one of the
+   * routes `to`; false (nothing given) otherwise. An unread record there is replaced.
+   */
+  function handBack<R extends HandBackRoute>(to: R | readonly R[], record: HandBackTo<R>, delta = 1): boolean {
+    const routes: readonly Route[] = typeof to === 'string' ? [to] : to
+    const target = Number.isInteger(delta) && delta >= 1 ? stack[stack.length - 1 - delta] : undefined
+    if (!target || !routes.includes(target.def.route)) return false
+    inboxes.set(target.id, record)
+    return true
+  }
+
+  /** The shown page takes its hand-back in its onShow; read-once: taking it empties the inbox. */
+  function takeHandBack<R extends HandBackRoute>(route: R): HandBack[R] | undefined {
+    const page = top.value
+    if (page?.def.route !== route) throw new Error(`takeHandBack("${route}") while "${page?.def.route ?? ''}" is shown`)
+    const record = inboxes.get(page.id) as HandBack[R] | undefined
+    inboxes.delete(page.id)
+    return record
+  }
+
   function setNavigationBarTitle(title: string): void {
     if (top.value) top.value.bar.title = title
   }
@@ -240,6 +265,8 @@ export function createPageStack(load: PageLoader) {
     appHidden,
     appShown,
     getCurrentPages,
+    handBack,
+    takeHandBack,
     setNavigationBarTitle,
     setNavigationBarColor,
     hideTabBar: (): void => void (tabBarHidden.value = true),

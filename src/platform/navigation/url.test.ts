@@ -26,6 +26,6 @@ describe('page addresses', () => {
 
   it('builds an address that reads back to the same texts', () => {
     const query = { data: JSON.stringify(record), s: 'a+b c&d=e#f' }
-    expect(parsePageUrl(toPageUrl('pages/a/b', query))).toEqual({ route: 'pages/a/b', query })
+    expect(parsePageUrl(toPageUrl('pages/login/login', query))).toEqual({ route: 'pages/login/login', query })
   })
 })

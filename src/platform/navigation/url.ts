@@ -1,6 +1,11 @@
+import type { Route } from '@/platform/pages'
+
 // Page addresses: "/pages/a/b?x=1&y=%7B%7D" -> route "pages/a/b" and its query texts.
 
 export type PageQuery = Record<string, string>
+
+/** The address of a page of the screen map: "/" and its route, then an optional "?" query. */
+export type PageUrl<R extends Route = Route> = `/${R}` | `/${R}?${string}`
 
 export interface PageAddress {
   route: string
@@ -35,9 +40,9 @@ export function parsePageUrl(url: string): PageAddress {
 }
 
 /** The address of a page with its query, every key and value percent-encoded. */
-export function toPageUrl(route: string, query: PageQuery = {}): string {
+export function toPageUrl<R extends Route>(route: R, query: PageQuery = {}): PageUrl<R> {
   const search = Object.entries(query)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&')
-  return '/' + route.replace(/^\/+/, '') + (search ? '?' + search : '')
+  return search ? `/${route}?${search}` : `/${route}`
 }

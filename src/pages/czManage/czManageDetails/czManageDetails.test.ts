@@ -1,20 +1,19 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Details from './czManageDetails.vue'
-import { mountPage } from '@/components/login/testing'
 import config from '@/config'
 import * as viewer from '@/platform/device/documentViewer'
 import { setFileBackend, writeFile } from '@/platform/files'
 import { memoryBackend } from '@/platform/fileBackends/memory'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as deposit from '@/services/deposit'
 import type { DepositRecord, SubProofRecord } from '@/services/types/deposit'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import * as utils from '@/utils/utils'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({
   czCertificateInfo: vi.fn(),
   getSubProofList: vi.fn(),
@@ -26,16 +25,12 @@ vi.mock('@/platform/device/documentViewer', () => ({
   downloadFile: vi.fn(async (_url: string, name: string) => `_downloads/1/${name}`),
 }))
 vi.mock('@/utils/utils', async (original) => ({ ...(await original<typeof import('@/utils/utils')>()), previewImage: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/components/renewPay/renewPay.vue', async () => ({
-  default: (await import('@/components/czManage/testing')).dialogStub('RenewPay', 'submitPay'),
+  default: (await import('@/testing/dialogStub')).dialogStub('RenewPay', 'submitPay'),
 }))
 vi.mock('@/components/viewCertificate/viewCertificate.vue', async () => ({
-  default: (await import('@/components/czManage/testing')).dialogStub('ViewCertificate', 'submitCertificate'),
+  default: (await import('@/testing/dialogStub')).dialogStub('ViewCertificate', 'submitCertificate'),
 }))
 
 const ok = <T extends object>(payload: T) => ({ success: true as const, msg: '', ...payload })
@@ -77,13 +72,14 @@ const subProof = (name: string, fileLocalPath: string): SubProofRecord => ({
 })
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(o: Partial<DepositRecord> = {}, files: SubProofRecord[] = []): Promise<void> {
   vi.mocked(deposit.czCertificateInfo).mockResolvedValue(ok({ result: record(o) }))
   vi.mocked(deposit.getSubProofList).mockResolvedValue(ok({ result: files }))
-  ;({ wrapper, hooks } = mountPage(Details))
-  hooks.call('load', { id: 'p1' })
+  page = mountPage(Details, { query: { id: 'p1' } })
+  wrapper = page.wrapper
+  page.load()
   await flushPromises()
 }
 
@@ -132,8 +128,9 @@ describe('what the page shows', () => {
     ])
     wrapper.unmount()
     vi.mocked(deposit.getSubProofList).mockResolvedValue({ success: false, msg: '无权查看' })
-    ;({ wrapper, hooks } = mountPage(Details))
-    hooks.call('load', { id: 'p1' })
+    page = mountPage(Details, { query: { id: 'p1' } })
+    wrapper = page.wrapper
+    page.load()
     await flushPromises()
     expect(wrapper.findAll('.cz-details__file')).toHaveLength(0)
   })
@@ -224,6 +221,6 @@ describe('file preview', () => {
 
 it('the back key goes to the deposit list tab', async () => {
   await open()
-  expect(hooks.backPress()).toBe(true)
+  expect(page.backPress()).toBe(true)
   expect(nav.switchTab).toHaveBeenCalledWith('/pages/czManage/czManage')
 })

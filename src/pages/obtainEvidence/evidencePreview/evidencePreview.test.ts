@@ -1,19 +1,19 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import evidencePreview from './evidencePreview.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/device/mediaPlayer', () => ({ playableUrl: vi.fn(async (path: string) => `blob:${path}`) }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), setNavigationBarTitle: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(query: Record<string, string>): Promise<void> {
-  ;({ wrapper, hooks } = mountPage(evidencePreview))
-  hooks.call('load', query)
+  page = mountPage(evidencePreview, { query })
+  wrapper = page.wrapper
+  page.load()
   await flushPromises()
 }
 
@@ -40,7 +40,7 @@ describe('local file preview', () => {
     expect(players[0].attributes('muted')).toBeUndefined()
     expect(play).not.toHaveBeenCalled()
 
-    expect(hooks.backPress()).toBe(false)
+    expect(page.backPress()).toBe(false)
     expect(pause).toHaveBeenCalledTimes(1)
     expect(pause.mock.contexts[0]).toBe(players[0].element)
   })

@@ -1,17 +1,18 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import photoEvidence from './photoEvidence.vue'
-import { mountPage } from '@/components/login/testing'
 import * as camera from '@/platform/device/camera'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { useCommonStore } from '@/store/common'
+import { toastTexts } from '@/testing/fakeUi'
+import { mountPage } from '@/testing/mountPage'
 import type { UploadOptions, UploadTask } from '@/utils/api.util'
 import * as utils from '@/utils/utils'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({ ...(await import('@/platform/navigation/lifecycle')), reLaunch: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn(), saveProof: vi.fn() }))
 vi.mock('@/utils/utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/utils')>()),
@@ -66,14 +67,13 @@ function fakeSaveProof(options: UploadOptions, complete: (r: { statusCode: numbe
 
 let wrapper: VueWrapper
 const page = () => wrapper.find('.photo')
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 const chainButton = () => wrapper.findAll('button').find((b) => b.text().includes('数据上链') || b.text().includes('上链中'))!
 
 async function open(): Promise<void> {
   const mounted = mountPage(photoEvidence)
   wrapper = mounted.wrapper
-  mounted.hooks.call('load', {})
-  mounted.hooks.call('show')
+  mounted.load()
+  mounted.show()
   await flushPromises()
 }
 
@@ -108,7 +108,6 @@ beforeEach(() => {
   vi.mocked(capture.getTime).mockImplementation(async () => ({ success: true, msg: '', time: `2024-05-01 13:05:${String(clock++).padStart(2, '0')}` }))
   vi.mocked(utils.getLocation).mockImplementation(async () => placeAt(placeReads++))
   vi.mocked(capture.saveProof).mockImplementation(fakeSaveProof as never)
-  vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -119,7 +118,7 @@ describe('photo capture', () => {
   it('asks for a photo before going on', async () => {
     await open()
     await submit()
-    expect(toasts()).toEqual(['请拍照上传后再进行提交证据文件'])
+    expect(toastTexts()).toEqual(['请拍照上传后再进行提交证据文件'])
     expect(page().text()).toContain('提交证据文件')
   })
 
@@ -184,7 +183,7 @@ describe('photo capture', () => {
     upload.reply({ success: true, msg: '', id: 'p-9', size: 6000 })
     await flushPromises()
 
-    expect(toasts()).toEqual(['上链成功'])
+    expect(toastTexts()).toEqual(['上链成功'])
     expect(useCommonStore().payCompletePage).toBe('index')
     expect(nav.reLaunch).toHaveBeenCalledWith(
       '/pages/orderPay/orderPay?amount=1.50&number=3&size=6000&id=p-9&odType=1&channelType=2&evidenceType=photoEvidence',
@@ -232,7 +231,7 @@ describe('photo capture', () => {
     await flushPromises()
     end(uploads[0])
     await flushPromises()
-    expect(toasts()).toEqual(shown)
+    expect(toastTexts()).toEqual(shown)
     expect(battery.release).toHaveBeenCalled()
     expect(chainButton().attributes('disabled')).toBeUndefined()
     expect(chainButton().text()).toBe('数据上链')

@@ -1,28 +1,22 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import certificate from './certificate.vue'
-import { mountPage } from '@/components/login/testing'
 import * as documents from '@/platform/device/documents'
 import * as screenshot from '@/platform/device/screenshot'
 import * as nav from '@/platform/navigation'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import type { PageInfo } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as deposit from '@/services/deposit'
 import type { DepositRecord } from '@/services/types/deposit'
+import { loadingTexts, toastTexts } from '@/testing/fakeUi'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({ czCertificateInfo: vi.fn(), getSubProofList: vi.fn() }))
 vi.mock('@/platform/device/screenshot', () => ({ renderElementToPng: vi.fn() }))
 vi.mock('@/platform/device/documents', () => ({ loadPicture: vi.fn(), savePictureToDocuments: vi.fn(), savePictureToAlbum: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  getCurrentPages: vi.fn(() => []),
-  navigateBack: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const record = (o: Partial<DepositRecord> = {}): DepositRecord => ({
   id: 'p1',
@@ -49,7 +43,7 @@ const record = (o: Partial<DepositRecord> = {}): DepositRecord => ({
 })
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(r: DepositRecord, query: Record<string, string> = { id: r.id }) {
   vi.mocked(deposit.czCertificateInfo).mockResolvedValue({ success: true, msg: '', result: r })
@@ -58,15 +52,16 @@ async function open(r: DepositRecord, query: Record<string, string> = { id: r.id
     msg: '',
     result: ['a.jpg', 'b.jpg'].map((name, i) => ({ id: `f${i}`, name, size: 1, createDate: '', fileLocalPath: '', filepath: '', thumbpath: '' })),
   })
-  ;({ wrapper, hooks } = mountPage(certificate))
-  hooks.call('load', query)
+  page = mountPage(certificate, { query })
+  wrapper = page.wrapper
+  page.load()
   await flushPromises()
 }
 
 const lines = () => wrapper.findAll('.certificate__line').map((w) => w.text())
 const person = () => {
   setStorageSync('isPerson', true)
-  setStorageSync('userInfo', { name: '张三', cardNo: '110101199003074477' })
+  setStorageSync('userInfo', { name: '张三', cardNo: '110101199003074477', phone: '13800000001', auth: 1 })
 }
 
 afterEach(() => {
@@ -106,7 +101,7 @@ describe('certificate page', () => {
     ['a sub-account', { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000', subName: '李四' } }, ['企业名称：甲公司', '统一信用代码：91330100MA00000000']],
     ['an account without records', {}, ['企业名称：', '统一信用代码：']],
   ])('names %s as the subject; a file deposit is "上传" and has no deposit place', async (_, stored, subject) => {
-    for (const [key, value] of Object.entries(stored)) setStorageSync(key as 'isPerson', value)
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
     await open(record({ type: '文件存管', taketime: '2025-06-25 09:00:00', saveAddress: '', saveLon: '', saveDim: '' }))
     expect(lines().slice(0, 2)).toEqual(subject)
     expect(lines()).toEqual(expect.arrayContaining(['上传时间：2025年06月25日 09时00分00秒', '上传地点：杭州市西湖区', '上传经纬度（腾讯地图）：120.15 , 30.27']))
@@ -117,8 +112,9 @@ describe('certificate page', () => {
     person()
     vi.mocked(deposit.czCertificateInfo).mockResolvedValue({ success: false, msg: '存证不存在' })
     vi.mocked(deposit.getSubProofList).mockResolvedValue({ success: false, msg: '存证不存在' })
-    ;({ wrapper, hooks } = mountPage(certificate))
-    hooks.call('load', { id: 'x' })
+    page = mountPage(certificate, { query: { id: 'x' } })
+    wrapper = page.wrapper
+    page.load()
     await flushPromises()
     expect(lines()).toContain('取证经纬度（腾讯地图）： ,')
     expect(lines()).toContain('文件名称：')
@@ -131,7 +127,7 @@ describe('certificate page', () => {
   ] as [string, Record<string, string>, PageInfo[], () => void][])('back leads to %s and is consumed', async (_, query, stack, check) => {
     vi.mocked(nav.getCurrentPages).mockReturnValue(stack)
     await open(record(), query)
-    expect(hooks.backPress()).toBe(true)
+    expect(page.backPress()).toBe(true)
     check()
   })
 })
@@ -152,8 +148,6 @@ describe('saving the certificate picture', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
   }
-  const loading = () => vi.mocked(ui.showLoading).mock.calls.map((c) => c[0])
-  const toasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0])
 
   it('draws the poster without the button, then writes it to the documents folder and the album', async () => {
     vi.mocked(screenshot.renderElementToPng).mockResolvedValue(png)
@@ -162,11 +156,11 @@ describe('saving the certificate picture', () => {
     vi.mocked(documents.savePictureToAlbum).mockResolvedValue()
     await save()
     expect(vi.mocked(screenshot.renderElementToPng).mock.calls[0][0].id).toBe('poster')
-    expect(loading()).toEqual(['图片生成中', '图片保存中'])
+    expect(loadingTexts()).toEqual(['图片生成中', '图片保存中'])
     const name = vi.mocked(documents.savePictureToDocuments).mock.calls[0][1]
     expect(name).toMatch(/^\d{13}\.png$/)
     expect(documents.savePictureToAlbum).toHaveBeenCalledWith('_doc/' + name)
-    expect(toasts()).toEqual(['图片保存成功'])
+    expect(toastTexts()).toEqual(['图片保存成功'])
     expect(release).toHaveBeenCalled()
     expect(wrapper.find('.save-button').exists()).toBe(true)
   })
@@ -175,7 +169,7 @@ describe('saving the certificate picture', () => {
     vi.mocked(screenshot.renderElementToPng).mockRejectedValue(new Error('tainted canvas'))
     await save()
     expect(ui.hideLoading).toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toastTexts()).toEqual([])
     expect(documents.loadPicture).not.toHaveBeenCalled()
     expect(wrapper.find('.save-button').exists()).toBe(true)
   })
@@ -191,7 +185,7 @@ describe('saving the certificate picture', () => {
     vi.mocked(documents.savePictureToAlbum).mockResolvedValue()
     fail()
     await save()
-    expect(toasts()).toEqual(['图片保存失败'])
+    expect(toastTexts()).toEqual(['图片保存失败'])
     expect(wrapper.find('.save-button').exists()).toBe(true)
   })
 })
