@@ -1,6 +1,6 @@
 import { getStorageSync } from '@/platform/storage'
 import type { AgentType } from '@/services/types/notarization'
-import type { EnterpriseInfo, PersonalInfo, SubAccountFields, UserRecord } from '@/services/types/user'
+import type { EnterpriseInfo, PersonalInfo, SubAccountFields } from '@/services/types/user'
 
 // Who applies for a notarization, as the stored account records tell it, and the agent choices
 // each kind of applicant has. Read from storage on every use, since logins rewrite it.
@@ -9,7 +9,7 @@ import type { EnterpriseInfo, PersonalInfo, SubAccountFields, UserRecord } from 
 export type ApplicantKind = 'person' | 'enterpriseMain' | 'subAccount'
 
 export function applicantKind(): ApplicantKind {
-  const user = getStorageSync<Partial<UserRecord>>('user')
+  const user = getStorageSync('user')
   if (user !== '' && Number(user.userType) === 1) return 'person'
   return getStorageSync('isEnterpriseMain') === true ? 'enterpriseMain' : 'subAccount'
 }
@@ -26,7 +26,7 @@ export interface Applicant {
 type StoredRecord = Partial<PersonalInfo & EnterpriseInfo & SubAccountFields>
 
 function stored(key: 'userInfo' | 'enterInfo'): StoredRecord {
-  const value = getStorageSync<StoredRecord>(key)
+  const value: StoredRecord | '' = getStorageSync(key)
   return value && typeof value === 'object' ? value : {}
 }
 

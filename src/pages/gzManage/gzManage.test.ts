@@ -1,20 +1,16 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GzManage from './gzManage.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as service from '@/services/notarization'
 import type { ApplicationEntry, ManageListQuery } from '@/services/types/notarization'
 import { applicationEntry } from '@/testing/applicationEntry'
 import { appUpdate } from '@/utils/appUpdate'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getNotarizationManageList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
   applicationEntry(n, { type: n % 2 === 0 ? 2 : 1, paymentState: 2, receivingMode: 1, notaryoffice: `公证处${n}`, receivingLocation: '别处', ...o })
@@ -27,12 +23,13 @@ function serve(rows: ApplicationEntry[]): void {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(rows: ApplicationEntry[]): Promise<void> {
   serve(rows)
-  ;({ wrapper, hooks } = mountPage(GzManage))
-  hooks.call('show')
+  page = mountPage(GzManage)
+  wrapper = page.wrapper
+  page.show()
   await flushPromises()
 }
 
@@ -48,10 +45,10 @@ describe('management tab', () => {
     expect(appUpdate).toHaveBeenCalledWith(false)
     expect(calls()).toEqual([{ pageNo: 1, pageSize: 10 }])
     expect(cards()).toHaveLength(10)
-    hooks.call('reachBottom')
+    page.reachBottom()
     await flushPromises()
     expect(cards()).toHaveLength(12)
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(appUpdate).toHaveBeenCalledTimes(2)
     expect(cards()).toHaveLength(10)

@@ -1,20 +1,16 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ApplyNotarization from './applyNotarization.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import * as ui from '@/platform/ui'
 import * as service from '@/services/notarization'
 import type { MatterGroup } from '@/services/types/notarization'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getNotarizationList: vi.fn(), searchData: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const catalogue: MatterGroup[] = [
   { serial: 'B', notarizationMattersList: [{ id: 'm1', notarizationMatters: '保全证据公证', name: '证据材料' }] },
@@ -23,12 +19,13 @@ const catalogue: MatterGroup[] = [
 ]
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(): Promise<void> {
   vi.mocked(service.getNotarizationList).mockResolvedValue({ success: true, msg: '', result: catalogue })
-  ;({ wrapper, hooks } = mountPage(ApplyNotarization))
-  hooks.call('show')
+  page = mountPage(ApplyNotarization)
+  wrapper = page.wrapper
+  page.show()
   await flushPromises()
 }
 
@@ -54,8 +51,9 @@ afterEach(() => wrapper?.unmount())
 describe('matter catalogue', () => {
   it('shows nothing until the first catalogue reply, then each group under its letter', async () => {
     vi.mocked(service.getNotarizationList).mockReturnValue(new Promise(() => undefined))
-    ;({ wrapper, hooks } = mountPage(ApplyNotarization))
-    hooks.call('show')
+    page = mountPage(ApplyNotarization)
+  wrapper = page.wrapper
+    page.show()
     await flushPromises()
     expect(wrapper.text()).toBe('')
     wrapper.unmount()

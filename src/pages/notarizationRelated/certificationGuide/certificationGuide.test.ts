@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import CertificationGuide from './certificationGuide.vue'
-import { mountPage } from '@/components/login/testing'
 import * as ui from '@/platform/ui'
 import * as service from '@/services/notarization'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ certificationGuideList: vi.fn() }))
 
 const groups = [
@@ -18,8 +18,9 @@ beforeEach(() => vi.clearAllMocks())
 describe('certification guide', () => {
   it('shows each group under its heading; an opened item names the materials to prepare', async () => {
     vi.mocked(service.certificationGuideList).mockResolvedValue({ success: true, msg: '', result: groups })
-    const { wrapper, hooks } = mountPage(CertificationGuide)
-    hooks.call('show')
+    const page = mountPage(CertificationGuide)
+    const { wrapper } = page
+    page.show()
     await flushPromises()
     expect(wrapper.findAll('.certification-guide__serial').map((h) => h.text())).toEqual(['身份类', '婚姻类'])
     expect(wrapper.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['出生公证', '婚姻状况公证'])
@@ -32,10 +33,11 @@ describe('certification guide', () => {
   it('toasts a refusal and keeps the groups it had', async () => {
     vi.mocked(service.certificationGuideList).mockResolvedValueOnce({ success: true, msg: '', result: groups })
     vi.mocked(service.certificationGuideList).mockResolvedValueOnce({ success: false, msg: '服务繁忙' })
-    const { wrapper, hooks } = mountPage(CertificationGuide)
-    hooks.call('show')
+    const page = mountPage(CertificationGuide)
+    const { wrapper } = page
+    page.show()
     await flushPromises()
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(ui.showToast).toHaveBeenCalledWith('服务繁忙')
     expect(wrapper.findAll('.certification-guide__serial')).toHaveLength(2)

@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import EvidenceMaterial from './evidenceMaterial.vue'
-import { mountPage } from '@/components/login/testing'
 import type { DepositHandOver, OnlineHandOver } from '@/mixin/notarization/handOver'
 import { chooseImages } from '@/platform/device/imagePicker'
 import * as nav from '@/platform/navigation'
@@ -10,17 +9,14 @@ import * as ui from '@/platform/ui'
 import { uploadImageTask } from '@/services/common'
 import * as service from '@/services/notarization'
 import type { UploadTask } from '@/utils/api.util'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/device/imagePicker', () => ({ chooseImages: vi.fn() }))
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async (path: string) => `blob:${path}`) }))
 vi.mock('@/services/common', () => ({ uploadImageTask: vi.fn() }))
 vi.mock('@/services/notarization', () => ({ saveNotaInfo: vi.fn(), saveInfo: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateBack: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const CARD = '11010519491231002X'
 const online: OnlineHandOver = {
@@ -59,7 +55,7 @@ function open(handOver: object, account: 'person' | 'enterpriseMain' | 'subAccou
   setStorageSync('enterInfo', { name: '杭州某某科技有限公司', cardNo: '91330100MA2H000000', phone: '', auth: 1 })
   const page = mountPage(EvidenceMaterial)
   wrapper = page.wrapper
-  page.hooks.call('load', { data: JSON.stringify(handOver) })
+  page.load({ data: JSON.stringify(handOver) })
   return flushPromises()
 }
 

@@ -1,28 +1,23 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import NotarizationInfo from './notarizationInfo.vue'
-import { mountPage } from '@/components/login/testing'
 import config from '@/config'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import { setStorageSync } from '@/platform/storage'
 import { pickerEntries as entriesOf, pickEntry } from '@/testing/choicePicker'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  navigateBack: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const CARD = '11010519491231002X'
 const OFFICES = ['浙江省杭州市衡平公证处', '浙江省杭州市钱塘公证处']
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'person'): Promise<void> {
   setStorageSync('user', { id: 'u1', userType: account === 'person' ? 1 : 2 })
@@ -32,9 +27,10 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
     name: '杭州某某科技有限公司', cardNo: '91330100MA2H000000', phone: '0571', auth: 1,
     ...(account === 'subAccount' ? { subAuth: 1, subName: '赵六', subUserName: '赵六', subPhone: '13700000000', subCardNo: CARD } : {}),
   })
-  ;({ wrapper, hooks } = mountPage(NotarizationInfo))
-  hooks.call('load', { data: JSON.stringify({ id: 'm1', groupText: '居民身份证', descID: 'm1' }) })
-  hooks.call('show')
+  page = mountPage(NotarizationInfo)
+  wrapper = page.wrapper
+  page.load({ data: JSON.stringify({ id: 'm1', groupText: '居民身份证', descID: 'm1' }) })
+  page.show()
   await flushPromises()
 }
 
@@ -137,8 +133,8 @@ describe('information form', () => {
     await open()
     await pick('领取方式', '邮寄（EMS到付）')
     await fill('邮寄地址', '手写的地址')
-    hooks.call('hide')
-    hooks.call('show')
+    page.hide()
+    page.show()
     await flushPromises()
     expect(shown('邮寄地址')).toBe('')
   })

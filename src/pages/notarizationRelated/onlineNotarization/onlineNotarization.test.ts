@@ -1,8 +1,6 @@
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OnlineNotarization from './onlineNotarization.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
@@ -10,17 +8,11 @@ import * as service from '@/services/notarization'
 import type { ApplicationEntry, BidListQuery } from '@/services/types/notarization'
 import { useCommonStore } from '@/store/common'
 import { applicationEntry } from '@/testing/applicationEntry'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getBidList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
   applicationEntry(n, { way: 1, receivingLocation: '浙江省杭州市衡平公证处', ...o })
@@ -34,18 +26,19 @@ function serve(rows: ApplicationEntry[]): void {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(rows: ApplicationEntry[]): Promise<void> {
   serve(rows)
-  ;({ wrapper, hooks } = mountPage(OnlineNotarization))
-  hooks.call('show')
+  page = mountPage(OnlineNotarization)
+  wrapper = page.wrapper
+  page.show()
   await flushPromises()
 }
 
 const cards = () => wrapper.findAll('.application-card')
 const bottom = async () => {
-  hooks.call('reachBottom')
+  page.reachBottom()
   await flushPromises()
 }
 const listCalls = () => vi.mocked(service.getBidList).mock.calls.map(([q]) => q)
@@ -82,7 +75,7 @@ describe('online list', () => {
     await open(Array.from({ length: 15 }, (_, i) => application(i + 1)))
     await bottom()
     expect(cards()).toHaveLength(15)
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(cards().map((c) => c.text().match(/GZ\d+/)?.[0])).toEqual(Array.from({ length: 10 }, (_, i) => `GZ${i + 1}`))
   })
@@ -100,7 +93,7 @@ describe('online list', () => {
   it('keeps the list when a page is refused, and shows the empty placeholder with none', async () => {
     await open([application(1)])
     vi.mocked(service.getBidList).mockResolvedValueOnce({ success: false, msg: '失败' })
-    hooks.call('show')
+    page.show()
     await flushPromises()
     expect(cards()).toHaveLength(1)
     await open([])
@@ -141,7 +134,7 @@ describe('footer and back key', () => {
 
   it('takes the back key to the home tab', async () => {
     await open([])
-    expect(hooks.backPress()).toBe(true)
+    expect(page.backPress()).toBe(true)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 })

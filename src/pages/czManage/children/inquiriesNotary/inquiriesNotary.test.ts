@@ -1,8 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import InquiriesNotary from './inquiriesNotary.vue'
-import { mountPage } from '@/components/login/testing'
-import type { PageHooks } from '@/platform/navigation/lifecycle'
 import * as nav from '@/platform/navigation'
 import { parsePageUrl } from '@/platform/navigation/url'
 import { setStorageSync } from '@/platform/storage'
@@ -10,13 +8,11 @@ import { pickEntry } from '@/testing/choicePicker'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import type { DictId } from '@/services/types/common'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
-vi.mock('@/platform/navigation', async () => ({
-  ...(await import('@/platform/navigation/lifecycle')),
-  navigateTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const dictionaries: Partial<Record<DictId, [string, string][]>> = {
   notary_add: [['浙江省杭州市衡平公证处', '1'], ['浙江省杭州市钱塘公证处', '2']],
@@ -27,16 +23,17 @@ const dictionaries: Partial<Record<DictId, [string, string][]>> = {
 }
 
 let wrapper: VueWrapper
-let hooks: PageHooks
+let page: MountedPage
 
 async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'person'): Promise<void> {
   setStorageSync('user', { id: 'u1', userType: account === 'person' ? 1 : 2 })
   setStorageSync('isEnterpriseMain', account === 'enterpriseMain')
   setStorageSync('isSubAccount', account === 'subAccount')
   setStorageSync('enterInfo', { name: '杭州某某科技有限公司', cardNo: '9133', phone: '', auth: 1, ...(account === 'subAccount' ? { subUserName: '赵六', subCardNo: '11010519491231002X', subAuth: 1, subName: '赵六', subPhone: '' } : {}) })
-  ;({ wrapper, hooks } = mountPage(InquiriesNotary))
-  hooks.call('load', { ids: 'dep-9' })
-  hooks.call('show')
+  page = mountPage(InquiriesNotary)
+  wrapper = page.wrapper
+  page.load({ ids: 'dep-9' })
+  page.show()
   await flushPromises()
 }
 
