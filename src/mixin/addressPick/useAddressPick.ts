@@ -4,7 +4,7 @@ import type { AddressRecord } from '@/services/types/user'
 import { addressText } from './addressText'
 
 // A form's mailing address picked from the address book: the book, opened without `from`, hands
-// the chosen record back; the form's address text is rebuilt from it on every show.
+// the chosen record back to the form, which keeps it and rebuilds its address text on every show.
 
 export function useAddressPick() {
   const item = ref<AddressRecord>()
@@ -13,8 +13,11 @@ export function useAddressPick() {
     return navigateTo('/pages/mine/addressManage/addressManage')
   }
 
-  /** The address text as the form shows it now: the chosen record's, or empty without one. */
-  const currentText = (): string => addressText(item.value)
+  /** On a show: keeps the record just handed back, if any, and gives the address text to show. */
+  function shownText(handedBack: AddressRecord | undefined): string {
+    if (handedBack) item.value = handedBack
+    return addressText(item.value)
+  }
 
-  return { item, openAddressBook, currentText }
+  return { openAddressBook, shownText }
 }

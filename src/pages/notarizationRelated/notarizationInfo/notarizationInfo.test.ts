@@ -129,6 +129,25 @@ describe('information form', () => {
     expect(shown('承办公证处')).toBe(config.sponsor)
   })
 
+  it('takes the place, the language and the address given back by the pages it opened', async () => {
+    await open()
+    await pick('领取方式', '邮寄（EMS到付）')
+    const ROUTE = 'pages/notarizationRelated/notarizationInfo/notarizationInfo'
+    const item = { id: 'a1', name: '李四', mobilePhone: '13900000000', address: '浙江省杭州市', detailAddress: '文三路1号' }
+    for (const back of [{ localText: '美国' }, { translateText: '英语' }, { item }]) {
+      vi.mocked(nav.takeHandBack).mockReturnValueOnce(back)
+      page.show()
+      await flushPromises()
+    }
+    expect(vi.mocked(nav.takeHandBack).mock.calls.at(-1)).toEqual([ROUTE])
+    expect([shown('使用地'), shown('翻译语言'), shown('邮寄地址')]).toEqual(['美国', '英语', '李四13900000000浙江省杭州市文三路1号'])
+    // The picked address stays the form's: a later show rebuilds it, over what was typed.
+    await fill('邮寄地址', '改过的地址')
+    page.show()
+    await flushPromises()
+    expect(shown('邮寄地址')).toBe('李四13900000000浙江省杭州市文三路1号')
+  })
+
   it('empties a typed mailing address on the next show when no address was chosen', async () => {
     await open()
     await pick('领取方式', '邮寄（EMS到付）')

@@ -146,6 +146,17 @@ describe('notarization request of a deposit', () => {
     })
   })
 
+  it('fills the mailing address from the address given back, replacing what was typed', async () => {
+    await open()
+    await pick('领取方式', '邮寄（EMS到付）')
+    await field('邮寄地址').find('textarea').setValue('手写')
+    vi.mocked(nav.takeHandBack).mockReturnValueOnce({ item: { name: '王五', mobilePhone: '13700000000', address: '杭州', detailAddress: '' } })
+    page.show()
+    await flushPromises()
+    expect(vi.mocked(nav.takeHandBack)).toHaveBeenLastCalledWith('pages/czManage/children/inquiriesNotary/inquiriesNotary')
+    expect((field('邮寄地址').find('textarea').element as HTMLTextAreaElement).value).toBe('王五13700000000杭州')
+  })
+
   it('opens the address book without a query', async () => {
     await open()
     await pick('领取方式', '邮寄（EMS到付）')
