@@ -11,23 +11,7 @@ import { encodePng } from './png.ts'
 const PHONE = '13900000021'
 const PICTURES: [number, number, number][] = [[194, 74, 74], [74, 163, 90], [74, 91, 194]]
 
-/** Storage of a signed-in person who has passed real-name authentication. */
-async function authenticatedStorage(sandbox: Sandbox): Promise<Record<string, unknown>> {
-  const account = await sandbox.ctx.accounts.create({
-    kind: 'person', phone: PHONE, password: 'Journey123', name: '张三', cardNo: '11010519491231002X', auth: 1,
-  })
-  const { token } = sandbox.ctx.auth.sessions.open(account.id)
-  return {
-    token,
-    isPerson: true,
-    isSubAccount: false,
-    isEnterpriseMain: false,
-    certification: true,
-    user: { id: account.id, userType: account.userType },
-    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
-    isFirstLogin: 2,
-  }
-}
+const authenticatedStorage = (sandbox: Sandbox) => signedInStorage(sandbox, { phone: PHONE, authenticated: true })
 
 /** The shown page at `route`, once it is on top (the same route may stand lower in the stack too). */
 async function shown(app: OpenApp, route: string): Promise<Locator> {
