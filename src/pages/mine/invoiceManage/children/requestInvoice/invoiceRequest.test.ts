@@ -3,7 +3,6 @@ import type { InvoiceOrder } from '@/services/types/invoice'
 import {
   invoiceRequest,
   invoiceRequestError,
-  mailingAddress,
   presetOffice,
   readHandOver,
   refusedBatch,
@@ -73,12 +72,6 @@ describe('invoice request', () => {
   it('presets the notarization order\'s own office, else the configured one', () => {
     expect(presetOffice([order('N1', 2, 1)], '杭州市互联网公证处')).toBe('杭州市西湖公证处')
     expect(presetOffice([order('R1', 1, 1), order('N1', 2, 1)], '杭州市互联网公证处')).toBe('杭州市互联网公证处')
-  })
-
-  it('joins a picked address without separators and gives empty text without one', () => {
-    expect(mailingAddress({ name: '王小明', mobilePhone: '13800000001', address: '杭州市', detailAddress: '文三路90号' })).toBe('王小明13800000001杭州市文三路90号')
-    expect(mailingAddress({ name: '王小明', mobilePhone: '13800000001', address: '杭州市' })).toBe('王小明13800000001杭州市')
-    expect(mailingAddress(undefined)).toBe('')
   })
 
   it.each([

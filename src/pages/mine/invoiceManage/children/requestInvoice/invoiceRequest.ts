@@ -1,5 +1,4 @@
 import type { InvoiceOrder, InvoiceRequest } from '@/services/types/invoice'
-import type { AddressRecord } from '@/services/types/user'
 import { isMobile } from '@/utils/validators'
 import type { InvoiceHandOver } from '@/components/invoice/invoiceOrders'
 
@@ -39,12 +38,6 @@ export const collectionMethods = [
   { text: '自取（承办公证处）', value: '2' as const },
   { text: '邮寄（EMS到付）', value: '1' as const },
 ]
-
-/** The mailing address text of an address picked in the address book; none gives empty text. */
-export function mailingAddress(item: Partial<AddressRecord> | undefined): string {
-  if (!item) return ''
-  return [item.name, item.mobilePhone, item.address, item.detailAddress].map((part) => part ?? '').join('')
-}
 
 /** What the user has chosen and typed on the request page. */
 export interface InvoiceChoices {
