@@ -1,5 +1,3 @@
-import { readFile } from './files'
-
 // JSON requests over fetch and multipart uploads over XMLHttpRequest (fetch reports no upload
 // progress). A reply of any HTTP status is a reply; only a missing reply is an error.
 
@@ -130,9 +128,12 @@ export function uploadFile(o: UploadRequest): UploadTask {
     for (const [key, value] of Object.entries(o.formData ?? {})) data.append(key, value)
     const parts = o.files?.length ? o.files : o.filePath ? [{ name: 'file', uri: o.filePath }] : []
     for (const part of parts) {
-      const file = await readFile(part.uri).catch((e: unknown) => {
-        throw readFailure(e)
-      })
+      // The phone's file system loads with the first upload: the first screen sends none.
+      const file = await import('./files')
+        .then(({ readFile }) => readFile(part.uri))
+        .catch((e: unknown) => {
+          throw readFailure(e)
+        })
       data.append(part.name, file, file.name)
     }
     return data
