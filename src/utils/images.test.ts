@@ -41,8 +41,15 @@ const named = [
 describe('imageUrl', () => {
   it.each(named)('resolves %s', (path) => {
     const url = imageUrl(path)
-    expect(url).toMatch(/\.png($|\?)|^data:image\/png/)
+    expect(url).toMatch(/\.(svg|png)($|\?)/)
     expect(imageUrl('/' + path)).toBe(url)
+  })
+
+  // The drawing ships unless it has text, which would take the phone's fonts: then its rendering.
+  const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
+  it.each(named)('ships %s as its drawing unless the drawing has text', (path) => {
+    const drawing = drawings['../' + path.replace(/\.png$/, '.svg')]
+    expect(imageUrl(path)).toMatch(drawing.includes('<text') ? /\.png($|\?)/ : /\.svg($|\?)/)
   })
 
   it.each([
