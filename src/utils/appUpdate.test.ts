@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, getCurrentInstance, h, onMounted } from 'vue'
 import config from '@/config'
 import { installAppPackage } from '@/platform/device/appInstaller'
 import { showToast } from '@/platform/ui'
@@ -68,7 +68,14 @@ describe('$appUpdate', () => {
 
   it('reaches every page, shows an optional update once, installs from the package address', async () => {
     vi.mocked(dictValueList).mockResolvedValue(appid('3.2.0', { forceUpdate: false }))
-    const Page = defineComponent({ mounted() { this.$appUpdate(false) }, render: () => h('div') })
+    // Written as every component is, with setup(): the build leaves Vue's Options API out.
+    const Page = defineComponent({
+      setup() {
+        const page = getCurrentInstance()?.proxy
+        onMounted(() => page?.$appUpdate(false))
+        return () => h('div')
+      },
+    })
     createApp(Page).use(installAppUpdate).mount(document.body.appendChild(document.createElement('div')))
     await dialogShown()
     appUpdate(false) // a second page show while the dialog is open
