@@ -2,25 +2,36 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { compression } from 'vite-plugin-compression2'
 import { entryPreload } from './build/entryPreload'
 import { vantIconFont } from './build/vantIconFont'
 import { vantResolver } from './build/vantStyles'
 import { windowDefaults } from './src/platform/pages'
 
-/** Vue SFCs and Vant per component, each with its own CSS; never the whole library stylesheet. */
-export const vueWithVant = (): PluginOption[] => [
+// The dev server's page reaches a running sandbox through its own origin, as the built app does.
+const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
+const SANDBOX_PATHS = ['/zelk', '/gateway', '/sandbox', '/oss', '/files', '/static/lawyers', '/zelq.apk']
+
+/** The plugins any Vue + Vant app of ours is built with (the benchmark's bare app too). */
+export const basePlugins = (): PluginOption[] => [
   vue(),
+  // Vant per component, each with its own CSS; never the whole library stylesheet.
   Components({ resolvers: [vantResolver()], dts: false }),
+  // Brotli and gzip copies beside each text asset, so a server hands them out without compressing per request.
+  compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
 ]
 
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
-  plugins: [vueWithVant(), vantIconFont(), entryPreload(`src/${windowDefaults.entryPage}.vue`)],
+  plugins: [basePlugins(), vantIconFont(), entryPreload(`src/${windowDefaults.entryPage}.vue`)],
   // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
   define: { __VUE_OPTIONS_API__: false },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: Object.fromEntries(SANDBOX_PATHS.map((path) => [path, { target: SANDBOX_URL }])),
   },
   build: {
     target: 'es2020',

@@ -2,11 +2,13 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { startSandbox } from '../sandbox/server.ts'
 import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
+import { fileMemoryBench } from './fileMemory.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
 
-// Our first screen against a bare Vue + Vant app built from the same packages (bench/bare),
-// loaded alternately in one Chromium, signed out and signed in. `npm run bench` builds ours first.
-// One line per figure; the ratios ours/bare come last.
+// The page memory of big files (fileMemory.ts), then our first screen against a bare Vue + Vant
+// app built from the same packages (bench/bare), loaded alternately in one Chromium, signed out
+// and signed in. `npm run bench` builds ours first. One line per figure; the ratios ours/bare
+// come last.
 
 const RUNS = 11
 const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
@@ -54,6 +56,7 @@ function printSummary(name: string, s: Summary): void {
 const ratio = (ours: number, bare: number) => (ours / bare).toFixed(2)
 const missed = (value: number, limit: number) => (value > limit ? ' MISSED' : '')
 
+const filesSound = await fileMemoryBench()
 await build({ configFile: bareConfig, build: { outDir: bareDist } })
 const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
 const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })
@@ -93,7 +96,7 @@ try {
     console.info(`ours/bare ${name}: tab bar visible ${ratio(s.ms, bareSummary.ms)} (target ≤ ${TARGET.timeRatio})${missed(time, TARGET.timeRatio)}`)
   }
   // Sizes do not vary from run to run: a missed size target fails the run; times only report.
-  if (sizeMissed) process.exitCode = 1
+  if (sizeMissed || !filesSound) process.exitCode = 1
 } finally {
   await browser.close()
   await Promise.all([ours.close(), bare.close()])

@@ -5,7 +5,10 @@ import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
 import { ObjectStore } from './objectStore.ts'
+import { limitSchema } from './guessLimits.ts'
+import { IdempotentReplies, idempotencySchema } from './idempotency.ts'
 import { OfficeActions } from './office.ts'
+import { PasswordGuard } from './passwordGuard.ts'
 import { Payments, paymentSchema } from './payments.ts'
 import { Sessions, sessionSchema } from './sessions.ts'
 import type { SandboxSettings } from './settings.ts'
@@ -23,6 +26,8 @@ ${smsSchema}
 ${fileSchema}
 ${paymentSchema}
 ${depositSchema}
+${limitSchema}
+${idempotencySchema}
 `
 
 export type SessionHandler = (
@@ -51,6 +56,8 @@ export interface SandboxContext {
     /** A route handler that runs only for a signed-in account. */
     withSession(handler: SessionHandler): (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     sessions: Sessions
+    /** Wrong-password limits of the password checks. */
+    passwords: PasswordGuard
   }
   accounts: AccountStore
   sms: SmsCodes
@@ -59,6 +66,8 @@ export interface SandboxContext {
   files: FileStore
   objects: ObjectStore
   deposits: DepositStore
+  /** First answers of deposit calls, by idempotency key. */
+  idempotent: IdempotentReplies
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -99,6 +108,7 @@ export function createContext(o: {
         return isEnvelope(who) ? who : handler(req, who, reply)
       },
       sessions,
+      passwords: new PasswordGuard(db),
     },
     accounts,
     // The code goes to the console: that is the sandbox's SMS gateway.
@@ -108,5 +118,6 @@ export function createContext(o: {
     files: new FileStore(db, dataDir),
     objects: new ObjectStore(settings, dataDir),
     deposits: new DepositStore(db),
+    idempotent: new IdempotentReplies(db),
   }
 }

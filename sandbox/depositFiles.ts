@@ -19,9 +19,13 @@ export function stampTime(value: unknown, label: string): string {
   return formatDateTime(date)
 }
 
-export function readStamp(f: Fields): Stamp {
+/**
+ * A stamp of the request or of one capture entry. A capture entry may come without a take time:
+ * a photo whose trusted-time calls both failed is still evidence.
+ */
+export function readStamp(f: Fields, o: { takeTimeRequired: boolean } = { takeTimeRequired: true }): Stamp {
   const taketime = stampTime(f.taketime, '取证开始时间')
-  if (!taketime) throw new SandboxError('缺少取证开始时间（taketime）')
+  if (!taketime && o.takeTimeRequired) throw new SandboxError('缺少取证开始时间（taketime）')
   return {
     address: text(f, 'address'),
     dim: text(f, 'dim'),
@@ -67,7 +71,11 @@ export async function fromFileInfo(ctx: SandboxContext, accountId: string, value
     file = { ...base, size, store: 'objects', key, thumbKey }
   }
   const md5 = text(info, 'filehash').toLowerCase()
-  return { ...file, md5: /^[0-9a-f]{32}$/.test(md5) ? md5 : '' }
+  const digest = /^[0-9a-f]{32}$/.test(md5) ? md5 : ''
+  // The object store's key is public: only the digest the uploader took shows that the object
+  // holds the bytes the phone sent.
+  if (!digest && file.store === 'objects') throw new SandboxError(`文件「${name}」缺少文件摘要（filehash）`)
+  return { ...file, md5: digest }
 }
 
 async function open(ctx: SandboxContext, file: DepositFile): Promise<Readable> {
@@ -82,13 +90,15 @@ async function open(ctx: SandboxContext, file: DepositFile): Promise<Readable> {
 }
 
 /**
- * Reads every file once: its own MD5 and SHA-256 and the deposit's hash. A file whose digest
- * differs from the one the client reported (the stored object changed) is refused.
+ * Reads every file once: its own MD5 and SHA-256 and the deposit's hash. An empty file, and a
+ * file whose digest differs from the one the client reported (the stored object changed), are
+ * refused.
  */
 export async function digestDeposit(ctx: SandboxContext, files: DepositFile[]): Promise<{ hashvalue: string; files: DepositFile[] }> {
   const whole = createHash('sha256')
   const out: DepositFile[] = []
   for (const file of files) {
+    if (file.size === 0) throw new SandboxError(`文件「${file.name}」为空（0 字节），不能作为证据`)
     const md5 = createHash('md5')
     const sha = createHash('sha256')
     for await (const chunk of await open(ctx, file)) {
@@ -97,7 +107,7 @@ export async function digestDeposit(ctx: SandboxContext, files: DepositFile[]): 
       whole.update(chunk as Buffer)
     }
     const digest = md5.digest('hex')
-    if (file.md5 && file.md5 !== digest) throw new SandboxError(`文件「${file.name}」校验失败，请重新上传`)
+    if (file.md5 && file.md5 !== digest) throw new SandboxError(`文件「${file.name}」与上传时的摘要（filehash）不一致，请重新上传`)
     out.push({ ...file, md5: digest, sha256: sha.digest('hex') })
   }
   return { hashvalue: whole.digest('hex'), files: out }

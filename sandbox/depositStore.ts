@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { photoFee, roundYuan, sizeFee } from './fees.ts'
 import { newId } from './ids.ts'
+import { SandboxError } from './input.ts'
 import { addMonths, formatDateTime, now, parseDateTime } from './times.ts'
 
 // Deposits ("上链" evidence) and their files. A new deposit is unpaid (`end_state` 1); paying its
-// fee completes it (5). Every deposit is kept for half a year from its deposit time; renewals
-// extend `limitdate`.
+// fee completes it (5); one left unpaid is removed after the time to pay. The office may also set
+// 2 (invalidated) or 4 (frozen), which cannot be renewed. Every deposit is kept for half a year
+// from its deposit time; renewals extend `limitdate`.
 
 export const depositSchema = `
 CREATE TABLE IF NOT EXISTS proofs (
@@ -34,9 +36,12 @@ CREATE TABLE IF NOT EXISTS proofs (
   remark TEXT NOT NULL DEFAULT '',
   end_state INTEGER NOT NULL DEFAULT 1,
   proof_certificate_pay_state INTEGER NOT NULL DEFAULT 1,
-  is_notarization INTEGER NOT NULL DEFAULT 0
+  is_notarization INTEGER NOT NULL DEFAULT 0,
+  -- When the row was stored (epoch ms): the time to pay runs from here, whatever create_date says.
+  stored_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS proofs_account ON proofs (account_id, create_date);
+CREATE INDEX IF NOT EXISTS proofs_unpaid ON proofs (end_state, stored_at);
 CREATE TABLE IF NOT EXISTS proof_files (
   id TEXT PRIMARY KEY,
   proof_id TEXT NOT NULL REFERENCES proofs(id),
@@ -57,6 +62,8 @@ CREATE TABLE IF NOT EXISTS proof_files (
   create_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS proof_files_proof ON proof_files (proof_id, seq);
+CREATE INDEX IF NOT EXISTS proof_files_key ON proof_files (store, store_key);
+CREATE INDEX IF NOT EXISTS proof_files_thumb ON proof_files (store, thumb_key);
 `
 
 /** Deposit `type` codes and the display names the records carry. */
@@ -70,6 +77,8 @@ export const KIND_NAMES: Record<number, string> = {
 }
 
 export const END_STATE_UNPAID = 1
+export const END_STATE_INVALID = 2
+export const END_STATE_FROZEN = 4
 export const END_STATE_COMPLETE = 5
 export const CERTIFICATE_PAID = 2
 export const KEEPING_MONTHS = 6
@@ -135,6 +144,7 @@ export interface ProofRow {
   end_state: number
   proof_certificate_pay_state: number
   is_notarization: number
+  stored_at: number
 }
 
 export interface ProofFileRow {
@@ -174,9 +184,11 @@ export function depositFee(type: number, sizes: number[]): number {
   return roundYuan(fee)
 }
 
-/** Validity wording: unpaid, expired, or kept. */
+const STATE_WORDING: Record<number, string> = { [END_STATE_UNPAID]: '待支付', [END_STATE_INVALID]: '已失效', [END_STATE_FROZEN]: '已冻结' }
+
+/** Validity wording: unpaid, invalidated, frozen, expired, or kept. */
 function validity(row: ProofRow, at: string): string {
-  if (row.end_state !== END_STATE_COMPLETE) return '待支付'
+  if (row.end_state !== END_STATE_COMPLETE) return STATE_WORDING[row.end_state] ?? '待支付'
   return row.limitdate < at ? '已到期' : '正常'
 }
 
@@ -223,20 +235,25 @@ export class DepositStore {
     const createDate = formatDateTime(created)
     const sizes = input.files.map((f) => f.size)
     const insert = this.db.transaction(() => {
+      this.claimObjects(input)
       const day = createDate.slice(0, 10).replace(/-/g, '')
-      const seq = (this.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE receipt_num LIKE ?').get(`QVCZ${day}%`) as { n: number }).n + 1
+      // A day's numbers only grow: removed deposits leave gaps, never numbers handed out twice.
+      const seq = this.db
+        .prepare("INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value")
+        .pluck()
+        .get(`receipt:${day}`) as string
       this.db
         .prepare(
           `INSERT INTO proofs (id, account_id, type, num, size, fee, hashvalue, receipt_num, address, dim, lon,
              save_address, save_dim, save_lon, taketime, file_end_time, phone_battery, phone_imei, phone_type,
-             create_date, uploaddate, limitdate)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             create_date, uploaddate, limitdate, stored_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, input.accountId, input.type, input.files.length, sizes.reduce((a, b) => a + b, 0),
           depositFee(input.type, sizes), input.hashvalue, `QVCZ${day}${String(seq).padStart(6, '0')}`,
           input.address, input.dim, input.lon, input.saveAddress, input.saveDim, input.saveLon, input.taketime,
           input.fileEndTime, input.phoneBattery, input.phoneImei, input.phoneType, createDate, createDate,
-          formatDateTime(addMonths(created, KEEPING_MONTHS)))
+          formatDateTime(addMonths(created, KEEPING_MONTHS)), Date.now())
       const file = this.db.prepare(
         `INSERT INTO proof_files (id, proof_id, seq, name, size, md5, sha256, store, store_key, thumb_key,
            file_local_path, taketime, file_end_time, address, dim, lon, create_date)
@@ -249,6 +266,23 @@ export class DepositStore {
     })
     insert()
     return this.get(id) as ProofRow
+  }
+
+  /**
+   * An object of the store belongs to the account that deposited it first: another account's
+   * deposit of it, as a file or as a cover, is refused. Runs inside the deposit's transaction.
+   */
+  private claimObjects(input: NewDeposit): void {
+    const owner = this.db.prepare(
+      `SELECT p.account_id FROM proof_files f JOIN proofs p ON p.id = f.proof_id
+       WHERE f.store = 'objects' AND (f.store_key = ? OR f.thumb_key = ?) AND p.account_id <> ? LIMIT 1`,
+    )
+    for (const f of input.files) {
+      if (f.store !== 'objects') continue
+      for (const key of [f.key, f.thumbKey]) {
+        if (key && owner.get(key, key, input.accountId)) throw new SandboxError(`文件「${f.name}」已由其他账号存证，不能再次存证`)
+      }
+    }
   }
 
   /** A deposit; only the owner's when an owner is given. */
@@ -302,7 +336,48 @@ export class DepositStore {
   }
 
   complete(id: string): void {
-    this.db.prepare('UPDATE proofs SET end_state = ? WHERE id = ?').run(END_STATE_COMPLETE, id)
+    this.setEndState(id, END_STATE_COMPLETE)
+  }
+
+  setEndState(id: string, state: number): void {
+    this.db.prepare('UPDATE proofs SET end_state = ? WHERE id = ?').run(state, id)
+  }
+
+  /** A deposit by its id or its receipt number (the office console knows either). */
+  find(idOrReceipt: string): ProofRow | undefined {
+    return this.db.prepare('SELECT * FROM proofs WHERE id = ? OR receipt_num = ?').get(idOrReceipt, idOrReceipt) as ProofRow | undefined
+  }
+
+  latest(limit: number): ProofRow[] {
+    return this.db.prepare('SELECT * FROM proofs ORDER BY stored_at DESC, rowid DESC LIMIT ?').all(limit) as ProofRow[]
+  }
+
+  /** Ends the keeping period now. */
+  expire(id: string): void {
+    this.db.prepare('UPDATE proofs SET limitdate = ? WHERE id = ?').run(formatDateTime(new Date(Date.now() - 1000)), id)
+  }
+
+  /**
+   * Removes the deposits still unpaid that were stored before `cutoffMs`, and answers the stored
+   * files and objects that no remaining deposit refers to any more.
+   */
+  removeUnpaid(cutoffMs: number): { proofs: string[]; files: { store: 'files' | 'objects'; key: string }[] } {
+    return this.db.transaction(() => {
+      const proofs = this.db
+        .prepare('SELECT id FROM proofs WHERE end_state = ? AND stored_at < ?')
+        .pluck()
+        .all(END_STATE_UNPAID, cutoffMs) as string[]
+      const keys = new Map<string, { store: 'files' | 'objects'; key: string }>()
+      for (const id of proofs) {
+        for (const f of this.files(id)) {
+          for (const key of [f.store_key, f.thumb_key]) if (key) keys.set(`${f.store}:${key}`, { store: f.store, key })
+        }
+        this.db.prepare('DELETE FROM proof_files WHERE proof_id = ?').run(id)
+        this.db.prepare('DELETE FROM proofs WHERE id = ?').run(id)
+      }
+      const stillUsed = this.db.prepare('SELECT 1 FROM proof_files WHERE store = ? AND (store_key = ? OR thumb_key = ?) LIMIT 1')
+      return { proofs, files: [...keys.values()].filter((f) => !stillUsed.get(f.store, f.key, f.key)) }
+    })()
   }
 
   certificatePaid(id: string): void {

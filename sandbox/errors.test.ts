@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { connect } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedAccounts } from './domains/accounts.ts'
+import { startSandbox } from './server.ts'
 import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
 
 let t: TestSandbox
@@ -40,6 +43,57 @@ describe('bad input gets a plain refusal', () => {
       expect(broken.body).toEqual({ success: false, msg: '服务器内部错误，请稍后重试', code: 500 })
     } finally {
       t.sb.db.exec('ALTER TABLE proof_renewals_gone RENAME TO proof_renewals')
+    }
+  })
+})
+
+describe('requests beyond what the sandbox reads', () => {
+  it.each(['/zelk/zelk/proof/list', '/zelk/zelk/lawyerInfo/page', '/zelk/zelk/onLineBid/list', '/zelk/zelk/notarizationManager/getNotarizationById'])(
+    '%s refuses a page number no list reaches',
+    async (path) => {
+      for (const pageNo of ['100000000000000000', '1e300', '1000001']) {
+        const r = await t.call('GET', `${path}?pageNo=${pageNo}&pageSize=10`, { token })
+        expect(r.status).toBe(200)
+        expect(r.body).toEqual({ success: false, code: 400, msg: '页码（pageNo）须为 1 到 1000000 的整数' })
+      }
+      expect((await t.call('GET', `${path}?pageNo=1000000&pageSize=100`, { token })).body.success).toBe(true)
+    },
+  )
+
+  it.each([
+    ['an address longer than the server reads', `/zelk/zelk/proof/list?keyword=${'a'.repeat(20_000)}`, 431, '请求地址或请求头过长'],
+    ['a path segment longer than the router reads', `/zelk/zelk/bidCost/getBidCost/${'a'.repeat(200)}`, 400, '请求地址无效'],
+  ])('%s gets the envelope', async (_case, path, status, msg) => {
+    const res = await fetch(t.sb.url + path, { headers: { token } })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual({ success: false, code: 400, msg })
+  })
+})
+
+describe('a client that breaks an upload off', () => {
+  it.each(['/zelk/zelk/proof/save', '/zelk/zelk/file/uploadLocalFile'])('on %s is logged as an aborted upload and leaves no file', async (path) => {
+    const lines: string[] = []
+    const keep = (...args: unknown[]) => void lines.push(args.map(String).join(' '))
+    const info = vi.spyOn(console, 'info').mockImplementation(keep)
+    const error = vi.spyOn(console, 'error').mockImplementation(keep)
+    const sb = await startSandbox({ quiet: false, distDir: '/nonexistent' })
+    try {
+      const account = sb.ctx.accounts.findByPhone(seedAccounts.authenticatedPerson.phone, 0)
+      const { token: own } = sb.ctx.auth.sessions.open(account?.id ?? '')
+      const socket = connect(Number(new URL(sb.url).port), '127.0.0.1')
+      socket.on('error', () => undefined)
+      await new Promise((resolve) => socket.once('connect', resolve))
+      const part = '--xx\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\n\r\n' + 'a'.repeat(1000)
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\ntoken: ${own}\r\nContent-Type: multipart/form-data; boundary=xx\r\nContent-Length: 100000\r\n\r\n${part}`)
+      await vi.waitFor(() => expect(readdirSync(sb.ctx.files.dir)).toHaveLength(1))
+      socket.destroy()
+      await vi.waitFor(() => expect(lines).toContain(`[sandbox] upload aborted by the client: POST ${path}`))
+      expect(lines.filter((l) => /error on|\bat /.test(l))).toEqual([])
+      await vi.waitFor(() => expect(readdirSync(sb.ctx.files.dir)).toEqual([]))
+    } finally {
+      await sb.close()
+      info.mockRestore()
+      error.mockRestore()
     }
   })
 })

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
 import { SandboxError } from './input.ts'
@@ -16,6 +18,9 @@ const KNOWN: Record<string, string> = {
   FST_PARTS_LIMIT: '表单内容过多',
   FST_PROTO_VIOLATION: '请求内容不合法',
 }
+
+/** The client broke the connection off while its body was still arriving. */
+export class UploadAborted extends Error {}
 
 const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' || key === 'constructor' ? undefined : value)
 
@@ -40,9 +45,35 @@ export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply:
   void reply.code(400).send(fail('请求地址无效', 400))
 }
 
+/**
+ * Requests Node's own parser refuses before Fastify sees them: an address or headers longer than it
+ * reads (431), a request line it cannot read (400).
+ */
+export function clientErrors(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(fail(status === 431 ? '请求地址或请求头过长' : '请求无效', 400))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** The request's body broke off because the client went away (it stopped or lost an upload). */
+function clientWentAway(err: unknown, req: FastifyRequest): boolean {
+  return err instanceof UploadAborted || (!req.raw.complete && (req.raw.destroyed || (err as { code?: string }).code === 'ECONNRESET'))
+}
+
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError | SandboxError, req, reply) => {
     if (err instanceof SandboxError) return reply.code(err.httpStatus).send(fail(err.message, err.code))
+    if (clientWentAway(err, req)) {
+      log(`upload aborted by the client: ${req.method} ${req.url.split('?')[0]}`)
+      return reply.code(400).send(fail('上传已中断', 400))
+    }
     const fe = err as FastifyError
     if (fe.validation) return reply.code(400).send(fail(`参数错误：${fe.message}`, 400))
     const known = fe.code ? KNOWN[fe.code] : undefined

@@ -1,4 +1,5 @@
-import { startSandbox } from './server.ts'
+import { SchemaVersionMismatch } from './schemaVersion.ts'
+import { startSandbox, type Sandbox } from './server.ts'
 
 // `npm run sandbox`: the service on PORT (8080) at HOST (127.0.0.1), data in SANDBOX_DB.
 
@@ -6,7 +7,14 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST?.trim() || '127.0.0.1'
 const dbPath = process.env.SANDBOX_DB?.trim() || '.sandbox/sandbox.db'
 
-const sandbox = await startSandbox({ port, host, dbPath })
+let sandbox: Sandbox
+try {
+  sandbox = await startSandbox({ port, host, dbPath })
+} catch (err) {
+  if (!(err instanceof SchemaVersionMismatch)) throw err
+  console.error(err.message)
+  process.exit(1)
+}
 const shown = host === '0.0.0.0' || host === '::' ? sandbox.url.replace(/\/\/[^:/]+/, '//127.0.0.1') : sandbox.url
 console.info(`Quorvel存证 sandbox running: open ${shown}/ (database ${dbPath})`)
 

@@ -1,8 +1,34 @@
-import type { FastifyInstance } from 'fastify'
-import type { SandboxContext } from './context.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_PREFIX, type SandboxContext } from './context.ts'
+import { fail } from './envelope.ts'
+import { FILE_ROUTE } from './files.ts'
 import { asFields, text } from './input.ts'
+import { OSS_ROUTE } from './objectStore.ts'
 
-// Sandbox-only endpoints of the core: the SMS inbox and the office console.
+// Sandbox-only endpoints of the core: the SMS inbox and the office console. Every /sandbox/*
+// endpoint (SMS codes, payments, the office console) answers its own origin and callers without
+// a browser only: it sends no CORS headers, and a request another site's page makes is refused,
+// since a form post needs no CORS to reach a server.
+
+export const SANDBOX_ROUTE = '/sandbox/'
+
+/** Paths that answer other origins too (the dev server's page): the service, gateway and stores. */
+const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, '/gateway/', `${OSS_ROUTE}/`, FILE_ROUTE]
+
+export const crossOriginAllowed = (url: string): boolean => CROSS_ORIGIN_PREFIXES.some((p) => url.startsWith(p))
+
+function fromOtherSite(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (site === 'cross-site' || site === 'same-site') return true
+  const origin = req.headers.origin
+  return origin !== undefined && origin !== `${req.protocol}://${req.host}`
+}
+
+export function guardSandboxRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(SANDBOX_ROUTE) && fromOtherSite(req)) return reply.code(403).send(fail('沙箱专用接口只接受同源请求', 403))
+  })
+}
 
 export function sandboxRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/sandbox/sms', async (req, reply) => {

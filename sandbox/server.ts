@@ -1,16 +1,19 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import cors from '@fastify/cors'
+import { dirname, join, relative, resolve } from 'node:path'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { appCacheControl } from './appCache.ts'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
-import { frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
+import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
-import { sandboxRoutes } from './sandboxRoutes.ts'
+import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
+import { claimSchemaVersion } from './schemaVersion.ts'
+import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
 export interface SandboxOptions {
@@ -57,6 +60,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
   const db = new BetterSqlite3(dbPath)
+  try {
+    claimSchemaVersion(db, dbPath)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const settings = { ...readSettings(), ...o.settings }
@@ -67,7 +76,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   ctx.auth.sessions.purge()
   await seedOnce(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors })
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   installBodyParsers(app)
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)
@@ -76,14 +85,25 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   app.addHook('onResponse', async (req, reply) => {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
-  await app.register(cors, { origin: true, exposedHeaders: ['ETag'], maxAge: 600 })
+  guardSandboxRoutes(app)
+  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
+    done(null, { origin: crossOriginAllowed(req.url), exposedHeaders: ['ETag'], maxAge: 600 }),
+  )
   await app.register(multipart, {
     limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },
   })
 
   const distDir = resolve(o.distDir ?? 'dist')
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build's .br/.gz copies, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', appCacheControl(relative(distDir, path))),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
@@ -111,6 +131,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  const stopSweep = startUnpaidSweep(ctx, (err) => {
+    if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
+  })
   const url = address.replace('://[::1]', '://localhost')
   return {
     url,
@@ -118,6 +141,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db,
     ctx,
     async close() {
+      stopSweep()
       await app.close()
       await ctx.objects.stop()
       db.close()

@@ -25,6 +25,8 @@ export interface SandboxSettings {
   localFileLimit: number
   /** Largest picture or document `uploadFile` / `uploadImage` take, bytes. */
   imageLimit: number
+  /** Time to pay a new deposit, seconds; an unpaid deposit is removed with its files afterwards. */
+  unpaidTtlSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -61,5 +63,6 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     publicUrl: pick('SANDBOX_PUBLIC_URL', null, '').replace(/\/+$/, ''),
     localFileLimit: positiveInt(env.SANDBOX_LOCAL_FILE_LIMIT, 150 * 1024 * 1024),
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
+    unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
   }
 }

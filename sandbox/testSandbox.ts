@@ -12,7 +12,11 @@ export interface Reply {
 
 export interface TestSandbox {
   sb: Sandbox
-  call(method: 'GET' | 'POST', url: string, o?: { json?: unknown; raw?: string; form?: FormData; token?: string; contentType?: string }): Promise<Reply>
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    o?: { json?: unknown; raw?: string; form?: FormData; token?: string; contentType?: string; headers?: Record<string, string> },
+  ): Promise<Reply>
   /** Signs in a seeded (or other) account and answers its token. */
   login(phone: string, type?: 0 | 1, password?: string): Promise<string>
   close(): Promise<void>
@@ -21,7 +25,7 @@ export interface TestSandbox {
 export async function openTestSandbox(settings: Partial<SandboxSettings> = {}): Promise<TestSandbox> {
   const sb = await startSandbox({ quiet: true, distDir: '/nonexistent', settings })
   const call: TestSandbox['call'] = async (method, url, o = {}) => {
-    const headers: Record<string, string> = { token: o.token ?? '' }
+    const headers: Record<string, string> = { ...o.headers, token: o.token ?? '' }
     let payload: string | FormData | undefined
     if (o.form) payload = o.form
     else if (o.raw !== undefined) {

@@ -1,13 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
 import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
 
 let t: TestSandbox
 beforeAll(async () => {
+  // The guessing limits count wall-clock time: the tests move the clock on instead of waiting.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
   t = await openTestSandbox()
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  vi.useRealTimers()
+})
+
+const later = (seconds: number): void => void vi.setSystemTime(Date.now() + seconds * 1000)
 
 const q = (fields: Record<string, string>): string => new URLSearchParams(fields).toString()
 
@@ -54,6 +61,7 @@ describe('SMS codes', () => {
     expect(String(ok.body.token)).toMatch(/^[0-9a-f]{64}$/)
     expect((await login(code)).body).toMatchObject({ success: false, msg: '请先获取验证码' })
 
+    later(61)
     const late = await smsCode(phone)
     t.sb.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
     expect((await login(late)).body).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
@@ -62,7 +70,10 @@ describe('SMS codes', () => {
 
   it('each code is new and random', async () => {
     const codes = new Set<string>()
-    for (let i = 0; i < 5; i++) codes.add(await smsCode('13900000009'))
+    for (let i = 0; i < 5; i++) {
+      codes.add(await smsCode('13900000009'))
+      later(61)
+    }
     expect(codes.size).toBeGreaterThan(1)
   })
 })
@@ -74,6 +85,7 @@ describe('registration and login', () => {
     const code = await smsCode(phone)
     const reg = await t.call('POST', `/zelk/sys/registerUser?${q({ phone, password, code })}`, { json: { phone, pwd: password, verify: code } })
     expect(reg.body).toMatchObject({ success: true })
+    later(61)
     const again = await t.call('POST', `/zelk/sys/registerUser?${q({ phone, password, code: await smsCode(phone) })}`, { json: {} })
     expect(again.body.success).toBe(false)
     const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token: await t.login(phone, 0, password) })
@@ -161,5 +173,86 @@ describe('real-name authentication', () => {
     expect((await save('110101199003074477')).body.success).toBe(true)
     const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token })
     expect(info.body.personal).toMatchObject({ name: '李四', cardNo: '110101199003074477', auth: 1 })
+  })
+})
+
+describe('guessing limits', () => {
+  const sendSms = async (phone: string) => (await t.call('POST', `/zelk/sys/sendSms?${q({ phone })}`, { json: {} })).body
+  const codeLogin = async (phone: string, code: string) =>
+    (await t.call('POST', `/zelk/sys/loginByCodeNew?${q({ phone, code, type: '0' })}`, { json: {} })).body
+  const wrongOf = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+  const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取验证码'
+
+  it('five wrong codes void the code, the right one too, until a new one is sent', async () => {
+    const phone = seedAccounts.authenticatedPerson.phone
+    later(3600)
+    const code = await smsCode(phone)
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await codeLogin(phone, wrongOf(code))).msg)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', TOO_MANY_WRONG])
+    expect(await codeLogin(phone, code)).toMatchObject({ success: false, msg: TOO_MANY_WRONG })
+    later(61)
+    const fresh = await smsCode(phone)
+    expect(await codeLogin(phone, wrongOf(fresh))).toMatchObject({ success: false, msg: '验证码错误' })
+    expect(await codeLogin(phone, fresh)).toMatchObject({ success: true })
+  })
+
+  it('answers at most five guesses of one code however many arrive at once', async () => {
+    const phone = seedAccounts.newPerson.phone
+    const code = await smsCode(phone)
+    const guesses = Array.from({ length: 40 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+    const answers = await Promise.all(guesses.map((g) => codeLogin(phone, g)))
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(4)
+    expect(answers.filter((a) => a.msg === TOO_MANY_WRONG)).toHaveLength(36)
+    expect(await codeLogin(phone, code)).toMatchObject({ success: false, msg: TOO_MANY_WRONG })
+  })
+
+  it('sends a phone one code a minute and five an hour', async () => {
+    const phone = '13900000021'
+    expect(await sendSms(phone)).toMatchObject({ success: true })
+    const first = (await t.call('GET', `/sandbox/sms?${q({ phone })}`)).body.code
+    expect(await sendSms(phone)).toMatchObject({ success: false, msg: '发送过于频繁，请60秒后再试' })
+    later(30)
+    expect(await sendSms(phone)).toMatchObject({ success: false, msg: '发送过于频繁，请30秒后再试' })
+    expect((await t.call('GET', `/sandbox/sms?${q({ phone })}`)).body.code).toBe(first)
+    expect(await sendSms('13900000022')).toMatchObject({ success: true })
+    for (let i = 0; i < 4; i++) {
+      later(61)
+      expect(await sendSms(phone)).toMatchObject({ success: true })
+    }
+    later(61)
+    // Five codes went out in the last 5 minutes 35 seconds; the hour counts from the first of them.
+    expect(await sendSms(phone)).toMatchObject({ success: false, msg: '发送次数过多，请55分钟后再试' })
+    later(55 * 60)
+    expect(await sendSms(phone)).toMatchObject({ success: true })
+  })
+
+  const passwordLogin = async (phone: string, password: string) =>
+    (await t.call('POST', `/zelk/sys/loginNew?${q({ phone, password, type: '0' })}`, { json: {} })).body
+  const passwordChange = async (phone: string, password: string) => {
+    const account = t.sb.ctx.accounts.findByPhone(phone, 0)
+    const { token } = t.sb.ctx.auth.sessions.open(account?.id ?? '')
+    return (await t.call('POST', '/zelk/sys/updateUserPassword', { token, json: { oldPassword: password, newPassword: 'right1' } })).body
+  }
+
+  it.each([
+    ['password login', '13900000031', passwordLogin, '手机号或密码错误'],
+    ['password change', '13900000032', passwordChange, '原密码错误'],
+  ])('five wrong passwords by %s lock the account for 15 minutes, however many arrive at once', async (_door, phone, attempt, refusal) => {
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'right1' })
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(phone, `wrong${i}`)))
+    expect(guesses.filter((g) => g.msg === refusal)).toHaveLength(4)
+    expect(guesses.filter((g) => g.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(16)
+    await expect(t.login(phone, 0, 'right1')).rejects.toThrow('密码错误次数过多，请15分钟后再试')
+    later(10 * 60)
+    await expect(t.login(phone, 0, 'right1')).rejects.toThrow('密码错误次数过多，请5分钟后再试')
+    // Another account is not held up by this one's lock.
+    await t.login(seedAccounts.enterprise.phone, 1)
+    later(5 * 60 + 1)
+    await t.login(phone, 0, 'right1')
+    // A right password starts the count afresh.
+    for (let i = 0; i < 4; i++) expect((await attempt(phone, 'wrong')).msg).toBe(refusal)
+    await t.login(phone, 0, 'right1')
+    expect((await attempt(phone, 'wrong')).msg).toBe(refusal)
   })
 })

@@ -29,10 +29,17 @@ function loginType(f: Fields): LoginType | null {
   return t === '0' ? 0 : t === '1' ? 1 : null
 }
 
-function smsRefusal(ctx: SandboxContext, phone: string, code: string): Envelope | null {
+async function smsRefusal(ctx: SandboxContext, phone: string, code: string): Promise<Envelope | null> {
   if (!code) return ctx.fail('请输入验证码', 400)
-  const check = ctx.sms.verify(phone, code)
+  const check = await ctx.sms.verify(phone, code)
   return check === 'ok' ? null : ctx.fail(SMS_MESSAGES[check], 400)
+}
+
+/** Null when the password is the account's; else the refusal (`wrong`, or the lock after too many). */
+async function passwordRefusal(ctx: SandboxContext, side: LoginType, phone: string, account: Account | undefined, password: string, wrong: string): Promise<Envelope | null> {
+  const check = await ctx.auth.passwords.check(side, phone, async () => !!account && (await ctx.accounts.checkPassword(account, password)))
+  if ('locked' in check) return ctx.fail(check.locked)
+  return check.right ? null : ctx.fail(wrong)
 }
 
 function loginRefusal(ctx: SandboxContext, account: Account): Envelope | null {
@@ -76,8 +83,8 @@ export const domain: SandboxDomain = {
     app.post(ctx.api('/sys/sendSms'), async (req) => {
       const phone = text(fieldsOf(req), 'phone')
       if (!isMobile(phone)) return ctx.fail('手机号格式不正确', 400)
-      ctx.sms.send(phone)
-      return ctx.ok({ msg: '验证码已发送' })
+      const sent = await ctx.sms.send(phone)
+      return 'refusal' in sent ? ctx.fail(sent.refusal) : ctx.ok({ msg: '验证码已发送' })
     })
 
     app.post(ctx.api('/sys/registerUser'), async (req) => {
@@ -87,7 +94,7 @@ export const domain: SandboxDomain = {
       if (!isMobile(phone)) return ctx.fail('手机号格式不正确', 400)
       if (password.length < MIN_PASSWORD) return ctx.fail('密码长度不能小于6位', 400)
       if (ctx.accounts.findByPhone(phone, 0)) return ctx.fail('该手机号已注册，请直接登录')
-      const refusal = smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
+      const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
       await ctx.accounts.create({ kind: 'person', phone, password })
       return ctx.ok({ msg: '注册成功' })
@@ -108,7 +115,7 @@ export const domain: SandboxDomain = {
       if (!cardNo) return ctx.fail('请输入执照号', 400)
       if (!cardUrl) return ctx.fail('请上传营业执照', 400)
       if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail('该手机号已注册，请直接登录')
-      const refusal = smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
+      const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
       await ctx.accounts.create({
         kind: 'enterprise',
@@ -132,7 +139,8 @@ export const domain: SandboxDomain = {
       const password = typeof f.password === 'string' ? f.password : ''
       if (!phone || !password) return ctx.fail('请输入手机号和密码', 400)
       const account = ctx.accounts.findByPhone(phone, type)
-      if (!account || !(await ctx.accounts.checkPassword(account, password))) return ctx.fail('手机号或密码错误')
+      const refusal = await passwordRefusal(ctx, type, phone, account, password, '手机号或密码错误')
+      if (refusal || !account) return refusal
       return loginRefusal(ctx, account) ?? signIn(ctx, account)
     })
 
@@ -142,7 +150,7 @@ export const domain: SandboxDomain = {
       if (type === null) return ctx.fail('登录类型错误', 400)
       const phone = text(f, 'phone')
       if (!phone) return ctx.fail('请输入手机号', 400)
-      const refusal = smsRefusal(ctx, phone, text(f, 'code'))
+      const refusal = await smsRefusal(ctx, phone, text(f, 'code'))
       if (refusal) return refusal
       const account = ctx.accounts.findByPhone(phone, type)
       if (!account) return ctx.fail('该手机号尚未注册')
@@ -158,7 +166,7 @@ export const domain: SandboxDomain = {
       if (password.length < MIN_PASSWORD) return ctx.fail('密码长度不能小于6位', 400)
       const account = ctx.accounts.findByPhone(phone, type)
       if (!account) return ctx.fail('该手机号尚未注册')
-      const refusal = smsRefusal(ctx, phone, text(f, 'code'))
+      const refusal = await smsRefusal(ctx, phone, text(f, 'code'))
       if (refusal) return refusal
       await ctx.accounts.setPassword(account.id, password)
       ctx.auth.sessions.closeAll(account.id)
@@ -187,7 +195,7 @@ export const domain: SandboxDomain = {
         if (!isMobile(newPhone)) return ctx.fail('新手机号格式不正确', 400)
         if (newPhone === phone) return ctx.fail('新手机号码不能和原手机号码一致', 400)
         if (ctx.accounts.findByPhone(newPhone, account.side)) return ctx.fail('该手机号已被注册')
-        const refusal = smsRefusal(ctx, phone, text(f, 'code'))
+        const refusal = await smsRefusal(ctx, phone, text(f, 'code'))
         if (refusal) return refusal
         ctx.accounts.setPhone(account.id, newPhone)
         return ctx.ok({ msg: '修改成功' })
@@ -200,7 +208,8 @@ export const domain: SandboxDomain = {
         const f = fieldsOf(req)
         const oldPassword = typeof f.oldPassword === 'string' ? f.oldPassword : ''
         const newPassword = typeof f.newPassword === 'string' ? f.newPassword : ''
-        if (!(await ctx.accounts.checkPassword(account, oldPassword))) return ctx.fail('原密码错误')
+        const refusal = await passwordRefusal(ctx, account.side, account.phone, account, oldPassword, '原密码错误')
+        if (refusal) return refusal
         if (newPassword.length < MIN_PASSWORD) return ctx.fail('新密码长度不能小于6位', 400)
         await ctx.accounts.setPassword(account.id, newPassword)
         ctx.auth.sessions.closeAll(account.id, req)

@@ -64,13 +64,34 @@ describe('deposits', () => {
   it.each([
     ['a count that differs from the files', { num: '3' }, '文件数量不一致'],
     ['capture entries that are not JSON', { fileJson: '[{' }, '不是有效的 JSON'],
-    ['a capture entry without a take time', { fileJson: JSON.stringify([{ filename: 'p0.png' }]) }, '缺少取证开始时间'],
+    ['a capture entry with an unreadable take time', { fileJson: JSON.stringify([{ filename: 'p0.png', taketime: 'soon' }]) }, '取证开始时间格式不正确'],
     ['a kind that is not photo or audio', { type: '2' }, '证据类型'],
   ])('refuses %s and keeps nothing', async (_case, extra, msg) => {
     const before = storedNames()
     const r = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG], extra) })
     expect(r.body.success).toBe(false)
     expect(String(r.body.msg)).toContain(msg)
+    expect(storedNames()).toEqual(before)
+  })
+
+  it('a photo whose time calls both failed is deposited with the others, the first time known standing for the deposit', async () => {
+    const second = Buffer.concat([PNG, Buffer.from('second')])
+    const entries = [{ filename: 'p0.png', ...stamp, taketime: '', fileEndTime: '' }, { filename: 'p1.png', ...stamp }]
+    const r = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG, second], { fileJson: JSON.stringify(entries) }) })
+    expect(r.body).toMatchObject({ success: true })
+    expect(await view(String(r.body.id))).toMatchObject({ taketime: stamp.taketime, fileEndTime: stamp.fileEndTime, num: 2 })
+    const files = (await t.call('GET', `/zelk/zelk/proof/subProofList?proofId=${String(r.body.id)}`, { token })).body.result as Record<string, string>[]
+    expect(files.map((f) => [f.taketime, f.fileEndTime])).toEqual([['', ''], [stamp.taketime, stamp.fileEndTime]])
+  })
+
+  it('refuses an empty file as evidence and keeps nothing', async () => {
+    const before = storedNames()
+    const form = new FormData()
+    form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
+    form.append('file1', new Blob([]), 'page.html')
+    for (const [k, v] of Object.entries({ ...stamp, saveAddress: 'x', saveDim: '1', saveLon: '2', type: '4', num: '2', phoneBattery: '50', phoneImei: 'i', phoneType: 'Android', fileLocalPaths: '[]' })) form.append(k, v)
+    const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
+    expect(r.body).toMatchObject({ success: false, msg: '文件「page.html」为空（0 字节），不能作为证据' })
     expect(storedNames()).toEqual(before)
   })
 
@@ -138,16 +159,19 @@ describe('deposits of object-stored clips', () => {
   const clip = Buffer.from('clip bytes '.repeat(50))
   const key = 'video/2026/5/1/V1.mp4'
 
+  const aws = () => {
+    const { ossAccessKey, ossSecretKey } = t.sb.ctx.settings
+    return new AwsClient({ accessKeyId: ossAccessKey, secretAccessKey: ossSecretKey, service: 's3', region: 'us-east-1' })
+  }
+
   beforeAll(async () => {
-    const { ossAccessKey, ossSecretKey, ossBucket } = t.sb.ctx.settings
-    const aws = new AwsClient({ accessKeyId: ossAccessKey, secretAccessKey: ossSecretKey, service: 's3', region: 'us-east-1' })
-    const res = await aws.fetch(`${t.sb.url}/oss/${ossBucket}/${key}`, { method: 'PUT', body: clip })
+    const res = await aws().fetch(`${t.sb.url}/oss/${t.sb.ctx.settings.ossBucket}/${key}`, { method: 'PUT', body: clip })
     expect(res.status).toBe(200)
   })
 
   const entry = (o: Record<string, string> = {}) => ({ filesize: String(clip.length), filename: 'V1.mp4', filePath: 'ignored', filehash: md5(clip), fileDiskpath: key, fileLocalPath: '_doc/V1.mp4', ...o })
-  const save = (fileInfos: unknown[]) =>
-    t.call('POST', '/zelk/zelk/proof/saveVideo', { token, json: { type: 2, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', fileInfos, phoneBattery: 50, phoneImei: 'i', phoneType: 'Android' } })
+  const save = (fileInfos: unknown[], as = token) =>
+    t.call('POST', '/zelk/zelk/proof/saveVideo', { token: as, json: { type: 2, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', fileInfos, phoneBattery: 50, phoneImei: 'i', phoneType: 'Android' } })
 
   it('takes the stored size and hash, not what the phone says', async () => {
     const r = await save([entry({ filesize: '1' })])
@@ -158,11 +182,34 @@ describe('deposits of object-stored clips', () => {
   it.each([
     ['a clip that is not in the store', entry({ fileDiskpath: 'video/2026/5/1/none.mp4' }), '不存在'],
     ['a key that climbs folders', entry({ fileDiskpath: 'video/../../etc/passwd' }), '不存在'],
-    ['a digest that does not match the stored clip', entry({ filehash: 'f'.repeat(32) }), '校验失败'],
+    ['a digest that does not match the stored clip', entry({ filehash: 'f'.repeat(32) }), '文件「V1.mp4」与上传时的摘要（filehash）不一致，请重新上传'],
+    ['a clip without its digest', entry({ filehash: '' }), '文件「V1.mp4」缺少文件摘要（filehash）'],
+    ['a digest that is not an MD5', entry({ filehash: 'abc' }), '文件「V1.mp4」缺少文件摘要（filehash）'],
   ])('refuses %s', async (_case, info, msg) => {
     const r = await save([info])
     expect(r.body.success).toBe(false)
     expect(String(r.body.msg)).toContain(msg)
+  })
+
+  it('an empty clip is no evidence', async () => {
+    const empty = 'video/2026/5/1/empty.mp4'
+    expect((await aws().fetch(`${t.sb.url}/oss/${t.sb.ctx.settings.ossBucket}/${empty}`, { method: 'PUT', body: '' })).status).toBe(200)
+    const r = await save([entry({ fileDiskpath: empty, filename: 'empty.mp4', filehash: md5(Buffer.alloc(0)) })])
+    expect(r.body).toMatchObject({ success: false, msg: '文件「empty.mp4」为空（0 字节），不能作为证据' })
+  })
+
+  it('a clip belongs to the first account that deposits it', async () => {
+    const key = 'video/2026/5/1/mine.mp4'
+    expect((await aws().fetch(`${t.sb.url}/oss/${t.sb.ctx.settings.ossBucket}/${key}`, { method: 'PUT', body: clip })).status).toBe(200)
+    const other = await t.login(seedAccounts.newPerson.phone)
+    const first = await save([entry({ fileDiskpath: key })])
+    expect(first.body.success).toBe(true)
+    const taken = await save([entry({ fileDiskpath: key })], other)
+    expect(taken.body).toMatchObject({ success: false, msg: '文件「V1.mp4」已由其他账号存证，不能再次存证' })
+    // Nor as another clip's cover.
+    const asCover = await save([entry({ thumbDiskpath: key })], other)
+    expect(asCover.body).toMatchObject({ success: false, msg: '文件「V1.mp4」已由其他账号存证，不能再次存证' })
+    expect((await save([entry({ fileDiskpath: key })])).body.success).toBe(true)
   })
 })
 
@@ -170,3 +217,52 @@ function monthsLater(dateTime: string, months: number): string {
   const d = new Date(Number(dateTime.slice(0, 4)), Number(dateTime.slice(5, 7)) - 1 + months, 1)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
+
+describe('a deposit call repeated with its idempotency key', () => {
+  const depositCount = () => Number(t.sb.db.prepare('SELECT COUNT(*) FROM proofs').pluck().get())
+  const photo = (key: string, as = token) => t.call('POST', '/zelk/zelk/proof/save', { token: as, form: photoForm([PNG]), headers: { 'Idempotency-Key': key } })
+  const file = async () => {
+    const form = new FormData()
+    form.append('type', '3')
+    form.append('file', new Blob(['contract']), 'c.pdf')
+    const entry = ((await t.call('POST', '/zelk/zelk/file/uploadLocalFile', { token, form })).body.list as Record<string, string>[])[0]
+    return (k: string) => t.call('POST', '/zelk/zelk/proof/saveLocalFile', { token, json: { type: 5, num: 1, ...stamp, fileInfos: [entry] }, headers: { 'Idempotency-Key': k } })
+  }
+
+  it.each([
+    ['multipart', async () => (k: string) => photo(k)],
+    ['JSON', () => file()],
+  ])('%s: is answered with the first answer, also while the first still runs, and deposits once', async (_kind, make) => {
+    const send = await make()
+    const before = depositCount()
+    const key = `key-${_kind}-0123456789`
+    const replies = await Promise.all([send(key), send(key), send(key)])
+    const again = await send(key)
+    const ids = [...replies, again].map((r) => r.body.id)
+    expect(replies[0].body).toMatchObject({ success: true, msg: '上链成功' })
+    expect(new Set(ids).size).toBe(1)
+    expect([...replies, again].map((r) => r.body)).toEqual(Array(4).fill(replies[0].body))
+    expect(depositCount()).toBe(before + 1)
+    expect((await send(`${key}-next`)).body.id).not.toBe(ids[0])
+    expect(depositCount()).toBe(before + 2)
+  })
+
+  it('keeps keys apart per account, and forgets a key whose call was refused', async () => {
+    const other = await t.login(seedAccounts.newPerson.phone)
+    const key = 'shared-key-0123456789'
+    const mine = await photo(key)
+    const theirs = await photo(key, other)
+    expect(theirs.body.success).toBe(true)
+    expect(theirs.body.id).not.toBe(mine.body.id)
+    const refusedKey = 'refused-key-0123456789'
+    const refused = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG], { num: '3' }), headers: { 'Idempotency-Key': refusedKey } })
+    expect(refused.body.success).toBe(false)
+    expect((await photo(refusedKey)).body).toMatchObject({ success: true })
+  })
+
+  it.each([['short'], ['has spaces in it'], ['x'.repeat(129)]])('refuses the key %j', async (key) => {
+    const before = depositCount()
+    expect((await photo(key)).body).toMatchObject({ success: false, msg: '幂等键（Idempotency-Key）应为 8 到 128 个字母、数字、“-”或“_”' })
+    expect(depositCount()).toBe(before)
+  })
+})

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Account } from '../accountStore.ts'
-import type { SandboxContext, SandboxDomain } from '../context.ts'
+import type { SandboxContext, SandboxDomain, SessionHandler } from '../context.ts'
 import { digestDeposit, fromFileInfo, fromStored, readStamp } from '../depositFiles.ts'
 import { KIND_NAMES, type DepositFile, type NewDeposit } from '../depositStore.ts'
 import type { Envelope } from '../envelope.ts'
@@ -89,7 +89,7 @@ function captureEntriesForm(ctx: SandboxContext, form: MultipartForm): Omit<NewD
   const files: DepositFile[] = parts.map((part, i) => {
     const entry = asFields(entries[i])
     if (type === 1 && !isImage(ctx.files, part.file)) throw new SandboxError(`文件「${part.file.originalName}」不是图片`)
-    return fromStored(part.file, text(entry, 'filename') || part.file.originalName, readStamp(entry), paths[i], type === 1)
+    return fromStored(part.file, text(entry, 'filename') || part.file.originalName, readStamp(entry, { takeTimeRequired: false }), paths[i], type === 1)
   })
   const first = files[0]
   return {
@@ -98,8 +98,9 @@ function captureEntriesForm(ctx: SandboxContext, form: MultipartForm): Omit<NewD
     address: first.address,
     dim: first.dim,
     lon: first.lon,
-    taketime: first.taketime,
-    fileEndTime: files[files.length - 1].fileEndTime,
+    // The deposit's times are the first and last its files know.
+    taketime: files.find((file) => file.taketime)?.taketime ?? '',
+    fileEndTime: [...files].reverse().find((file) => file.fileEndTime)?.fileEndTime ?? '',
     files,
   }
 }
@@ -139,14 +140,18 @@ export const domain: SandboxDomain = {
   routes(app, ctx) {
     app.get(ctx.api('/zelk/proof/getTimeNew'), ctx.auth.withSession(async () => ctx.ok({ time: now() })))
 
+    // A deposit call repeated with its idempotency key gets the first answer.
+    const depositCall = (handler: SessionHandler) =>
+      ctx.auth.withSession((req, account, reply) => ctx.idempotent.once(req, account, async () => (await handler(req, account, reply)) as Envelope))
+
     app.post(
       ctx.api('/zelk/proof/save'),
-      ctx.auth.withSession((req, account) => multipartDeposit(req, ctx, account, (form) => captureEntriesForm(ctx, form))),
+      depositCall((req, account) => multipartDeposit(req, ctx, account, (form) => captureEntriesForm(ctx, form))),
     )
 
     app.post(
       ctx.api('/zelk/proof/saveWebForensics'),
-      ctx.auth.withSession((req, account) => multipartDeposit(req, ctx, account, oneStampForm)),
+      depositCall((req, account) => multipartDeposit(req, ctx, account, oneStampForm)),
     )
 
     for (const [path, type] of [
@@ -156,7 +161,7 @@ export const domain: SandboxDomain = {
     ] as const) {
       app.post(
         ctx.api(path),
-        ctx.auth.withSession(async (req, account) => deposit(ctx, account, await storedFilesForm(ctx, account, req.body, type))),
+        depositCall(async (req, account) => deposit(ctx, account, await storedFilesForm(ctx, account, req.body, type))),
       )
     }
 

@@ -150,3 +150,35 @@ describe('payment effects', () => {
     expect(t.sb.ctx.deposits.get(ids[4])?.proof_certificate_pay_state).toBe(1)
   })
 })
+
+describe('deposit states the office sets', () => {
+  const office = async (action: string, body: Record<string, unknown>) => (await t.call('POST', `/sandbox/office/${action}`, { json: body })).body
+  const record = async (id: string) => (await t.call('GET', `/zelk/zelk/proof/view?id=${id}`, { token })).body.result as Record<string, unknown>
+
+  it.each([
+    ['2', { endState: 2, state: '已失效' }],
+    ['4', { endState: 4, state: '已冻结' }],
+    ['5', { endState: 5, state: '正常' }],
+  ])('moves a deposit into state %s, shown on its record', async (state, shown) => {
+    const id = ((await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: 1, type: 1, paid: false } })).body.ids as string[])[0]
+    const receipt = t.sb.ctx.deposits.get(id)?.receipt_num
+    expect(await office('deposit-state', { id: receipt, state })).toMatchObject({ success: true })
+    expect(await record(id)).toMatchObject(shown)
+  })
+
+  it('lets a deposit reach the end of its keeping period, and refuses what it does not know', async () => {
+    const id = ids[20]
+    expect(await office('deposit-expire', { id })).toMatchObject({ success: true })
+    expect(await record(id)).toMatchObject({ endState: 5, state: '已到期' })
+    expect(await office('deposit-state', { id, state: '1' })).toMatchObject({ success: false })
+    expect(await office('deposit-state', { id: 'none', state: '2' })).toMatchObject({ success: false, code: 404 })
+    const listed = (await office('deposits', { limit: '3' })).msg as string
+    expect(listed.split('\n')).toHaveLength(3)
+  })
+
+  it('an unpaid deposit can be neither renewed nor certified', async () => {
+    const id = ((await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: 1, type: 2, paid: false } })).body.ids as string[])[0]
+    expect((await t.call('POST', '/zelk/zelk/proofRnew/addProofRnew', { token, json: { idList: [id], year: '1' } })).body).toMatchObject({ success: false, msg: '待支付的存证不能续费，请先完成支付' })
+    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { id, type: '4', payType: 'ali' } })).body).toMatchObject({ success: false, msg: '存证尚未完成，暂不能购买证书' })
+  })
+})

@@ -3,6 +3,9 @@ import type { SandboxContext, SandboxDomain } from '../context.ts'
 import {
   CERTIFICATE_PAID,
   END_STATE_COMPLETE,
+  END_STATE_FROZEN,
+  END_STATE_INVALID,
+  END_STATE_UNPAID,
   KIND_NAMES,
   depositRecord,
   type DepositFilters,
@@ -16,6 +19,7 @@ import { newId } from '../ids.ts'
 import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import type { OrderPayBody, PreparedOrder } from '../payments.ts'
 import { now } from '../times.ts'
+import { readPaging } from './listPaging.ts'
 
 // Deposit management: list, details, files, remark, renewal; and the payment effects on deposits
 // (order type 1: a new deposit's fee or a renewal; type 4: the certificate fee).
@@ -34,7 +38,9 @@ CREATE TABLE IF NOT EXISTS proof_renewals (
 
 export const RENEWAL_YEARS = ['0.5', '1', '2', '3', '4', '5']
 /** End states that cannot be renewed. */
-const NOT_RENEWABLE = [2, 4]
+const NOT_RENEWABLE = [END_STATE_INVALID, END_STATE_FROZEN]
+/** End states the office console sets. */
+const OFFICE_STATES = [END_STATE_INVALID, END_STATE_FROZEN, END_STATE_COMPLETE]
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_REMARK = 500
 
@@ -60,10 +66,7 @@ function idList(f: Fields): string[] {
 }
 
 function filters(q: Fields): DepositFilters {
-  const pageNo = Number(text(q, 'pageNo') || 1)
-  const pageSize = Number(text(q, 'pageSize') || 10)
-  if (!Number.isInteger(pageNo) || pageNo < 1) throw new SandboxError('页码（pageNo）应为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new SandboxError('每页条数（pageSize）应为 1 到 100 的整数')
+  const { pageNo, pageSize } = readPaging(q)
   const out: DepositFilters = { pageNo, pageSize }
   const isNotarization = text(q, 'isNotarization')
   if (isNotarization !== '') {
@@ -209,6 +212,7 @@ export const domain: SandboxDomain = {
         if (!RENEWAL_YEARS.includes(year)) return ctx.fail('续费时长应为 0.5、1、2、3、4 或 5 年', 400)
         const rows = ctx.deposits.owned(idList(f), account.id)
         if (!rows) return ctx.fail('存证不存在', 404)
+        if (rows.some((r) => r.end_state === END_STATE_UNPAID)) return ctx.fail('待支付的存证不能续费，请先完成支付')
         if (rows.some((r) => NOT_RENEWABLE.includes(r.end_state))) return ctx.fail('所选存证中有不能续费的存证')
         const years = Number(year)
         const amount = roundYuan(renewalItems(rows).reduce((sum, item) => sum + renewalFee(item, years), 0))
@@ -225,7 +229,10 @@ export const domain: SandboxDomain = {
         const subject = order.subject as { kind: 'deposit'; ids: string[] } | { kind: 'renewal'; renewalId: string }
         if (subject.kind === 'deposit') {
           for (const id of subject.ids) {
-            if (ctx.deposits.get(id)?.end_state === END_STATE_COMPLETE) return '该存证已支付，请勿重复支付'
+            const row = ctx.deposits.get(id)
+            // Removed while the payment was under way: its time to pay had passed.
+            if (!row) return '存证已过期，请重新取证'
+            if (row.end_state === END_STATE_COMPLETE) return '该存证已支付，请勿重复支付'
             ctx.deposits.complete(id)
           }
           return
@@ -236,6 +243,45 @@ export const domain: SandboxDomain = {
         if (!renewal || renewal.state !== 0) return '该续费已支付，请勿重复支付'
         ctx.db.prepare('UPDATE proof_renewals SET state = 1 WHERE id = ?').run(subject.renewalId)
         for (const id of JSON.parse(renewal.ids) as string[]) ctx.deposits.extend(id, renewal.years * 12)
+      },
+    })
+
+    ctx.office.register('deposits', {
+      help: '列出最近的存证（编号、id、类型、状态）',
+      params: ['limit'],
+      run(input) {
+        const limit = Number(text(input, 'limit') || 20)
+        if (!Number.isInteger(limit) || limit < 1 || limit > 500) return ctx.fail('limit 应为 1 到 500 的整数', 400)
+        const at = now()
+        const lines = ctx.deposits.latest(limit).map((r) => {
+          const { state } = depositRecord(r, at)
+          return `${r.receipt_num}  ${r.id}  ${KIND_NAMES[r.type]}  endState ${r.end_state} ${String(state)}  ${r.create_date}`
+        })
+        return ctx.ok({ msg: lines.join('\n') || '暂无存证' })
+      },
+    })
+
+    ctx.office.register('deposit-state', {
+      help: '设置存证的 endState：2 已失效、4 已冻结（二者不能续费）、5 已完成（按 id 或编号）',
+      params: ['id', 'state'],
+      run(input) {
+        const row = ctx.deposits.find(text(input, 'id'))
+        if (!row) return ctx.fail(`没有这条存证：${text(input, 'id')}`, 404)
+        const state = Number(text(input, 'state'))
+        if (!OFFICE_STATES.includes(state)) return ctx.fail(`endState 应为 ${OFFICE_STATES.join('、')}`, 400)
+        ctx.deposits.setEndState(row.id, state)
+        return ctx.ok({ msg: `存证 ${row.receipt_num} 的 endState 已设为 ${state}` })
+      },
+    })
+
+    ctx.office.register('deposit-expire', {
+      help: '让存证的保管期限立即到期（按 id 或编号）',
+      params: ['id'],
+      run(input) {
+        const row = ctx.deposits.find(text(input, 'id'))
+        if (!row) return ctx.fail(`没有这条存证：${text(input, 'id')}`, 404)
+        ctx.deposits.expire(row.id)
+        return ctx.ok({ msg: `存证 ${row.receipt_num} 已到期` })
       },
     })
 

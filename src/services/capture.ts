@@ -1,4 +1,4 @@
-import { apiFileRequestWithProgress, apiRequest, type UploadResult } from '@/utils/api.util'
+import { apiFileRequestWithProgress, apiRequest, idempotencyHeader, type UploadResult } from '@/utils/api.util'
 import type {
   CaptureDepositForm,
   DepositUpload,
@@ -12,12 +12,15 @@ import type {
 type Complete = (r: UploadResult) => void
 
 // Upload replies reach `complete` as text: parse them as SaveDepositReply / SaveWebpageReply / UploadLocalFileReply.
+// Each deposit call carries the idempotency key of the user's confirmation.
 export const getTime = () => apiRequest<TimeReply>('/zelk/proof/getTimeNew')
-export const saveProof = (upload: DepositUpload<CaptureDepositForm>, complete: Complete) => apiFileRequestWithProgress('/zelk/proof/save', upload, complete)
-export const saveWebForensicse = (upload: DepositUpload<WebpageDepositForm>, complete: Complete) =>
-  apiFileRequestWithProgress('/zelk/proof/saveWebForensics', upload, complete)
-export const saveVideo = (d: StoredFileDeposit<2>) => apiRequest<SaveDepositReply>('/zelk/proof/saveVideo', d, 'POST')
-export const saveScreenRecording = (d: StoredFileDeposit<6>) => apiRequest<SaveDepositReply>('/zelk/proof/saveScreenRecording', d, 'POST')
+export const saveProof = (upload: DepositUpload<CaptureDepositForm>, complete: Complete, key: string) =>
+  apiFileRequestWithProgress('/zelk/proof/save', { ...upload, header: idempotencyHeader(key) }, complete)
+export const saveWebForensicse = (upload: DepositUpload<WebpageDepositForm>, complete: Complete, key: string) =>
+  apiFileRequestWithProgress('/zelk/proof/saveWebForensics', { ...upload, header: idempotencyHeader(key) }, complete)
+export const saveVideo = (d: StoredFileDeposit<2>, key: string) => apiRequest<SaveDepositReply>('/zelk/proof/saveVideo', d, 'POST', idempotencyHeader(key))
+export const saveScreenRecording = (d: StoredFileDeposit<6>, key: string) =>
+  apiRequest<SaveDepositReply>('/zelk/proof/saveScreenRecording', d, 'POST', idempotencyHeader(key))
 export const uploadLocalFile = (filePath: string, type: LocalFileUploadType, complete: Complete) =>
   apiFileRequestWithProgress('/zelk/file/uploadLocalFile', { filePath, formData: { type } }, complete)
-export const saveLocalFile = (d: StoredFileDeposit<5>) => apiRequest<SaveDepositReply>('/zelk/proof/saveLocalFile', d, 'POST')
+export const saveLocalFile = (d: StoredFileDeposit<5>, key: string) => apiRequest<SaveDepositReply>('/zelk/proof/saveLocalFile', d, 'POST', idempotencyHeader(key))

@@ -240,8 +240,13 @@ interface Row {
   path: string
   query?: [string, string][]
   body?: unknown
+  /** Headers besides those of its kind. */
+  headers?: Record<string, string>
 }
 const op = (kind: Kind, call: () => Promise<unknown>, path: string, query: [string, string][] = [], body?: unknown): Row => ({ kind, call, path, query, body })
+// Every deposit call carries the key of the user's confirmation.
+const KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00'
+const keyed = (row: Row): Row => ({ ...row, headers: { 'idempotency-key': KEY } })
 const withProgress = (start: (done: (r: unknown) => void) => unknown) => () => new Promise<unknown>((done) => void start(done))
 
 const rows: Record<string, Row> = {
@@ -278,15 +283,15 @@ const rows: Record<string, Row> = {
     [['cardAfterUrl', '/upload/back.jpg'], ['cardBeforeUrl', '/upload/front.jpg'], ['cardNo', '11010119900101123X'], ['name', '张 三']], {}),
 
   'capture.getTime': op('get', () => capture.getTime(), '/zelk/zelk/proof/getTimeNew'),
-  'capture.saveProof': op('progress', withProgress((done) => capture.saveProof({ files: [{ name: 'file0', uri: '_doc/a.jpg' }, { name: 'file1', uri: '_doc/b.jpg' }], formData: captureForm }, done)),
-    '/zelk/zelk/proof/save', [], { fields: Object.entries(captureForm), files: [['file0', 'a.jpg'], ['file1', 'b.jpg']] }),
-  'capture.saveWebForensicse': op('progress', withProgress((done) => capture.saveWebForensicse({ files: [{ name: 'file0', uri: '_doc/b.jpg' }], formData: webpageForm }, done)),
-    '/zelk/zelk/proof/saveWebForensics', [], { fields: Object.entries(webpageForm), files: [['file0', 'b.jpg']] }),
-  'capture.saveVideo': op('post', () => capture.saveVideo(video), '/zelk/zelk/proof/saveVideo', [], video),
-  'capture.saveScreenRecording': op('post', () => capture.saveScreenRecording(screen), '/zelk/zelk/proof/saveScreenRecording', [], screen),
+  'capture.saveProof': keyed(op('progress', withProgress((done) => capture.saveProof({ files: [{ name: 'file0', uri: '_doc/a.jpg' }, { name: 'file1', uri: '_doc/b.jpg' }], formData: captureForm }, done, KEY)),
+    '/zelk/zelk/proof/save', [], { fields: Object.entries(captureForm), files: [['file0', 'a.jpg'], ['file1', 'b.jpg']] })),
+  'capture.saveWebForensicse': keyed(op('progress', withProgress((done) => capture.saveWebForensicse({ files: [{ name: 'file0', uri: '_doc/b.jpg' }], formData: webpageForm }, done, KEY)),
+    '/zelk/zelk/proof/saveWebForensics', [], { fields: Object.entries(webpageForm), files: [['file0', 'b.jpg']] })),
+  'capture.saveVideo': keyed(op('post', () => capture.saveVideo(video, KEY), '/zelk/zelk/proof/saveVideo', [], video)),
+  'capture.saveScreenRecording': keyed(op('post', () => capture.saveScreenRecording(screen, KEY), '/zelk/zelk/proof/saveScreenRecording', [], screen)),
   'capture.uploadLocalFile': op('progress', withProgress((done) => capture.uploadLocalFile('_doc/front.jpg', '3', done)), '/zelk/zelk/file/uploadLocalFile', [],
     { fields: [['type', '3']], files: [['file', 'front.jpg']] }),
-  'capture.saveLocalFile': op('post', () => capture.saveLocalFile(localFile), '/zelk/zelk/proof/saveLocalFile', [], localFile),
+  'capture.saveLocalFile': keyed(op('post', () => capture.saveLocalFile(localFile, KEY), '/zelk/zelk/proof/saveLocalFile', [], localFile)),
 
   'deposit.czList': op('get', () => deposit.czList({ pageNo: 2, pageSize: 10, isNotarization: 1, saveTimeStart: '2024-05-01', saveTimeEnd: '2024-05-31', keyword: AWKWARD }), '/zelk/zelk/proof/list',
     [['pageNo', '2'], ['pageSize', '10'], ['isNotarization', '1'], ['saveTimeStart', '2024-05-01'], ['saveTimeEnd', '2024-05-31'], ['keyword', AWKWARD]]),
@@ -353,7 +358,7 @@ describe('service operations', () => {
         method: row.kind === 'get' ? 'GET' : 'POST',
         url: base[row.kind] + row.path,
         query: row.query,
-        headers: headers[row.kind],
+        headers: { ...headers[row.kind], ...row.headers },
         body: row.body,
       },
     ])

@@ -19,6 +19,8 @@ export interface UploadOptions {
   filePath?: string
   files?: { name: string; uri: string }[]
   formData?: Record<string, string>
+  /** Headers besides the session token. */
+  header?: Record<string, string>
 }
 
 export interface UploadResult {
@@ -103,7 +105,7 @@ export function request<T = Envelope>(
 
 function upload(url: string, options: UploadOptions): UploadTask {
   beginLoading('上传中')
-  const task = uploadFile({ url, ...options, header: tokenHeader(), timeout: NETWORK_TIMEOUT })
+  const task = uploadFile({ url, ...options, header: { ...options.header, ...tokenHeader() }, timeout: NETWORK_TIMEOUT })
   void task.result.then(endLoading, (error: HttpError) => {
     endLoading()
     // An upload the caller stopped itself is no failure to report.
@@ -132,9 +134,16 @@ export function apiRequest<T = Envelope>(
   path: string,
   data: Record<string, unknown> = {},
   method: 'GET' | 'POST' = 'GET',
+  header?: Record<string, string>,
 ): Promise<T> {
-  return request<T>(config.httpUrlFn(path), data, method)
+  return request<T>(config.httpUrlFn(path), data, method, header && { ...header, ...tokenHeader() })
 }
+
+/**
+ * The header that lets the server answer a repeated call (a reply lost on the way, the user's
+ * retry) with its first answer instead of doing it again. A server may ignore it.
+ */
+export const idempotencyHeader = (key: string): Record<string, string> => ({ 'Idempotency-Key': key })
 
 export function apiFileRequest(path: string, options: UploadOptions): Promise<string> {
   return fileRequest(config.httpUrlFn(path), options)

@@ -43,8 +43,8 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH to its executable.')
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 /**

@@ -124,3 +124,52 @@ describe('JSON deposit', () => {
     expect([deposit.isback.value, deposit.isdisabled.value, deposit.loading.value]).toEqual([true, false, false])
   })
 })
+
+describe('idempotency key', () => {
+  type Answer = SaveDepositReply | undefined
+  // Starts one confirmed deposit of each protocol; `answer` gives its reply, or none (undefined).
+  const starters = {
+    JSON: (deposit: ReturnType<typeof useDeposit>, keys: string[], answers: ((a: Answer) => void)[]) =>
+      deposit.jsonDeposit({
+        save: (_place, _facts, key) => {
+          keys.push(key)
+          return new Promise<SaveDepositReply>((res, rej) => answers.push((a) => (a ? res(a) : rej(new Error('')))))
+        },
+        payment: () => ({ amount: '0.10', number: 1, size: 1 }),
+      }),
+    multipart: (deposit: ReturnType<typeof useDeposit>, keys: string[], answers: ((a: Answer) => void)[]) =>
+      deposit.uploadDeposit({
+        upload: (_place, _facts, complete, key) => {
+          keys.push(key)
+          let fail!: () => void
+          const result = new Promise<{ statusCode: number; data: string }>((_res, rej) => (fail = () => rej(new Error(''))))
+          answers.push((a) => (a ? complete({ statusCode: 200, data: JSON.stringify(a) }) : fail()))
+          return { onProgressUpdate() {}, abort() {}, result }
+        },
+        payment: () => ({ amount: '0.50', number: 1, size: 1 }),
+      }),
+  }
+
+  it.each(Object.keys(starters) as (keyof typeof starters)[])(
+    '%s: a lost reply sends the same key again on the next tap; an answer, even a refusal, ends the key',
+    async (kind) => {
+      const { deposit } = mountDeposit(false)
+      const keys: string[] = []
+      const answers: ((a: Answer) => void)[] = []
+      const tap = async (answer: Answer) => {
+        void starters[kind](deposit, keys, answers)
+        await flushPromises()
+        answers[answers.length - 1](answer)
+        await flushPromises()
+      }
+      await tap(undefined)
+      await tap(undefined)
+      await tap({ success: false, msg: '文件已过期' })
+      await tap({ success: true, msg: '上链成功', id: 'd1', size: 1 })
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys.slice(1)).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])])
+      expect(keys[3]).toMatch(/^[0-9a-f]{32}$/)
+      expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+    },
+  )
+})

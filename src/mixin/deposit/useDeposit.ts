@@ -8,10 +8,16 @@ import { pathQuery, type UploadResult, type UploadTask } from '@/utils/api.util'
 import type { LocationResult } from '@/utils/utils'
 import type { DeviceFacts } from './depositForms'
 import { readDeviceFacts, type ReleaseBattery } from './deviceFacts'
+import { newIdempotencyKey } from './idempotencyKey'
 import { readPlace } from './place'
 
 // What every capture page does from "数据上链" to order payment: the confirmation, the busy
 // state, the deposit place, the battery reading, the save call and its outcome.
+//
+// Each save call carries an idempotency key, so that the server answers a repeat with its first
+// answer. A confirmation keeps its key until its outcome is known: after a lost reply the user's
+// next tap may repeat a deposit the server already made, so it sends the same key again; once a
+// reply came (a success, or a refusal the user has read), the next tap is a new deposit.
 
 /** A save reply: the new deposit's `id`, and for most kinds its stored `size`. */
 export type SaveReply = Reply<{ id: string; size?: number | string }>
@@ -60,12 +66,12 @@ interface DepositSteps<R extends SaveReply> {
 }
 
 export interface UploadDeposit<R extends SaveReply> extends DepositSteps<R> {
-  /** Starts the multipart save call; its reply goes to `complete`. */
-  upload: (savePlace: LocationResult, facts: DeviceFacts, complete: (r: UploadResult) => void) => UploadTask
+  /** Starts the multipart save call with the idempotency key; its reply goes to `complete`. */
+  upload: (savePlace: LocationResult, facts: DeviceFacts, complete: (r: UploadResult) => void, idempotencyKey: string) => UploadTask
 }
 
 export interface JsonDeposit<R extends SaveReply> extends DepositSteps<R> {
-  save: (savePlace: LocationResult, facts: DeviceFacts) => Promise<R>
+  save: (savePlace: LocationResult, facts: DeviceFacts, idempotencyKey: string) => Promise<R>
 }
 
 export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
@@ -77,6 +83,8 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
   const cgLocation = ref<LocationResult['location'] | null>(null)
   const common = useCommonStore()
   let asking = false
+  // The key of the deposit whose outcome is not known yet.
+  let unanswered: string | null = null
 
   if (o.refuseBack) onBackPress(() => !isback.value)
 
@@ -108,11 +116,12 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
 
   function outcome<R extends SaveReply>(reply: R | undefined, steps: DepositSteps<R>, release: ReleaseBattery): void {
     if (!reply) {
-      // No reply: the request layer has told the user.
+      // No reply: the request layer has told the user; the key stays for the retry.
       release()
       ready()
       return
     }
+    unanswered = null
     if (reply.success) {
       showToast('上链成功')
       release()
@@ -129,9 +138,10 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
   /** Deposit place, then the battery reading; `send` starts the save call on the first report. */
   async function run(
     prepare: (() => Promise<boolean>) | undefined,
-    send: (place: LocationResult, facts: DeviceFacts, release: ReleaseBattery) => void,
+    send: (place: LocationResult, facts: DeviceFacts, release: ReleaseBattery, key: string) => void,
   ): Promise<void> {
     if (!begin()) return
+    const key = (unanswered ??= newIdempotencyKey())
     try {
       if (prepare && !(await prepare())) return ready()
       const place = await readPlace()
@@ -140,7 +150,7 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
       cgLocation.value = place.location
       const registered = await readDeviceFacts((facts, release) => {
         try {
-          send(place, facts, release)
+          send(place, facts, release, key)
         } catch (e) {
           console.warn('save call not started', e)
           release()
@@ -156,8 +166,8 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
 
   /** Multipart deposit: `percent` follows the upload; the listener goes when it is all sent. */
   function uploadDeposit<R extends SaveReply>(steps: UploadDeposit<R>): Promise<void> {
-    return run(steps.prepare, (place, facts, release) => {
-      const task = steps.upload(place, facts, (r) => outcome(readReply(r.data) as R, steps, release))
+    return run(steps.prepare, (place, facts, release, key) => {
+      const task = steps.upload(place, facts, (r) => outcome(readReply(r.data) as R, steps, release), key)
       task.onProgressUpdate(({ progress }) => {
         percent.value = progress
         if (progress >= 100) release()
@@ -168,8 +178,8 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
 
   /** JSON deposit of files stored beforehand: the listener goes when the call answers. */
   function jsonDeposit<R extends SaveReply>(steps: JsonDeposit<R>): Promise<void> {
-    return run(steps.prepare, (place, facts, release) => {
-      steps.save(place, facts).then(
+    return run(steps.prepare, (place, facts, release, key) => {
+      steps.save(place, facts, key).then(
         (reply) => outcome(reply, steps, release),
         () => outcome(undefined, steps, release),
       )
