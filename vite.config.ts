@@ -24,7 +24,7 @@ export const basePlugins = (): PluginOption[] => [
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
-  plugins: [basePlugins(), vantIconFont(), entryPreload(`src/${windowDefaults.entryPage}.vue`)],
+  plugins: [basePlugins(), vantIconFont(fileURLToPath(new URL('./src', import.meta.url))), entryPreload(`src/${windowDefaults.entryPage}.vue`)],
   // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
   define: { __VUE_OPTIONS_API__: false },
   resolve: {

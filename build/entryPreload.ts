@@ -36,7 +36,8 @@ export function entryPreload(entryModule: string): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
         const page = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + entryModule))
-        if (!entry || !page) throw new Error(`entry-preload: no chunk for ${entryModule}`)
+        // Another page built with this configuration (a test page) has no entry page to preload.
+        if (!entry || !page) return []
         const { scripts, styles } = needs(page, bundle, new Set([entry.fileName, ...entry.imports]))
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),

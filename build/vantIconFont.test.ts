@@ -50,8 +50,8 @@ describe('the build of the icon style sheet', () => {
     const root = process.cwd()
     const cacheDir = mkdtempSync(join(tmpdir(), 'vant-icon-'))
     const id = join(root, 'node_modules/vant/es/icon/index.css')
-    const plugin = vantIconFont()
-    ;(plugin.configResolved as (c: object) => void)({ root, cacheDir })
+    const plugin = vantIconFont(join(root, 'src'))
+    ;(plugin.configResolved as (c: object) => void)({ cacheDir })
     const transform = plugin.transform as (this: object, code: string, id: string) => Promise<{ code: string }>
     const { code } = await transform.call({ error: (m: string) => { throw new Error(m) } }, readFileSync(id, 'utf8'), id)
 

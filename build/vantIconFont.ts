@@ -83,8 +83,8 @@ export function subsetStyleSheet(css: string, kept: ReadonlySet<string>, fontUrl
     .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
 }
 
-export function vantIconFont(): Plugin {
-  let root = ''
+/** `sources`: the folder of our code, read for the icons it names. */
+export function vantIconFont(sources: string): Plugin {
   let cacheDir = ''
   return {
     name: 'quorvel:vant-icon-font',
@@ -92,7 +92,6 @@ export function vantIconFont(): Plugin {
     // Before Vite's own CSS handling, which then bundles the font file the sheet names.
     enforce: 'pre',
     configResolved(config) {
-      root = config.root
       cacheDir = config.cacheDir
     },
     async transform(css, id) {
@@ -102,7 +101,7 @@ export function vantIconFont(): Plugin {
       const font = /url\(data:font\/woff2;[^,]*base64,([^)]+)\)/.exec(css)?.[1]
       if (!font) this.error('Vant icon style sheet without its inlined woff2 font')
       const ours = await Promise.all(
-        (await filesUnder(join(root, 'src'), (n) => /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts'))).map((f) => readFile(f, 'utf8')),
+        (await filesUnder(sources, (n) => /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts'))).map((f) => readFile(f, 'utf8')),
       )
       const vant: string[] = []
       for (const dir of await usedVantDirs(vantEs, ours)) {
