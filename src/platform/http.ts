@@ -5,10 +5,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** No reply: no network, refused connection, time-out, abort, or an upload file that cannot be read. */
 export class HttpError extends Error {
-  readonly errMsg: string
-  readonly statusCode?: number
+  // Declared only, set in the constructor: field definitions would bring the class-field helpers
+  // of the es2020 build into the first script.
+  declare readonly errMsg: string
+  declare readonly statusCode?: number
   /** Ended by the caller's abort(). */
-  readonly aborted: boolean
+  declare readonly aborted: boolean
 
   constructor(errMsg: string, o: { statusCode?: number; aborted?: boolean } = {}) {
     super(errMsg)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shellPicture } from '@/app/shellPictures'
 import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.
@@ -61,5 +62,17 @@ describe('imageUrl', () => {
     '',
   ])('throws naming the path for %j', (path) => {
     expect(() => imageUrl(path)).toThrow(`Missing picture: ${path}`)
+  })
+})
+
+describe('shellPicture', () => {
+  const shell = named.filter((path) => /^static\/images\/(tabbar|index)\//.test(path))
+
+  it.each(shell)('gives %s as imageUrl does', (path) => {
+    expect(shellPicture(path)).toBe(imageUrl(path))
+  })
+
+  it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
+    expect(() => shellPicture(path)).toThrow(`Missing picture: ${path}`)
   })
 })

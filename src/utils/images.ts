@@ -1,8 +1,11 @@
+import { pictureUrl } from './pictureUrl'
+
 // Every picture of the app, bundled by path. Pictures are named as PNGs (the screen map names the
 // tab icons so) and drawn as SVGs beside them: the drawing is what ships, a few hundred bytes where
 // its PNG rendering takes kilobytes, and sharp at any screen density. A drawing with text would
 // take the phone's fonts, so those few ship as their PNG renderings (the two lists below match).
-// Pictures stay files ("no-inline"): inlined, every picture would ride in the first page's script.
+// Pictures stay files ("no-inline"): inlined, all of them would ride in the script of every page
+// that shows one. The tab bar and the home page take theirs from app/shellPictures.ts.
 const drawings = import.meta.glob<string>(
   [
     '../static/images/**/*.svg',
@@ -15,14 +18,5 @@ const renderings = import.meta.glob<string>(
   { query: '?url&no-inline', import: 'default', eager: true },
 )
 
-/**
- * URL of a bundled picture, given as "static/images/<folder>/<name>.png" (leading "/" optional).
- * Throws when no such picture exists, so a renamed or missing file fails at once.
- */
-export function imageUrl(path: string): string {
-  const name = path.replace(/^\/+/, '')
-  const known = name.startsWith('static/images/') && name.endsWith('.png')
-  const url = known ? (drawings['../' + name.replace(/\.png$/, '.svg')] ?? renderings['../' + name]) : undefined
-  if (url === undefined) throw new Error(`Missing picture: ${path}`)
-  return url
-}
+/** URL of a picture, named "static/images/<folder>/<name>.png"; throws for a picture that does not exist. */
+export const imageUrl = (path: string): string => pictureUrl(path, drawings, renderings)
