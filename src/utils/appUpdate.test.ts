@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, getCurrentInstance, h, onMounted } from 'vue'
 import config from '@/config'
 import { installAppPackage } from '@/platform/device/appInstaller'
@@ -62,7 +62,9 @@ describe('$appUpdate', () => {
   function button(text: string) {
     return [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   }
-  // The dialog's component loads when there is a release to offer.
+  // The dialog's component loads when there is a release to offer; loaded once here (a busy
+  // test worker takes seconds to compile it), each case then waits as a user would.
+  beforeAll(() => import('@/components/appUpdate/appUpdate.vue'))
   const dialogShown = () =>
     vi.waitFor(() => expect(document.querySelector('.app-update')).not.toBeNull(), { timeout: 5000 })
 
