@@ -3,6 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pdfjsData } from './vite/pdfjsData'
+
+/** The document viewer, a page of its own beside the app. */
+const VIEWER_DIR = 'src/hybrid/html/web'
 
 // The dev server's page reaches a running sandbox through its own origin, as the built app does.
 const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -15,6 +19,7 @@ export default defineConfig({
     vue(),
     // Vant per component, each with its own CSS; never the whole library stylesheet.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    pdfjsData(VIEWER_DIR),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -25,5 +30,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: {
+        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL(`./${VIEWER_DIR}/viewer.html`, import.meta.url)),
+      },
+    },
   },
 })
