@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { blobToBase64 } from '@/platform/base64'
 import type { FileBackend, FileLocation, FileRoot } from './types'
 
 const places: Readonly<Record<FileRoot, { directory: Directory; prefix: string }>> = {
@@ -18,13 +19,6 @@ function where(at: FileLocation) {
 // Each append carries its own base64 text, so no piece needs more memory than this.
 const PIECE = 3 * 1024 * 1024
 
-async function base64Of(piece: Blob): Promise<string> {
-  const bytes = new Uint8Array(await piece.arrayBuffer())
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
-}
-
 /** The app's storage on Android, through Capacitor Filesystem. Big files are written piece by piece. */
 export function capacitorBackend(): FileBackend {
   async function size(at: FileLocation): Promise<number | null> {
@@ -42,9 +36,9 @@ export function capacitorBackend(): FileBackend {
     size,
     async write(at, data) {
       const target = where(at)
-      await Filesystem.writeFile({ ...target, data: await base64Of(data.slice(0, PIECE)), recursive: true })
+      await Filesystem.writeFile({ ...target, data: await blobToBase64(data.slice(0, PIECE)), recursive: true })
       for (let start = PIECE; start < data.size; start += PIECE) {
-        await Filesystem.appendFile({ ...target, data: await base64Of(data.slice(start, start + PIECE)) })
+        await Filesystem.appendFile({ ...target, data: await blobToBase64(data.slice(start, start + PIECE)) })
       }
     },
     async read(at) {

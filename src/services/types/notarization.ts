@@ -48,6 +48,9 @@ export type MaterialFileEntry = {
   type: string
 }
 
+/** The signer's uploaded head photo as the signing pages pass it on (a list of one). */
+export type FacePhotoEntry = Omit<MaterialFileEntry, 'type'>
+
 /** Body of `saveNotaInfo`. */
 export type OnlineApplication = {
   notarizationMattersId: string | number
