@@ -3,10 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { pdfjsData } from './vite/pdfjsData'
-
-/** The document viewer, a page of its own beside the app. */
-const VIEWER_DIR = 'src/hybrid/html/web'
+import { compression } from 'vite-plugin-compression2'
+import { documentViewer } from './vite/documentViewer'
 
 // The dev server's page reaches a running sandbox through its own origin, as the built app does.
 const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -19,7 +17,10 @@ export default defineConfig({
     vue(),
     // Vant per component, each with its own CSS; never the whole library stylesheet.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
-    pdfjsData(VIEWER_DIR),
+    // The PDF viewer page beside the app, with the read-to-end hooks.
+    documentViewer('src/hybrid/html/web'),
+    // Brotli and gzip copies beside each text asset, so a server hands them out without compressing per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -30,11 +31,5 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      input: {
-        app: fileURLToPath(new URL('./index.html', import.meta.url)),
-        viewer: fileURLToPath(new URL(`./${VIEWER_DIR}/viewer.html`, import.meta.url)),
-      },
-    },
   },
 })

@@ -2,9 +2,10 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { launchChromium, PHONE, seedStorage, signedInStorage } from '../tests/e2e/harness.ts'
+import { fileMemoryBench } from './fileMemory.ts'
 
-// First-page weight and start-up time of the built app (npm run bench builds it first).
-// One line per figure.
+// First-page weight and start-up time of the built app (npm run bench builds it first), then the
+// page memory of big files (fileMemory.ts). One line per figure.
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -75,3 +76,5 @@ try {
   await browser.close()
   await sandbox.close()
 }
+
+if (!(await fileMemoryBench())) process.exitCode = 1

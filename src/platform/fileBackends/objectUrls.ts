@@ -1,6 +1,6 @@
 import { locationKey, type FileLocation } from './types'
 
-/** One object URL per stored file, revoked once that file is replaced or removed. */
+/** One object URL per stored file, revoked once that file is replaced, moved or removed. */
 export function objectUrls() {
   const urls = new Map<string, string>()
   return {
@@ -13,11 +13,14 @@ export function objectUrls() {
       }
       return url
     },
+    /** Revokes the URL of the file at `at`, or of every file under the folder at `at`. */
     drop(at: FileLocation): void {
       const key = locationKey(at)
-      const url = urls.get(key)
-      if (url) URL.revokeObjectURL(url)
-      urls.delete(key)
+      for (const [k, url] of urls) {
+        if (k !== key && !k.startsWith(key + '/')) continue
+        URL.revokeObjectURL(url)
+        urls.delete(k)
+      }
     },
   }
 }

@@ -1,21 +1,36 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { createRequire } from 'node:module'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-// pdf.js loads its data files (character maps of Chinese fonts, the standard fonts, image decoders)
-// by address from one folder each. The document viewer asks for them beside itself, under build/:
-// the build copies them there, the dev server serves them from the package.
+// The document viewer is a page of its own beside the app: a second entry of the app's build, with
+// the data files pdf.js loads by address (character maps of Chinese fonts, the standard fonts,
+// image decoders) one folder each under build/ beside it: the build copies them there, the dev
+// server serves them from the package. Builds of other pages with this config (a benchmark's page,
+// say) get neither.
 
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
 const FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs']
 const PACKAGE_ROOT = join(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'), '..')
-
 const TYPES: Record<string, string> = { '.wasm': 'application/wasm', '.js': 'text/javascript' }
 
-export function pdfjsData(viewerDir: string): Plugin {
+export function documentViewer(viewerDir: string): Plugin {
   const prefix = `/${viewerDir}/build/`
+  let appBuild = false
   return {
-    name: 'pdfjs-data',
+    name: 'document-viewer',
+    config(config) {
+      appBuild = resolve(config.root ?? process.cwd()) === resolve(PROJECT_ROOT)
+      if (!appBuild) return
+      return {
+        build: {
+          rollupOptions: {
+            input: { app: join(PROJECT_ROOT, 'index.html'), viewer: join(PROJECT_ROOT, viewerDir, 'viewer.html') },
+          },
+        },
+      }
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0])
@@ -29,6 +44,7 @@ export function pdfjsData(viewerDir: string): Plugin {
       })
     },
     generateBundle() {
+      if (!appBuild) return
       for (const folder of FOLDERS) {
         // The licences go along with the files they cover.
         for (const name of readdirSync(join(PACKAGE_ROOT, folder))) {
