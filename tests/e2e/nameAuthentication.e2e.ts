@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { idCardFile, idCardSeeds } from '../../sandbox/seed/idCards.ts'
-import type { Sandbox } from '../../sandbox/server.ts'
-import { openApp, pageFrame, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp } from './harness.ts'
 
 // The person who is not yet authenticated: the gated tile leads to real-name authentication, both
 // card sides come from the sandbox's sample cards, the face check fails once and then passes, the
@@ -14,21 +12,7 @@ const HOME = 'pages/index/index'
 const AUTH = 'pages/nameAuthentication/nameAuthentication'
 const CARD = idCardSeeds[0]
 
-async function newPersonStorage(sandbox: Sandbox): Promise<Record<string, unknown>> {
-  const account = sandbox.ctx.accounts.findByPhone(seedAccounts.newPerson.phone, 0)
-  assert.ok(account, 'the new person is seeded')
-  const { token } = sandbox.ctx.auth.sessions.open(account.id)
-  return {
-    token,
-    isPerson: true,
-    isSubAccount: false,
-    isEnterpriseMain: false,
-    certification: false,
-    user: { id: account.id, userType: account.userType },
-    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
-    isFirstLogin: 2,
-  }
-}
+const PHONE = '13900000041'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -48,7 +32,7 @@ describe('real-name authentication', () => {
   }
 
   before(async () => {
-    app = await openApp({ storage: newPersonStorage })
+    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { phone: PHONE }) })
   })
   after(() => app.close())
 
@@ -102,7 +86,7 @@ describe('real-name authentication', () => {
     const home = pageFrame(app.page, HOME)
     await home.getByText('已认证').waitFor()
     assert.equal(await topRoute(app.page), HOME)
-    const account = app.sandbox.ctx.accounts.findByPhone(seedAccounts.newPerson.phone, 0)
+    const account = app.sandbox.ctx.accounts.findByPhone(PHONE, 0)
     assert.ok(account)
     assert.deepEqual([account.name, account.cardNo, account.auth], [CARD.name, CARD.idNumber, 1])
     const stored = app.sandbox.db.prepare('SELECT card_before_url, card_after_url FROM accounts WHERE id = ?').get(account.id) as Record<string, string>

@@ -72,7 +72,7 @@ describe('head photo page', () => {
     const files = [{ fileUrl: 'up/face.jpg', filePath: 'https://s.test/files/face.jpg', thumbDiskPath: 'up/face-t.jpg', thumbPath: 'https://s.test/files/face-t.jpg' }]
     expect(nav.navigateTo).toHaveBeenCalledWith(
       '/pages/faceIdentify/faceIdentify?' +
-        new URLSearchParams({ id: 'bid-7', type: '2', files: JSON.stringify(files), agent: '李四', agentCardNo: '330106199208153024', isAgent: '0', infoByPhone: JSON.stringify(APPLICANT) })
+        new URLSearchParams({ id: 'bid-7', type: '2', agent: '李四', agentCardNo: '330106199208153024', isAgent: '0', files: JSON.stringify(files), infoByPhone: JSON.stringify(APPLICANT) })
           .toString()
           .replace(/\+/g, '%20'),
     )
