@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
+import { documentViewer } from './build/documentViewer'
 import { entryPreload } from './build/entryPreload'
 import { vantIconFont } from './build/vantIconFont'
 import { vantResolver } from './build/vantStyles'
@@ -24,7 +25,13 @@ export const basePlugins = (): PluginOption[] => [
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
-  plugins: [basePlugins(), vantIconFont(fileURLToPath(new URL('./src', import.meta.url))), entryPreload(`src/${windowDefaults.entryPage}.vue`)],
+  plugins: [
+    basePlugins(),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    entryPreload(`src/${windowDefaults.entryPage}.vue`),
+    // The PDF viewer page beside the app, with the read-to-end hooks.
+    documentViewer('src/hybrid/html/web'),
+  ],
   // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
   define: { __VUE_OPTIONS_API__: false },
   resolve: {

@@ -18,12 +18,13 @@ let messageToast: ToastWrapperInstance | undefined
 let loadingToast: ToastWrapperInstance | undefined
 
 /** A short message; a newer message replaces the one still showing. The loading indicator leaves it alone. */
-export function showToast(title: string, opts: { icon?: ToastIcon; duration?: number } = {}): void {
+export function showToast(title: string, opts: { icon?: ToastIcon; duration?: number; position?: 'middle' | 'bottom' } = {}): void {
   messageToast?.close()
   const toast = vantToast({
     type: toastType[opts.icon ?? 'none'],
     message: title,
     duration: opts.duration ?? 1500,
+    position: opts.position ?? 'middle',
     onClose: () => {
       if (messageToast === toast) messageToast = undefined
     },
