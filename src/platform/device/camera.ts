@@ -1,29 +1,36 @@
+import { reactive } from 'vue'
 import { writeFile } from '@/platform/files'
 import { mountOverlay } from '@/platform/ui'
 import CameraView from './CameraView.vue'
+import FaceCaptureView from './FaceCaptureView.vue'
 
-// Photos from the camera only (never the album): a live view in the app, one JPEG per shot,
-// written to the phone's documents folder.
+// Pictures from the camera only (never the album), through a live view in the app: one JPEG per
+// shot, written to the phone's documents folder, or a short sequence of frames of the user's face.
+
+/** The back camera for documents and scenes, the front one for the user's own face. */
+export type Facing = 'environment' | 'user'
 
 const FOLDER = '_doc/camera/'
 const JPEG_QUALITY = 0.92
 let shots = 0
 
-function openStream(): Promise<MediaStream> {
+function openStream(facing: Facing): Promise<MediaStream> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!media?.getUserMedia) return Promise.reject(new Error('no camera'))
-  return media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+  return media.getUserMedia({ video: { facingMode: { ideal: facing } }, audio: false })
 }
 
-function frameAsJpeg(video: HTMLVideoElement): Promise<Blob> {
+/** The video's current frame as a JPEG, scaled down to `maxWidth` when it is wider. */
+function frameAsJpeg(video: HTMLVideoElement, o: { maxWidth?: number; quality?: number } = {}): Promise<Blob> {
+  const scale = o.maxWidth && video.videoWidth > o.maxWidth ? o.maxWidth / video.videoWidth : 1
   const canvas = document.createElement('canvas')
-  canvas.width = video.videoWidth
-  canvas.height = video.videoHeight
+  canvas.width = Math.round(video.videoWidth * scale)
+  canvas.height = Math.round(video.videoHeight * scale)
   const context = canvas.getContext('2d')
   if (!context) return Promise.reject(new Error('no canvas'))
   context.drawImage(video, 0, 0, canvas.width, canvas.height)
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', JPEG_QUALITY),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', o.quality ?? JPEG_QUALITY),
   )
 }
 
@@ -31,8 +38,9 @@ function frameAsJpeg(video: HTMLVideoElement): Promise<Blob> {
  * Opens the camera and resolves with the path of the photo taken, or null when the user cancels.
  * Rejects when the camera cannot be opened or the photo cannot be stored.
  */
-export async function takePhoto(): Promise<string | null> {
-  const stream = await openStream()
+export async function takePhoto(o: { facing?: Facing } = {}): Promise<string | null> {
+  const facing = o.facing ?? 'environment'
+  const stream = await openStream(facing)
   return new Promise<string | null>((resolve, reject) => {
     const close = (): void => {
       stream.getTracks().forEach((t) => t.stop())
@@ -46,6 +54,7 @@ export async function takePhoto(): Promise<string | null> {
       CameraView,
       {
         stream,
+        mirrored: facing === 'user',
         onCancel: cancel,
         onShutter: (video: HTMLVideoElement) => {
           frameAsJpeg(video)
@@ -57,5 +66,59 @@ export async function takePhoto(): Promise<string | null> {
       // The back key closes the camera like "取消", leaving the page below as it was.
       { onBack: cancel },
     )
+  })
+}
+
+export interface FrameSequence {
+  /** How many frames. */
+  count: number
+  /** Milliseconds between two frames. */
+  intervalMs: number
+  /** Frames wider than this are scaled down. */
+  maxWidth: number
+}
+
+/**
+ * Films the user's face with the front camera: once the picture runs, `count` frames are taken
+ * by themselves. Resolves with the JPEG frames, or null when the user cancels; rejects when the
+ * camera cannot be opened or a frame cannot be taken.
+ */
+export async function captureFaceFrames(o: FrameSequence): Promise<Blob[] | null> {
+  const stream = await openStream('user')
+  return new Promise<Blob[] | null>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let ended = false
+    const end = (): void => {
+      ended = true
+      clearTimeout(timer)
+      stream.getTracks().forEach((t) => t.stop())
+      view.close()
+    }
+    const cancel = (): void => {
+      end()
+      resolve(null)
+    }
+    const frames: Blob[] = []
+    const take = (video: HTMLVideoElement): void => {
+      frameAsJpeg(video, { maxWidth: o.maxWidth, quality: 0.8 }).then(
+        (frame) => {
+          if (ended) return
+          frames.push(frame)
+          props.taken = frames.length
+          if (frames.length < o.count) timer = setTimeout(() => take(video), o.intervalMs)
+          else {
+            end()
+            resolve(frames)
+          }
+        },
+        (error: unknown) => {
+          end()
+          reject(error)
+        },
+      )
+    }
+    // Reactive, so that the view follows the frames taken.
+    const props = reactive({ stream, count: o.count, taken: 0, onCancel: cancel, onReady: take })
+    const view = mountOverlay(FaceCaptureView, props, { onBack: cancel })
   })
 }
