@@ -41,7 +41,7 @@ export function summary(lhr: Result): string[] {
 }
 
 interface NodeItem {
-  node?: { selector?: string; snippet?: string }
+  node?: { selector?: string; snippet?: string; explanation?: string }
   url?: string
 }
 
@@ -50,7 +50,10 @@ function named(audit: Result['audits'][string], max = 4): string[] {
   const details = audit.details as { items?: NodeItem[] } | undefined
   const items = details?.items ?? []
   return items.slice(0, max).flatMap((item) => {
-    if (item.node?.snippet) return [`${item.node.selector ?? ''} ${item.node.snippet}`.trim()]
+    if (item.node?.snippet) {
+      const why = item.node.explanation ? `: ${item.node.explanation.replace(/\s+/g, ' ')}` : ''
+      return [`${item.node.selector ?? ''} ${item.node.snippet}${why}`.trim()]
+    }
     return item.url ? [item.url] : []
   })
 }

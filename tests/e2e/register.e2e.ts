@@ -84,7 +84,7 @@ describe('registration', () => {
     await login.getByRole('button', { name: '登录' }).click()
     await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     assert.equal(await topRoute(page), 'pages/index/index')
-    assert.equal(await page.locator('.tab-bar [aria-selected="true"]').textContent(), '首页')
+    assert.equal(await page.locator('.tab-bar [aria-current="page"]').textContent(), '首页')
     // The first login on this phone: the notice covers the home page and the tab bar is hidden.
     await page.locator('.first-notice').waitFor({ state: 'visible' })
     assert.ok(!(await page.locator('.tab-bar').isVisible()))
