@@ -47,8 +47,9 @@ interface NodeItem {
 
 /** The elements or files an audit names, at most `max`. */
 function named(audit: Result['audits'][string], max = 4): string[] {
-  const details = audit.details as { items?: NodeItem[] } | undefined
-  const items = details?.items ?? []
+  // A "list" (the largest paint's element and its phases) holds tables of its own.
+  const details = audit.details as { type?: string; items?: (NodeItem & { items?: NodeItem[] })[] } | undefined
+  const items = details?.type === 'list' ? (details.items ?? []).flatMap((t) => t.items ?? []) : (details?.items ?? [])
   return items.slice(0, max).flatMap((item) => {
     if (item.node?.snippet) {
       const why = item.node.explanation ? `: ${item.node.explanation.replace(/\s+/g, ' ')}` : ''
