@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../../tests/e2e/harness.ts'
 import { compressPng } from './compressPng.ts'
 
@@ -15,8 +15,29 @@ function svgSize(svg: string): { width: number; height: number } {
   return { width, height }
 }
 
+const WEBP_QUALITY = 0.85
+
+/** A PNG re-encoded as WebP by the page's canvas. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ png, quality }) => {
+      const image = new Image()
+      image.src = 'data:image/png;base64,' + png
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      canvas.getContext('2d')!.drawImage(image, 0, 0)
+      return canvas.toDataURL('image/webp', quality).split(',')[1]
+    },
+    { png: png.toString('base64'), quality: WEBP_QUALITY },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
 /**
- * One SVG to PNG (transparent where the drawing is) or, for a ".jpg" target, to JPEG on white;
+ * One SVG to PNG (transparent where the drawing is); for a ".jpg" target, to JPEG on white; for a
+ * ".webp" target, to lossy WebP (Chromium's encoder), for large opaque pictures of the first screen.
  * `scale` for pictures shown on 2× screens.
  */
 export async function renderSvg(browser: Browser, svgFile: string, outFile: string, scale = 1): Promise<void> {
@@ -35,13 +56,17 @@ export async function renderSvgText(browser: Browser, svg: string, outFile: stri
       await writeFile(outFile, await page.screenshot({ type: 'jpeg', quality: 82, clip }))
       return
     }
+    if (outFile.endsWith('.webp')) {
+      await writeFile(outFile, await toWebp(page, await page.screenshot({ clip })))
+      return
+    }
     await writeFile(outFile, compressPng(await page.screenshot({ omitBackground: true, clip })))
   } finally {
     await page.close()
   }
 }
 
-// tsx scripts/pictures/svgToPng.ts [--scale=2] [--jpg] a.svg … → a.png (or a.jpg) … beside them
+// tsx scripts/pictures/svgToPng.ts [--scale=2] [--jpg|--webp] a.svg … → a.png (a.jpg, a.webp) … beside them
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2)
   const scale = Number(args.find((a) => a.startsWith('--scale='))?.slice(8) ?? 2)
@@ -49,7 +74,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const browser = await launchChromium()
   try {
     for (const file of files) {
-      const out = file.replace(/\.svg$/, args.includes('--jpg') ? '.jpg' : '.png')
+      const type = args.includes('--jpg') ? '.jpg' : args.includes('--webp') ? '.webp' : '.png'
+      const out = file.replace(/\.svg$/, type)
       await renderSvg(browser, file, out, scale)
       console.info(`${file} -> ${out}`)
     }

@@ -42,15 +42,17 @@ const named = [
 describe('imageUrl', () => {
   it.each(named)('resolves %s', (path) => {
     const url = imageUrl(path)
-    expect(url).toMatch(/\.(svg|png)($|\?)/)
+    expect(url).toMatch(/\.(svg|png|webp)($|\?)/)
     expect(imageUrl('/' + path)).toBe(url)
   })
 
-  // The drawing ships unless it has text, which would take the phone's fonts: then its rendering.
+  // The drawing ships unless it has text, which would take the phone's fonts: then its rendering,
+  // WebP for the sign-in headers (large, opaque, on the first screen), PNG for the rest.
   const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
   it.each(named)('ships %s as its drawing unless the drawing has text', (path) => {
     const drawing = drawings['../' + path.replace(/\.png$/, '.svg')]
-    expect(imageUrl(path)).toMatch(drawing.includes('<text') ? /\.png($|\?)/ : /\.svg($|\?)/)
+    const rendering = /\/header\.png$/.test(path) ? /\.webp($|\?)/ : /\.png($|\?)/
+    expect(imageUrl(path)).toMatch(drawing.includes('<text') ? rendering : /\.svg($|\?)/)
   })
 
   it.each([

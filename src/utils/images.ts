@@ -3,7 +3,7 @@ import { pictureUrl } from './pictureUrl'
 // Every picture of the app, bundled by path. Pictures are named as PNGs (the screen map names the
 // tab icons so) and drawn as SVGs beside them: the drawing is what ships, a few hundred bytes where
 // its PNG rendering takes kilobytes, and sharp at any screen density. A drawing with text would
-// take the phone's fonts, so those few ship as their PNG renderings (the two lists below match).
+// take the phone's fonts, so those few ship as their PNG (or WebP) renderings (the two lists below match).
 // Pictures stay files ("no-inline"): inlined, all of them would ride in the script of every page
 // that shows one. The tab bar and the home page take theirs from app/shellPictures.ts.
 const drawings = import.meta.glob<string>(
@@ -17,7 +17,9 @@ const drawings = import.meta.glob<string>(
 // which have no drawing to ship.
 const renderings = import.meta.glob<string>(
   [
-    '../static/images/{certificate/seal,czManage/expired,czManage/invalid,forgetPwd/header,login/header,pay/alipay,register/header}.png',
+    '../static/images/{certificate/seal,czManage/expired,czManage/invalid,pay/alipay}.png',
+    // The sign-in headers are large and opaque, the first thing a signed-out phone loads: WebP.
+    '../static/images/{forgetPwd,login,register}/header.webp',
     '../static/images/mine/operationBook/*.png',
     '../static/images/common/pay-explain.jpg',
   ],

@@ -3,7 +3,7 @@ export type PictureFiles = Readonly<Record<string, string>>
 
 /**
  * URL of the picture named "static/images/<folder>/<name>.png" (leading "/" optional): its SVG
- * drawing among `drawings`, else its PNG rendering among `renderings`; a ".jpg" name only ever its
+ * drawing among `drawings`, else its PNG or WebP rendering among `renderings`; a ".jpg" name only ever its
  * rendering (photographs and screenshots have no drawing). Throws when there is
  * neither, so a renamed or missing file fails at once.
  */
@@ -14,7 +14,7 @@ export function pictureUrl(path: string, drawings: PictureFiles, renderings: Pic
   const url = !inFolder
     ? undefined
     : name.endsWith('.png')
-      ? (drawings[key.replace(/\.png$/, '.svg')] ?? renderings[key])
+      ? (drawings[key.replace(/\.png$/, '.svg')] ?? renderings[key] ?? renderings[key.replace(/\.png$/, '.webp')])
       : name.endsWith('.jpg')
         ? renderings[key]
         : undefined
