@@ -202,6 +202,16 @@ describe('file deposit', () => {
     expect(capture.saveLocalFile).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a picture, its cover', { filename: 'scan.jpg', thumbpath: encodeURIComponent('http://127.0.0.1:8080/files/5f0c.jpg') }, 'http://127.0.0.1:8080/files/5f0c.jpg'],
+    ['another file, the file picture', {}, expect.stringMatching(/\/file-generic\./)],
+  ])('shows for %s', async (_case, over, src) => {
+    await open()
+    await pick()
+    await answer({ success: true, list: [record(over)] })
+    expect(view().find('.file-deposit__picture').attributes('src')).toEqual(src)
+  })
+
   it('waits for the phone digest when the upload is answered first, with its own indicator', async () => {
     let hashed!: (hex: string) => void
     vi.mocked(hash.md5OfFile).mockImplementation(() => new Promise((res) => (hashed = res)))
