@@ -1,24 +1,7 @@
 import { writeFile } from '@/platform/files'
+import { pickFiles } from './fileChooser'
 
 // Pictures chosen by the user: the system chooser offers the album and, on a phone, the camera.
-
-function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    input.style.display = 'none'
-    const done = (files: File[]): void => {
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true })
-    input.addEventListener('cancel', () => done([]), { once: true })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 /** The file's own suffix when it is a plain one, so the stored copy keeps its kind. */
 function suffixOf(name: string): string {

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import { pickFiles } from '@/platform/device/fileChooser'
 import { writeFile } from '@/platform/files'
 import type { FilePickerPlugin, PickedFile, SelectFileOptions, SelectFileResult } from './definitions'
 
@@ -11,29 +12,10 @@ let picks = 0
 
 const suffixOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase()
 
-/** The files the user chose; none when the chooser was closed without a choice. */
-function choose(accept: string, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    input.style.display = 'none'
-    const done = (files: File[]) => {
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true })
-    input.addEventListener('cancel', () => done([]), { once: true })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
 export class FilePickerWeb extends WebPlugin implements FilePickerPlugin {
   async selectFile(options: SelectFileOptions): Promise<SelectFileResult> {
     const suffixes = options.groupTypes.flatMap((g) => g.suffixes.map((s) => s.toLowerCase()))
-    const chosen = (await choose(suffixes.map((s) => `.${s}`).join(','), options.maxCount > 1)).slice(0, Math.max(1, options.maxCount))
+    const chosen = (await pickFiles(suffixes.map((s) => `.${s}`).join(','), options.maxCount > 1)).slice(0, Math.max(1, options.maxCount))
     if (chosen.length === 0) return { msg: 'cancel', data: [] }
     // The chooser's "all files" lets any file through: only the groups' files are picked.
     const other = chosen.find((f) => !suffixes.includes(suffixOf(f.name)))
