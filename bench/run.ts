@@ -3,9 +3,11 @@ import type { Browser } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { launchChromium, PHONE, seedStorage, signedInStorage } from '../tests/e2e/harness.ts'
 import { fileMemoryBench } from './fileMemory.ts'
+import { md5Bench } from './md5.ts'
 
 // First-page weight and start-up time of the built app (npm run bench builds it first), then the
-// page memory of big files (fileMemory.ts). One line per figure.
+// page memory of big files (fileMemory.ts), then MD5 in the worker beside md5sum (md5.ts). One
+// line per figure.
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -78,3 +80,4 @@ try {
 }
 
 if (!(await fileMemoryBench())) process.exitCode = 1
+if (!(await md5Bench())) process.exitCode = 1
