@@ -32,7 +32,8 @@ export async function serveFsPage(): Promise<FsPage> {
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
   const outDir = await mkdtemp(join(tmpdir(), 'fs-page-'))
   try {
-    await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    // One page holds the media plugins whole (the app loads them lazily): a big chunk is expected here.
+    await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } })
     const server = await preview({ configFile, root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } })
     const address = server.httpServer.address()
     if (!address || typeof address === 'string') throw new Error('the file page server has no port')
