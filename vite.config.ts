@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 
 // The dev server's page reaches a running sandbox through its own origin, as the built app does.
 const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant per component, each with its own CSS; never the whole library stylesheet.
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    // Brotli and gzip copies beside each text asset, so a server hands them out without compressing per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

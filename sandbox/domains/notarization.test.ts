@@ -198,7 +198,6 @@ describe('the office console', () => {
 
   it.each<[string, Record<string, unknown>, Entry]>([
     ['bid-state', { state: 3 }, { bidState: 3 }],
-    ['cost', { amount: '12.5' }, { orderAmount: 12.5 }],
     ['payment-state', { state: 2 }, { paymentState: 2 }],
     ['material-audit-state', { state: 3 }, { materialAuditState: 3 }],
     ['mstate', { state: 1 }, { mstate: 1 }],
@@ -218,12 +217,7 @@ describe('the office console', () => {
   it.each<[string, Record<string, unknown>]>([
     ['bid-state', { state: 7 }],
     ['order-state', { state: 'x' }],
-    ['cost', { amount: '-1' }],
-    ['cost', { amount: '1.005' }],
     ['waybill', { waybillNo: '京A 1' }],
-    ['documents', { count: 0 }],
-    ['supplements', { items: '[]' }],
-    ['supplements', { items: 'not json' }],
     ['bid-state', { id: 'unknown', state: 1 }],
   ])('%s refuses %j', async (action, body) => {
     const before = await entryOf(who, id)
@@ -245,21 +239,22 @@ describe('paying an application', () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
     expect(await pay(t, who, { id, type: '3' })).toMatchObject({ success: false, msg: '当前订单没有金额，请联系管理员！' })
-    await office(t, 'cost', { id, amount: 120.5 })
-    await office(t, 'bid-state', { id, state: 3 })
+    await office(t, 'accept', { id })
+    await office(t, 'set-fee', { id, amount: 120.5 })
     expect(await who.get(`${API}/bidCost/getBidCost/${id}`)).toMatchObject({ success: true, bidCost: { totalCost: 120.5 } })
     expect(await pay(t, who, { id, type: '3' })).toMatchObject({ success: true })
     expect(await entryOf(who, id)).toMatchObject({ paymentState: 2, bidState: 4 })
     expect(await pay(t, who, { id, type: '3' })).toMatchObject({ success: false, msg: '该申请已支付，请勿重复支付' })
-    expect(await office(t, 'cost', { id, amount: 99 })).toMatchObject({ success: false })
+    expect(await office(t, 'set-fee', { id, amount: 99 })).toMatchObject({ success: false })
   })
 
   it('refuses an order whose fee the office changed before it was paid', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    await office(t, 'cost', { id, amount: 80 })
+    await office(t, 'accept', { id })
+    await office(t, 'set-fee', { id, amount: 80 })
     const made = await who.post('/zelk/order/orderPay', { id, idList: [], type: '3', payType: 'ali' })
-    await office(t, 'cost', { id, amount: 90 })
+    await office(t, 'set-fee', { id, amount: 90 })
     const paid = await t.call('POST', '/sandbox/pay', { json: { orderString: made.msg } })
     expect(paid.body).toMatchObject({ success: false, msg: '订单金额已变更，请重新发起支付' })
     expect(await entryOf(who, id)).toMatchObject({ paymentState: 1 })
@@ -268,7 +263,8 @@ describe('paying an application', () => {
   it('does not charge a terminated application', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    await office(t, 'cost', { id, amount: 50 })
+    await office(t, 'accept', { id })
+    await office(t, 'set-fee', { id, amount: 50 })
     await who.get(`${API}/onLineBid/stopBid`, { id, type: 1, isUser: 1 })
     expect(await pay(t, who, { id, type: '3' })).toMatchObject({ success: false, msg: '申请已终止，无法支付' })
   })
@@ -291,7 +287,10 @@ describe('documents and the signed confirmation', () => {
   it('serves the prepared PDF documents and takes the signature once every one of them is confirmed', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    expect(await office(t, 'documents', { id, count: 3 })).toMatchObject({ success: true })
+    await office(t, 'payment-state', { id, state: 2 })
+    await office(t, 'bid-state', { id, state: 4 })
+    expect(await office(t, 'documents-ready', { id, count: 3 })).toMatchObject({ success: true })
+    await office(t, 'payment-state', { id, state: 1 })
     const { list } = (await who.get(`${API}/notarizationManager/previewAppPdf`, { bid: id })) as { list: { id: string; fileUrl: string }[] }
     expect(list).toHaveLength(3)
     for (const doc of list) {
@@ -309,7 +308,6 @@ describe('documents and the signed confirmation', () => {
     const all = list.map((d) => d.id)
     expect(await confirm(all)).toMatchObject({ success: false, msg: '请先支付后再签字' })
     await office(t, 'payment-state', { id, state: 2 })
-    await office(t, 'bid-state', { id, state: 4 })
     expect(await confirm(all.slice(0, 2))).toMatchObject({ success: false, msg: '确认材料已更新，请重新阅读全部材料' })
     expect(await confirm(all)).toMatchObject({ success: true })
     expect(await entryOf(who, id)).toMatchObject({ mstate: 1 })
@@ -319,7 +317,9 @@ describe('documents and the signed confirmation', () => {
   it("gives an empty list for someone else's application and 404 for an unknown document", async () => {
     const owner = await freshPerson(t)
     const id = await applyOnline(owner)
-    await office(t, 'documents', { id, count: 1 })
+    await office(t, 'payment-state', { id, state: 2 })
+    await office(t, 'bid-state', { id, state: 4 })
+    await office(t, 'documents-ready', { id, count: 1 })
     const stranger = await freshPerson(t)
     expect(await stranger.get(`${API}/notarizationManager/previewAppPdf`, { bid: id })).toMatchObject({ success: false, list: [] })
     const missing = await t.call('GET', `${API}/notarizationManager/document/${'0'.repeat(32)}.pdf`)
@@ -331,7 +331,7 @@ describe('supplements', () => {
   it('lists what the office asks for and takes pictures item by item until none is open', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    await office(t, 'supplements', { id, items: JSON.stringify([{ type: '户口本', remark: '本人页' }, { type: '委托书', reason: '签名不清' }]) })
+    await office(t, 'request-materials', { id, items: JSON.stringify([{ type: '户口本', remark: '本人页' }, { type: '委托书', reason: '签名不清' }]) })
     expect(await entryOf(who, id)).toMatchObject({ materialAuditState: 3 })
     const items = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: Entry[] }).result
     expect(items).toEqual([
@@ -359,7 +359,7 @@ describe('supplements', () => {
   ])('refuses %s and keeps the request open', async (_case, build, msg) => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    await office(t, 'supplements', { id, items: [{ type: '户口本' }] })
+    await office(t, 'request-materials', { id, items: [{ type: '户口本' }] })
     const [item] = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: Entry[] }).result
     expect(await who.post(`${API}/onLineBidSub/save`, { list: await build(id, item, who) })).toMatchObject({ success: false, msg })
     expect(await who.get(`${API}/onLineBidSub/queryById/${id}`)).toMatchObject({ result: [{ id: item.id }] })

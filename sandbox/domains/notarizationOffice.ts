@@ -3,9 +3,10 @@ import { SandboxError, jsonField, numberOf, text, type Fields } from '../input.t
 import { confirmationDocument, documentTitle, type DocumentFacts } from './notarizationDocuments.ts'
 import { STATE_FIELDS, type Application, type ApplicationStore, type StateField } from './notarizationStore.ts'
 
-// The office's side of an application: moving its states, setting its fee and waybill number,
-// preparing the documents to confirm and asking for further materials. Applications are named by id
-// or by order number.
+// The office's side of an application: its work as moves (accept, set the fee, register payment,
+// ask for and close supplements, prepare the documents, register the signature, issue, refuse), each
+// refused with a clear message where the application's states do not allow it; plain state setters
+// for any other combination; the waybill number. Applications are named by id or by order number.
 
 const MAX_DOCUMENTS = 10
 const MAX_SUPPLEMENTS = 20
@@ -70,6 +71,148 @@ const STATE_ACTIONS: [name: string, field: StateField, label: string][] = [
   ['mstate', 'mstate', '材料确认状态 mstate（0 未确认 1 已确认签字）'],
 ]
 
+/**
+ * One step of the office's work on an application: when it may be taken (`refuse` names why not)
+ * and what it changes. Each is one console command and one POST /sandbox/office/<name>.
+ */
+interface Move {
+  help: string
+  /** Parameters after the application's id. */
+  params?: string[]
+  refuse(a: Application): string | null
+  apply(a: Application, input: Fields): Promise<{ msg: string } & Record<string, unknown>> | ({ msg: string } & Record<string, unknown>)
+}
+
+const terminated = (a: Application): string | null => (a.orderState === 2 ? '申请已终止' : null)
+const issued = (a: Application): string | null => (a.bidState === 6 ? '公证书已出具' : null)
+const unpaid = (a: Application): string | null => (a.paymentState !== 2 ? '申请尚未支付' : null)
+const first = (...checks: (string | null)[]): string | null => checks.find((c) => c !== null) ?? null
+
+/** Yuan with two decimals at most, judged on the text: 8.80 * 100 is not 880 in floating point. */
+function feeOf(input: Fields): number {
+  const written = text(input, 'amount')
+  const amount = Number(written)
+  if (!/^\d+(\.\d{1,2})?$/.test(written) || amount > 1_000_000) {
+    throw new SandboxError('amount 须为 0 到 1000000 之间、最多两位小数的金额')
+  }
+  return amount
+}
+
+function documentCount(input: Fields): number {
+  const count = numberOf(input, 'count') ?? 1
+  if (!Number.isInteger(count) || count < 1 || count > MAX_DOCUMENTS) throw new SandboxError(`count 须为 1 到 ${MAX_DOCUMENTS} 的整数`)
+  return count
+}
+
+function moves(store: ApplicationStore): Record<string, Move> {
+  return {
+    accept: {
+      help: '受理：待预审的申请进入审核（bidState 2），材料审核通过',
+      refuse: (a) => first(terminated(a), a.bidState !== 1 ? '只有待预审的申请可以受理' : null),
+      apply(a) {
+        store.setStates(a.id, { bidState: 2, materialAuditState: 2 })
+        return { msg: '已受理，进入审核' }
+      },
+    },
+    'set-fee': {
+      help: '设置费用（元，最多两位小数），申请进入待支付（bidState 3）',
+      params: ['amount'],
+      refuse: (a) =>
+        first(
+          terminated(a),
+          a.paymentState === 2 ? '该申请已支付，不能再修改费用' : null,
+          a.bidState !== 2 && a.bidState !== 3 ? '请先受理申请（accept）再设置费用' : null,
+        ),
+      apply(a, input) {
+        const amount = feeOf(input)
+        store.setCost(a.id, amount)
+        store.setState(a.id, 'bidState', 3)
+        return { msg: `的费用已设为 ${amount.toFixed(2)} 元，待支付` }
+      },
+    },
+    paid: {
+      help: '登记已支付（如在公证处现场缴费）：支付状态 2，申请进入受理中（bidState 4）',
+      refuse: (a) =>
+        first(
+          terminated(a),
+          a.paymentState === 2 ? '该申请已支付' : null,
+          a.bidState !== 3 || !(a.cost > 0) ? '请先设置费用（set-fee）' : null,
+        ),
+      apply(a) {
+        store.markPaid(a.id)
+        return { msg: '已登记支付，进入受理中' }
+      },
+    },
+    'request-materials': {
+      help: '要求补充材料：items 为 JSON 数组，每项 {"type":材料名称,"remark":备注(可省),"reason":原因(可省)}',
+      params: ['items'],
+      refuse: (a) => first(terminated(a), issued(a)),
+      apply(a, input) {
+        const items = store.requestSupplements(a.id, supplementItems(input))
+        return { msg: `已要求补充 ${items.length} 项材料`, result: items.map((i) => ({ id: i.id, type: i.type })) }
+      },
+    },
+    supplemented: {
+      help: '补充材料已齐：关闭待补充的要求，材料审核通过（materialAuditState 2）',
+      refuse: (a) => first(terminated(a), a.materialAuditState !== 3 ? '该申请没有待补充的材料' : null),
+      apply(a) {
+        store.closeSupplements(a.id)
+        return { msg: '的补充材料已齐，审核通过' }
+      },
+    },
+    'documents-ready': {
+      help: `准备 N 份待确认文书（PDF，1 到 ${MAX_DOCUMENTS} 份，替换原有文书），申请人即可阅读确认并签字`,
+      params: ['count'],
+      refuse: (a) =>
+        first(
+          terminated(a),
+          unpaid(a),
+          a.bidState !== 4 && a.bidState !== 5 ? '只有受理中或制证中的申请可以准备文书' : null,
+          a.mstate === 1 ? '材料已确认签字' : null,
+        ),
+      async apply(a, input) {
+        const count = documentCount(input)
+        const f = facts(store, a)
+        const documents = await Promise.all(
+          Array.from({ length: count }, async (_, i) => ({ title: documentTitle(i), pdf: await confirmationDocument(f, i) })),
+        )
+        const saved = store.replaceDocuments(a.id, documents)
+        return { msg: `已准备 ${saved.length} 份待确认文书`, list: saved.map((d) => ({ id: d.id, title: d.title })) }
+      },
+    },
+    signed: {
+      help: '登记已确认签字（如在公证处现场签字）：材料确认状态 1，申请进入制证中（bidState 5）',
+      refuse: (a) =>
+        first(
+          terminated(a),
+          unpaid(a),
+          a.mstate === 1 ? '材料已确认签字' : null,
+          store.documents(a.id).length === 0 ? '请先准备待确认文书（documents-ready）' : null,
+        ),
+      apply(a) {
+        store.setStates(a.id, { mstate: 1, bidState: 5 })
+        return { msg: '已确认签字，进入制证中' }
+      },
+    },
+    done: {
+      help: '出证：公证书已出具（bidState 6），订单已公证（orderState 1）',
+      refuse: (a) => first(terminated(a), issued(a), a.mstate !== 1 ? '申请人尚未确认签字' : null),
+      apply(a) {
+        store.setStates(a.id, { bidState: 6, orderState: 1 })
+        return { msg: '已出证' }
+      },
+    },
+    refuse: {
+      help: '不予办理：终止申请（orderState 2）',
+      refuse: (a) => first(terminated(a), issued(a)),
+      apply(a) {
+        store.setState(a.id, 'orderState', 2)
+        return { msg: '已不予办理，申请终止' }
+      },
+    },
+  }
+}
+
 export function registerNotarizationOffice(ctx: SandboxContext, store: ApplicationStore): void {
   ctx.office.register('notarizations', {
     help: '列出最近的公证申请（编号、订单号与各状态）',
@@ -102,15 +245,27 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
     })
   }
 
+  for (const [name, move] of Object.entries(moves(store))) {
+    ctx.office.register(name, {
+      help: move.help,
+      params: ['id', ...(move.params ?? [])],
+      async run(input) {
+        const a = application(store, input)
+        const refusal = move.refuse(a)
+        if (refusal) return ctx.fail(`${a.orderId}：${refusal}`, 400)
+        const done = await move.apply(a, input)
+        const after = store.byId(a.id) as Application
+        return ctx.ok({ ...done, msg: `${a.orderId} ${done.msg}`, application: summary(after) })
+      },
+    })
+  }
+
   ctx.office.register('cost', {
-    help: '设置公证申请的费用（元，最多两位小数）',
+    help: '只设置公证申请的费用（元，最多两位小数），不改变状态；已支付的不能再改',
     params: ['id', 'amount'],
     run(input) {
       const a = application(store, input)
-      const amount = numberOf(input, 'amount')
-      if (amount === null || amount < 0 || amount > 1_000_000 || Math.round(amount * 100) !== amount * 100) {
-        return ctx.fail('amount 须为 0 到 1000000 之间、最多两位小数的金额', 400)
-      }
+      const amount = feeOf(input)
       if (a.paymentState === 2) return ctx.fail('该申请已支付，不能再修改费用', 400)
       store.setCost(a.id, amount)
       return ctx.ok({ msg: `${a.orderId} 的费用已设为 ${amount.toFixed(2)} 元`, application: summary(store.byId(a.id) as Application) })
@@ -127,33 +282,6 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
       if (a.receivingMode !== 2) return ctx.fail('该申请为自取，不需要运单号', 400)
       store.setWaybill(a.id, waybillNo)
       return ctx.ok({ msg: `${a.orderId} 的运单号已设为 ${waybillNo}`, application: summary(store.byId(a.id) as Application) })
-    },
-  })
-
-  ctx.office.register('documents', {
-    help: `为公证申请准备 N 份待确认文书（PDF，1 到 ${MAX_DOCUMENTS} 份，替换原有文书）`,
-    params: ['id', 'count'],
-    async run(input) {
-      const a = application(store, input)
-      const count = numberOf(input, 'count') ?? 1
-      if (!Number.isInteger(count) || count < 1 || count > MAX_DOCUMENTS) return ctx.fail(`count 须为 1 到 ${MAX_DOCUMENTS} 的整数`, 400)
-      const f = facts(store, a)
-      const documents = await Promise.all(
-        Array.from({ length: count }, async (_, i) => ({ title: documentTitle(i), pdf: await confirmationDocument(f, i) })),
-      )
-      const saved = store.replaceDocuments(a.id, documents)
-      return ctx.ok({ msg: `已为 ${a.orderId} 准备 ${saved.length} 份待确认文书`, list: saved.map((d) => ({ id: d.id, title: d.title })) })
-    },
-  })
-
-  ctx.office.register('supplements', {
-    help: '要求补充材料：items 为 JSON 数组，每项 {"type":材料名称,"remark":备注(可省),"reason":原因(可省)}',
-    params: ['id', 'items'],
-    run(input) {
-      const a = application(store, input)
-      if (a.orderState === 2) return ctx.fail('申请已终止，不能要求补充材料', 400)
-      const items = store.requestSupplements(a.id, supplementItems(input))
-      return ctx.ok({ msg: `已要求 ${a.orderId} 补充 ${items.length} 项材料`, result: items.map((i) => ({ id: i.id, type: i.type })) })
     },
   })
 }

@@ -267,6 +267,13 @@ export class ApplicationStore {
     this.db.prepare(`UPDATE notarization_applications SET ${STATE_FIELDS[field].column} = ? WHERE id = ?`).run(code, id)
   }
 
+  /** Several states at once, as one move of the office. */
+  setStates(id: string, states: Partial<Record<StateField, number>>): void {
+    this.db.transaction(() => {
+      for (const [field, code] of Object.entries(states) as [StateField, number][]) this.setState(id, field, code)
+    })()
+  }
+
   setCost(id: string, cost: number): void {
     this.db.prepare('UPDATE notarization_applications SET cost = ? WHERE id = ?').run(cost, id)
   }
@@ -376,6 +383,14 @@ export class ApplicationStore {
          WHERE application_id = ? AND answered = 0 ORDER BY seq`,
       )
       .all(applicationId) as SupplementRequest[]
+  }
+
+  /** The office takes the materials as complete: open requests close, the materials are accepted. */
+  closeSupplements(applicationId: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE notarization_supplements SET answered = 1 WHERE application_id = ? AND answered = 0').run(applicationId)
+      this.setState(applicationId, 'materialAuditState', 2)
+    })()
   }
 
   supplement(id: string): SupplementRequest | undefined {

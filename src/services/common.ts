@@ -1,4 +1,4 @@
-import { apiFileRequest, apiRequest, apiZolozRequest, pathQuery, type UploadOptions } from '@/utils/api.util'
+import { apiFileRequest, apiFileTask, apiRequest, apiZolozRequest, pathQuery, type UploadOptions } from '@/utils/api.util'
 import type { PlainReply } from './types/envelope'
 import type {
   DictId,
@@ -18,6 +18,7 @@ export const dictValueList = (id: DictId) => apiRequest<DictValueListReply>('/sy
 // Upload replies come back as text: parse them as UploadFileReply / UploadImageReply.
 export const uploadFile = (options: UploadOptions) => apiFileRequest('/zelk/proof/uploadFile', options)
 export const uploadImage = (options: UploadOptions) => apiFileRequest('/zelk/file/uploadImage', options)
+export const uploadImageTask = (options: UploadOptions) => apiFileTask('/zelk/file/uploadImage', options)
 export const orderPay = (order: OrderPayRequest) => apiRequest<OrderPayReply>('/order/orderPay', order, 'POST')
 export const updatePassword = (p: PasswordChangeByCode) =>
   apiRequest<PlainReply>('/sys/updatePassword?' + pathQuery([['phone', p.phone], ['password', p.password], ['code', p.code], ['type', p.type]]), {}, 'POST')

@@ -253,6 +253,7 @@ const rows: Record<string, Row> = {
   'common.dictValueList': op('get', () => common.dictValueList('appid'), '/zelk/sys/dict/dictValueList', [['id', 'appid']]),
   'common.uploadFile': op('upload', () => common.uploadFile({ filePath: '_doc/front.jpg' }), '/zelk/zelk/proof/uploadFile', [], { fields: [], files: [['file', 'front.jpg']] }),
   'common.uploadImage': op('upload', () => common.uploadImage({ filePath: '_doc/front.jpg' }), '/zelk/zelk/file/uploadImage', [], { fields: [], files: [['file', 'front.jpg']] }),
+  'common.uploadImageTask': op('progress', () => common.uploadImageTask({ filePath: '_doc/front.jpg' }).result, '/zelk/zelk/file/uploadImage', [], { fields: [], files: [['file', 'front.jpg']] }),
   'common.orderPay': op('post', () => common.orderPay({ id: '', idList: 'c1,c2', type: '1', payType: 'ali', channelType: '2' }), '/zelk/order/orderPay', [], { id: '', idList: 'c1,c2', type: '1', payType: 'ali', channelType: '2' }),
   'common.updatePassword': op('post', () => common.updatePassword({ phone: '13800000001', password: AWKWARD, code: '1357', type: 1 }), '/zelk/sys/updatePassword',
     [['phone', '13800000001'], ['password', AWKWARD], ['code', '1357'], ['type', '1']], {}),

@@ -157,6 +157,11 @@ export function apiFileRequestWithProgress(
   return fileRequestWithProgress(config.httpUrlFn(path), options, complete)
 }
 
+/** A multipart upload as its task: progress reports, and the reply text as received in `result`. */
+export function apiFileTask(path: string, options: UploadOptions): UploadTask {
+  return upload(config.httpUrlFn(path), options)
+}
+
 /** A call to the identity gateway: card reading when `gateway` is "ocr", face verification otherwise. */
 export function apiZolozRequest<T>(path: string, data: Record<string, unknown>, gateway?: string): Promise<T> {
   const base = gateway === 'ocr' ? config.HTTP_OCR_GATEWAY : config.HTTP_FACE_GATEWAY

@@ -63,9 +63,16 @@ export async function seedStorage(context: BrowserContext, appUrl: string, value
   )
 }
 
-/** Storage of a signed-in person with a fresh session (or one that has expired). */
-export async function signedInStorage(sandbox: Sandbox, o: { phone?: string; expired?: boolean } = {}): Promise<Record<string, unknown>> {
-  const account = await sandbox.ctx.accounts.create({ kind: 'person', phone: o.phone ?? '13900000001', password: 'Journey123' })
+/**
+ * Storage of a signed-in person with a fresh session (or one that has expired); `authenticated`:
+ * one who has passed real-name authentication.
+ */
+export async function signedInStorage(
+  sandbox: Sandbox,
+  o: { phone?: string; expired?: boolean; authenticated?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  const identity = o.authenticated ? { name: '张三', cardNo: '11010519491231002X', auth: 1 } : {}
+  const account = await sandbox.ctx.accounts.create({ kind: 'person', phone: o.phone ?? '13900000001', password: 'Journey123', ...identity })
   const { token } = sandbox.ctx.auth.sessions.open(account.id)
   if (o.expired) sandbox.db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ?').run(Date.now() - 1000, account.id)
   return {
@@ -73,6 +80,7 @@ export async function signedInStorage(sandbox: Sandbox, o: { phone?: string; exp
     isPerson: true,
     isSubAccount: false,
     isEnterpriseMain: false,
+    ...(o.authenticated ? { certification: true } : {}),
     user: { id: account.id, userType: account.userType },
     userInfo: sandbox.ctx.accounts.userInfo(account).personal,
     isFirstLogin: 2,

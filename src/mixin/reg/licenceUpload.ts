@@ -5,15 +5,7 @@ import { fileUrl } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { uploadFile } from '@/services/common'
 import type { UploadFileReply } from '@/services/types/common'
-
-function parseReply(text: string): UploadFileReply | undefined {
-  try {
-    const reply: unknown = JSON.parse(text)
-    return reply !== null && typeof reply === 'object' ? (reply as UploadFileReply) : undefined
-  } catch {
-    return undefined
-  }
-}
+import { readUploadReply } from '@/utils/uploadReply'
 
 /** The business-licence picture of the enterprise panel: at most one, uploaded as soon as chosen. */
 export function useLicenceUpload(form: { cardUrl: string }) {
@@ -40,7 +32,7 @@ export function useLicenceUpload(form: { cardUrl: string }) {
       Object.assign(entry, { status: 'failed', message: '上传失败' })
       return
     }
-    const reply = parseReply(text)
+    const reply = readUploadReply<UploadFileReply>(text)
     if (!reply) {
       Object.assign(entry, { status: 'failed', message: '上传失败' })
       return

@@ -1,19 +1,20 @@
 import { writeFile } from '@/platform/files'
 
-// One picture chosen by the user: the system chooser offers the album and, on a phone, the camera.
+// Pictures chosen by the user: the system chooser offers the album and, on a phone, the camera.
 
-function pickFile(accept: string): Promise<File | null> {
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
+    input.multiple = multiple
     input.style.display = 'none'
-    const done = (file: File | null): void => {
+    const done = (files: File[]): void => {
       input.remove()
-      resolve(file)
+      resolve(files)
     }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => done([]), { once: true })
     document.body.appendChild(input)
     input.click()
   })
@@ -24,12 +25,24 @@ function suffixOf(name: string): string {
   return /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0].toLowerCase() ?? ''
 }
 
+/** A copy of a chosen file in the app's documents folder, named by time and position. */
+const keep = (file: File, index: number): Promise<string> =>
+  writeFile(`_doc/picked/${Date.now()}-${index}${suffixOf(file.name)}`, file)
+
 /**
  * Lets the user choose one picture and copies it into the app's documents folder; resolves with
  * the copy's path, or null when the user chose nothing.
  */
 export async function chooseImage(): Promise<string | null> {
-  const file = await pickFile('image/*')
-  if (!file) return null
-  return writeFile(`_doc/picked/${Date.now()}${suffixOf(file.name)}`, file)
+  const [file] = await pickFiles('image/*', false)
+  return file ? keep(file, 0) : null
+}
+
+/**
+ * Lets the user choose up to `count` pictures at once (those beyond are dropped), each copied into
+ * the app's documents folder; resolves with the copies' paths in the order chosen, empty when none.
+ */
+export async function chooseImages(count: number): Promise<string[]> {
+  const files = (await pickFiles('image/*', count > 1)).slice(0, Math.max(0, count))
+  return Promise.all(files.map(keep))
 }
