@@ -1,4 +1,4 @@
-import { ALL_FORMATS, AppendOnlyStreamTarget, BlobSource, Conversion, EncodedPacketSink, Input, Mp4OutputFormat, Output, WebMOutputFormat } from 'mediabunny'
+import { AppendOnlyStreamTarget, BlobSource, Conversion, EncodedPacketSink, Input, MP4, Mp4OutputFormat, Output, WEBM, WebMOutputFormat } from 'mediabunny'
 import { openAppender, type FileAppender } from '../../files'
 
 // Cutting a recording into clips without re-encoding: each clip begins at the first key frame at
@@ -33,7 +33,8 @@ function fileStream(appender: FileAppender): WritableStream<Uint8Array> {
  * clip n. Resolves with the clip paths in order.
  */
 export async function cutClips(recording: Blob, second: number, clipPath: (n: number, extension: 'mp4' | 'webm') => string): Promise<string[]> {
-  const input = new Input({ source: new BlobSource(recording), formats: ALL_FORMATS })
+  // The recorders write MP4 or WebM; the other readers would only weigh on the page.
+  const input = new Input({ source: new BlobSource(recording), formats: [MP4, WEBM] })
   try {
     const video = await input.getPrimaryVideoTrack()
     if (!video) throw new Error('the recording has no video')
