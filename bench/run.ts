@@ -3,11 +3,14 @@ import type { Browser } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { launchChromium, PHONE, seedStorage, signedInStorage } from '../tests/e2e/harness.ts'
 import { fileMemoryBench } from './fileMemory.ts'
+import { cutBench } from './cut.ts'
 import { md5Bench } from './md5.ts'
+import { uploadBench } from './upload.ts'
 
 // First-page weight and start-up time of the built app (npm run bench builds it first), then the
-// page memory of big files (fileMemory.ts), then MD5 in the worker beside md5sum (md5.ts). One
-// line per figure.
+// page memory of big files (fileMemory.ts), MD5 in the worker beside md5sum (md5.ts), the upload of
+// a clip beside curl (upload.ts) and the cut of a recording beside ffmpeg (cut.ts). One line per
+// figure.
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -81,3 +84,5 @@ try {
 
 if (!(await fileMemoryBench())) process.exitCode = 1
 if (!(await md5Bench())) process.exitCode = 1
+if (!(await uploadBench())) process.exitCode = 1
+if (!(await cutBench())) process.exitCode = 1

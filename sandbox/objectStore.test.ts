@@ -233,3 +233,14 @@ describe('multipart uploads of a new key under video/', () => {
     expect([res.status, await res.text()]).toEqual([400, expect.stringContaining('<Code>XAmzContentSHA256Mismatch</Code>')])
   })
 })
+
+describe('uploads from a page of another origin', () => {
+  it.each(['PUT', 'POST', 'DELETE'])('are allowed %s by the preflight', async (method) => {
+    const res = await fetch(`${base}/video/2026/5/9/a.mp4?uploads`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-methods')?.split(',')).toContain(method)
+  })
+})

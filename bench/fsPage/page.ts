@@ -1,6 +1,7 @@
 import * as phoneFiles from '../../src/platform/files'
 import * as phoneHash from '../../src/platform/hash/md5'
 import { MediaCutterWeb } from '../../src/platform/plugins/mediaCutter/web'
+import { ObjectUploaderWeb } from '../../src/platform/plugins/objectUploader/web'
 import { ScreenRecorderWeb } from '../../src/platform/plugins/screenRecorder/web'
 
 // The app's file layer (with the MD5 worker and the media plugins over it) alone on a page, for
@@ -11,6 +12,7 @@ declare global {
     phoneFiles: typeof phoneFiles
     phoneHash: typeof phoneHash
     mediaCutter: MediaCutterWeb
+    objectUploader: ObjectUploaderWeb
     screenRecorder: ScreenRecorderWeb
   }
 }
@@ -18,4 +20,5 @@ declare global {
 window.phoneFiles = phoneFiles
 window.phoneHash = phoneHash
 window.mediaCutter = new MediaCutterWeb()
+window.objectUploader = new ObjectUploaderWeb()
 window.screenRecorder = new ScreenRecorderWeb()

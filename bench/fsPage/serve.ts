@@ -8,8 +8,10 @@ import { build, preview } from 'vite'
 export interface FsPage {
   /** Address of the page; it sets `window.phoneFiles` (see page.ts) once loaded. */
   url: string
-  /** A tab of the context on the page, once `window.phoneFiles` is there. */
-  open(context: BrowserContext): Promise<Page>
+  /** The built page, for another server to serve (the sandbox, so that its store is of the same origin). */
+  dir: string
+  /** A tab of the context on the page (at `url`, or the same page served elsewhere), once `window.phoneFiles` is there. */
+  open(context: BrowserContext, at?: string): Promise<Page>
   /** Waits until the page (after a reload, say) has set `window.phoneFiles`. */
   ready(page: Page): Promise<void>
   close(): Promise<void>
@@ -40,11 +42,12 @@ export async function serveFsPage(): Promise<FsPage> {
     const url = `http://127.0.0.1:${address.port}/`
     return {
       url,
+      dir: outDir,
       ready,
-      async open(context) {
+      async open(context, at = url) {
         await context.addInitScript(NAME_HELPER)
         const page = await context.newPage()
-        await page.goto(url)
+        await page.goto(at)
         await ready(page)
         return page
       },

@@ -55,7 +55,7 @@ describe('video evidence', () => {
     const covers = video.locator('.upladpage__cover')
     assert.equal(await covers.count(), 3)
     // Every cover is a picture that loaded.
-    await app.page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.upladpage__cover')].every((img) => img.naturalWidth > 0))
+    await app.page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.upladpage__cover')).every((img) => img.naturalWidth > 0))
     await shot('video-clips')
   })
 
