@@ -9,7 +9,7 @@ const PLATFORM_BELOW_VIEWS = 'src/platform never imports from components/ or pag
 const TEST_KIT = { group: ['@/testing/*', '**/testing/*'], message: 'The test kit is for tests only.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'android/**', 'src/hybrid/html/web/build/**', 'public/**'] },
+  { ignores: ['**/dist/**', 'node_modules/**', '.sandbox/**', 'android/**', 'src/hybrid/html/web/build/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,24 +1,39 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
+import { documentViewer } from './build/documentViewer'
+import { entryPreload } from './build/entryPreload'
+import { vantIconFont } from './build/vantIconFont'
+import { vantResolver } from './build/vantStyles'
+import { windowDefaults } from './src/platform/pages'
 
 // The dev server's page reaches a running sandbox through its own origin, as the built app does.
 const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
 const SANDBOX_PATHS = ['/zelk', '/gateway', '/sandbox', '/oss', '/files', '/static/lawyers', '/zelq.apk']
 
+/** The plugins any Vue + Vant app of ours is built with (the benchmark's bare app too). */
+export const basePlugins = (): PluginOption[] => [
+  vue(),
+  // Vant per component, each with its own CSS; never the whole library stylesheet.
+  Components({ resolvers: [vantResolver()], dts: false }),
+  // Brotli and gzip copies beside each text asset, so a server hands them out without compressing per request.
+  compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+]
+
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
-    // Vant per component, each with its own CSS; never the whole library stylesheet.
-    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
-    // Brotli and gzip copies beside each text asset, so a server hands them out without compressing per request.
-    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+    basePlugins(),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    entryPreload(`src/${windowDefaults.entryPage}.vue`),
+    // The PDF viewer page beside the app, with the read-to-end hooks.
+    documentViewer('src/hybrid/html/web'),
   ],
+  // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
+  define: { __VUE_OPTIONS_API__: false },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -28,5 +43,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The icon font stays a file of its own, out of the style sheet every page waits for.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // Every browser and WebView the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
   },
 })

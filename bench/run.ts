@@ -1,88 +1,109 @@
-import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../sandbox/server.ts'
-import { launchChromium, PHONE, seedStorage, signedInStorage } from '../tests/e2e/harness.ts'
-import { fileMemoryBench } from './fileMemory.ts'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { startSandbox } from '../sandbox/server.ts'
+import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
 import { cutBench } from './cut.ts'
+import { fileMemoryBench } from './fileMemory.ts'
+import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
 import { md5Bench } from './md5.ts'
 import { uploadBench } from './upload.ts'
 
-// First-page weight and start-up time of the built app (npm run bench builds it first), then the
-// page memory of big files (fileMemory.ts), MD5 in the worker beside md5sum (md5.ts), the upload of
-// a clip beside curl (upload.ts) and the cut of a recording beside ffmpeg (cut.ts). One line per
-// figure.
+// The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
+// md5sum (md5.ts), a clip upload beside curl (upload.ts), a recording cut beside ffmpeg (cut.ts);
+// then our first screen against a bare Vue + Vant app built from the same packages (bench/bare),
+// loaded alternately in one Chromium, signed out and signed in. `npm run bench` builds ours first. One line per figure; the ratios ours/bare
+// come last.
 
-const RUNS = 5
-const CPU_SLOWDOWN = 4
-const BUDGET_KB = { js: 100, css: 40 }
+const RUNS = 11
+const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
+
+const bareConfig = fileURLToPath(new URL('./bare/vite.config.ts', import.meta.url))
+const bareDist = fileURLToPath(new URL('./bare/dist', import.meta.url))
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
-
-async function homePage(browser: Browser, sandbox: Sandbox, storage: Record<string, unknown>) {
-  const context = await browser.newContext(PHONE)
-  await seedStorage(context, sandbox.url, storage)
-  const page = await context.newPage()
-  return { context, page }
-}
-
-/** Gzip size of the scripts and style sheets Chromium fetches to show the home page. */
-async function firstPageWeight(browser: Browser, sandbox: Sandbox, storage: Record<string, unknown>) {
-  const { context, page } = await homePage(browser, sandbox, storage)
-  const bodies: Promise<{ type: string; gzip: number }>[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body).length })))
-  })
-  await page.goto(sandbox.url + '/')
-  await page.locator('.tab-bar').waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  const files = await Promise.all(bodies)
-  await context.close()
-  const sum = (type: string) => files.filter((f) => f.type === type).reduce((n, f) => n + f.gzip, 0)
-  return { js: sum('script'), css: sum('stylesheet'), jsFiles: files.filter((f) => f.type === 'script').length }
-}
-
-/** Milliseconds from navigation start until the tab bar is on screen, CPU slowed down. */
-async function timeToTabBar(browser: Browser, sandbox: Sandbox, storage: Record<string, unknown>): Promise<number> {
-  const { context, page } = await homePage(browser, sandbox, storage)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(sandbox.url + '/', { waitUntil: 'commit' })
-  const shownAt = await page.waitForFunction(
-    () => {
-      const bar = document.querySelector('.tab-bar')
-      return bar instanceof HTMLElement && bar.offsetHeight > 0 ? performance.now() : false
-    },
-    null,
-    { polling: 'raf' },
-  )
-  const ms = (await shownAt.jsonValue()) as number
-  await context.close()
-  return ms
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
-const browser = await launchChromium()
-try {
-  const storage = await signedInStorage(sandbox)
-  const weight = await firstPageWeight(browser, sandbox, storage)
-  const jsOver = weight.js > BUDGET_KB.js * 1024
-  const cssOver = weight.css > BUDGET_KB.css * 1024
-  console.info(`first-page JS: ${kb(weight.js)} KB gzip in ${weight.jsFiles} files (budget ${BUDGET_KB.js} KB)${jsOver ? ' OVER BUDGET' : ''}`)
-  console.info(`first-page CSS: ${kb(weight.css)} KB gzip (budget ${BUDGET_KB.css} KB)${cssOver ? ' OVER BUDGET' : ''}`)
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) times.push(await timeToTabBar(browser, sandbox, storage))
-  console.info(`tab bar visible: ${Math.round(median(times))} ms median of ${RUNS} (${CPU_SLOWDOWN}x CPU slowdown; runs ${times.map(Math.round).join(', ')})`)
-  if (jsOver || cssOver) process.exitCode = 1
-} finally {
-  await browser.close()
-  await sandbox.close()
+interface Weight {
+  gzip: number
+  bytes: number
+  files: number
 }
 
-if (!(await fileMemoryBench())) process.exitCode = 1
-if (!(await md5Bench())) process.exitCode = 1
-if (!(await uploadBench())) process.exitCode = 1
-if (!(await cutBench())) process.exitCode = 1
+function weight(screen: FirstScreen, kind: FileKind): Weight {
+  const files = screen.files.filter((f) => f.kind === kind)
+  return { gzip: files.reduce((n, f) => n + f.gzip, 0), bytes: files.reduce((n, f) => n + f.bytes, 0), files: files.length }
+}
+
+/** Median figures of one app and state over its runs. */
+function summary(screens: FirstScreen[]) {
+  const of = (kind: FileKind): Weight => {
+    const all = screens.map((s) => weight(s, kind))
+    return { gzip: median(all.map((w) => w.gzip)), bytes: median(all.map((w) => w.bytes)), files: median(all.map((w) => w.files)) }
+  }
+  const times = screens.map((s) => s.ms)
+  return { js: of('js'), css: of('css'), font: of('font'), picture: of('picture'), ms: median(times), times }
+}
+
+type Summary = ReturnType<typeof summary>
+
+function printSummary(name: string, s: Summary): void {
+  console.info(`${name}: first-screen JS ${kb(s.js.gzip)} KB gzip in ${s.js.files} files`)
+  console.info(`${name}: first-screen CSS ${kb(s.css.gzip)} KB gzip in ${s.css.files} files`)
+  console.info(`${name}: first-screen fonts ${kb(s.font.bytes)} KB in ${s.font.files} files`)
+  console.info(`${name}: first-screen pictures ${kb(s.picture.bytes)} KB in ${s.picture.files} files`)
+  console.info(
+    `${name}: tab bar visible ${Math.round(s.ms)} ms median of ${s.times.length} ` +
+      `(${CPU_SLOWDOWN}x CPU slowdown; runs ${s.times.map(Math.round).join(', ')})`,
+  )
+}
+
+const ratio = (ours: number, bare: number) => (ours / bare).toFixed(2)
+const missed = (value: number, limit: number) => (value > limit ? ' MISSED' : '')
+
+const filesSound = await fileMemoryBench()
+// Every one runs, whatever the one before gave.
+const mediaSound = [await md5Bench(), await uploadBench(), await cutBench()].every(Boolean)
+await build({ configFile: bareConfig, build: { outDir: bareDist } })
+const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
+const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })
+const browser = await launchChromium()
+try {
+  const states: [string, FirstScreenTarget][] = [
+    ['signed out', { url: ours.url, tabBar: '.tab-bar' }],
+    ['signed in', { url: ours.url, tabBar: '.tab-bar', storage: await signedInStorage(ours) }],
+  ]
+  const bareTarget: FirstScreenTarget = { url: bare.url, tabBar: '.van-tabbar' }
+  const ourRuns = new Map<string, FirstScreen[]>(states.map(([name]) => [name, []]))
+  const bareRuns: FirstScreen[] = []
+  // Alternating, so a slower stretch of the machine falls on both apps alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, target] of states) {
+      ourRuns.get(name)?.push(await loadFirstScreen(browser, target))
+      bareRuns.push(await loadFirstScreen(browser, bareTarget))
+    }
+  }
+  const bareSummary = summary(bareRuns)
+  const ourSummaries = states.map(([name]) => [name, summary(ourRuns.get(name) ?? [])] as const)
+  let sizeMissed = false
+  for (const [name, s] of ourSummaries) {
+    printSummary(`ours ${name}`, s)
+    if (s.css.gzip > TARGET.cssKb * 1024) sizeMissed = true
+  }
+  printSummary('bare', bareSummary)
+  for (const [name, s] of ourSummaries) {
+    const js = s.js.gzip / bareSummary.js.gzip
+    const time = s.ms / bareSummary.ms
+    if (js > TARGET.jsRatio) sizeMissed = true
+    console.info(`ours/bare ${name}: first-screen JS ${ratio(s.js.gzip, bareSummary.js.gzip)} (target ≤ ${TARGET.jsRatio})${missed(js, TARGET.jsRatio)}`)
+    console.info(
+      `ours/bare ${name}: first-screen CSS ${ratio(s.css.gzip, bareSummary.css.gzip)} ` +
+        `(target ≤ ${TARGET.cssKb} KB: ${kb(s.css.gzip)} KB)${missed(s.css.gzip, TARGET.cssKb * 1024)}`,
+    )
+    console.info(`ours/bare ${name}: tab bar visible ${ratio(s.ms, bareSummary.ms)} (target ≤ ${TARGET.timeRatio})${missed(time, TARGET.timeRatio)}`)
+  }
+  // Sizes do not vary from run to run: a missed size target fails the run; times only report.
+  if (sizeMissed || !filesSound || !mediaSound) process.exitCode = 1
+} finally {
+  await browser.close()
+  await Promise.all([ours.close(), bare.close()])
+}

@@ -1,20 +1,30 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installAppLifecycle } from '@/app/lifecycle'
 import { installFilters } from '@/app/filters'
+import { restoreSession } from '@/app/restoreSession'
 import { pageStack } from '@/platform/navigation'
-import { connectAppEvents } from '@/platform/navigation/appEvents'
-import { connectRouter, createPageRouter } from '@/platform/navigation/router'
+import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { installAppUpdate } from '@/utils/appUpdate'
 
-const router = createPageRouter()
 const app = createApp(App)
 app.use(createPinia())
-app.use(router)
 app.use(installAppUpdate)
 app.use(installFilters)
-installAppLifecycle()
+restoreSession()
 app.mount('#app')
-connectAppEvents(pageStack)
-void connectRouter(router, pageStack)
+const { opened } = connectAddressBar(pageStack)
+
+/** The phone's side of the app: orientation, foreground and background, the back key. */
+async function connectPhone(): Promise<void> {
+  const [{ installAppLifecycle }, { connectAppEvents }] = await Promise.all([
+    import('@/app/lifecycle'),
+    import('@/platform/navigation/appEvents'),
+  ])
+  // The app's own handlers first, so a page sees what they stored (isAppHide) when it is hidden.
+  installAppLifecycle()
+  connectAppEvents(pageStack)
+}
+
+// It connects once the first page has been drawn: its Capacitor parts stay off the first screen.
+void opened.finally(() => requestAnimationFrame(() => setTimeout(() => void connectPhone())))

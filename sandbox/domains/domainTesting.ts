@@ -19,6 +19,14 @@ export interface Client {
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 export const TEST_APP_CODE = 'test-app-code'
 
+/** A form-encoded call to the identity gateway, with the test AppCode unless another (or none: null) is given. */
+export async function gatewayCall(t: TestSandbox, path: string, fields: Record<string, string>, authorization: string | null = `APPCODE ${TEST_APP_CODE}`) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+  if (authorization !== null) headers.authorization = authorization
+  const res = await t.sb.app.inject({ method: 'POST', url: `/gateway${path}`, headers, payload: new URLSearchParams(fields).toString() })
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+}
+
 export function openSandbox(): Promise<TestSandbox> {
   return openTestSandbox({ appCode: TEST_APP_CODE })
 }

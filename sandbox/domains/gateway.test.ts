@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testSandbox.ts'
-import { TEST_APP_CODE, openSandbox } from './domainTesting.ts'
+import { TEST_APP_CODE, gatewayCall, openSandbox } from './domainTesting.ts'
 
 let t: TestSandbox
 
@@ -12,22 +12,33 @@ afterAll(async () => {
   await t.close()
 })
 
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+const gateway = (path: string, fields: Record<string, string>, authorization?: string | null) => gatewayCall(t, path, fields, authorization)
 
-async function gateway(path: string, fields: Record<string, string>, authorization: string | null = `APPCODE ${TEST_APP_CODE}`) {
-  const headers: Record<string, string> = { 'content-type': FORM }
-  if (authorization !== null) headers.authorization = authorization
-  const res = await t.sb.app.inject({ method: 'POST', url: `/gateway${path}`, headers, payload: new URLSearchParams(fields).toString() })
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+const start = {
+  bizId: 'biz-1',
+  businessId: 'biz-1',
+  identityParam: JSON.stringify({ identityType: 'CERT_INFO', certType: 'IDENTITY_CARD', certName: '陈静', certNo: '330106199208153024' }),
+  metaInfo: '{"deviceType":"h5"}',
+  appName: 'q',
+  appSign: 's',
+  packageName: 'p',
+  platform: 'h5',
 }
+// A tiny JPEG's first bytes are all the gateway looks at.
+const FRAME = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64')
+const frames = (n: number, frame = FRAME) => JSON.stringify(Array.from({ length: n }, () => frame))
 
-const start = { bizId: 'biz-1', businessId: 'biz-1', identityParam: '{"certNo":"x"}', metaInfo: '{"apdidToken":"y"}', appName: 'q', appSign: 's', packageName: 'p', platform: 'android' }
+const steer = (outcome: string) => t.call('POST', '/sandbox/face-next', { json: { outcome } })
 
-async function verify(): Promise<Record<string, unknown>> {
+/** init, then the live capture's frames; the ids to query with and the capture's answer. */
+async function capture(framesText = frames(5)) {
   const init = await gateway('/zoloz/zim/init', start)
   expect(init.body).toMatchObject({ code: '0000', bizId: 'biz-1' })
-  return (await gateway('/zoloz/zim/getResult', { bizId: 'biz-1', certifyId: String(init.body.certifyId) })).body
+  const ids = { bizId: 'biz-1', certifyId: String(init.body.certifyId) }
+  return { ids, verify: (await gateway('/zoloz/zim/verify', { ...ids, frames: framesText })).body }
 }
+
+const result = async (ids: Record<string, string>) => (await gateway('/zoloz/zim/getResult', ids)).body
 
 describe('the identity gateway', () => {
   it.each<[string, string | null]>([
@@ -35,28 +46,52 @@ describe('the identity gateway', () => {
     ['wrong', 'APPCODE not-the-code'],
     ['without its scheme', TEST_APP_CODE],
   ])('refuses an AppCode that is %s, on every call, without a session code', async (_case, authorization) => {
-    for (const path of ['/ocr/init', '/zoloz/zim/init', '/zoloz/zim/getResult']) {
+    for (const path of ['/ocr/init', '/ocr/read', '/zoloz/zim/init', '/zoloz/zim/verify', '/zoloz/zim/getResult']) {
       const reply = await gateway(path, { ocrType: '0', ...start, certifyId: 'c' }, authorization)
       expect(reply).toEqual({ status: 403, body: { code: 'APPCODE_INVALID', msg: 'AppCode 缺失或无效' } })
     }
   })
+})
 
-  it.each([['0'], ['1']])('gives a card-reading token for side %s', async (ocrType) => {
-    expect((await gateway('/ocr/init', { ocrType })).body).toMatchObject({ code: '0000', token: expect.stringMatching(/^[0-9a-f]{32}$/) })
-  })
-
-  it('refuses a card side other than 0 and 1', async () => {
-    expect((await gateway('/ocr/init', { ocrType: '2' })).body).toMatchObject({ code: '1001' })
-  })
-
+describe('face verification', () => {
   it('passes by default, fails once when steered, then passes again; a verification keeps its result', async () => {
-    expect(await verify()).toMatchObject({ code: '0000', passed: 'T' })
-    expect((await t.call('POST', '/sandbox/face-next', { json: { passed: 'F' } })).body).toMatchObject({ success: true })
+    const first = await capture()
+    expect(first.verify).toMatchObject({ code: '0000' })
+    expect(await result(first.ids)).toMatchObject({ code: '0000', passed: 'T' })
+
+    expect((await steer('F')).body).toMatchObject({ success: true })
+    const failed = await capture()
+    expect(await result(failed.ids)).toMatchObject({ code: '0000', passed: 'F' })
+    expect(await result(failed.ids)).toMatchObject({ passed: 'F' })
+    expect(await result((await capture()).ids)).toMatchObject({ passed: 'T' })
+  })
+
+  it('answers a steered server error at the capture, once, leaving the verification without a result', async () => {
+    await steer('SERVER_ERROR')
+    const refused = await capture()
+    expect(refused.verify).toMatchObject({ code: '5001', msg: '今日人脸核验次数已达上限，请明天再试' })
+    expect(await result(refused.ids)).toMatchObject({ code: '2004', passed: 'F' })
+    expect((await capture()).verify).toMatchObject({ code: '0000' })
+  })
+
+  it('takes one capture per verification and gives no result before it', async () => {
     const init = await gateway('/zoloz/zim/init', start)
-    const query = { bizId: 'biz-1', certifyId: String(init.body.certifyId) }
-    expect((await gateway('/zoloz/zim/getResult', query)).body).toMatchObject({ code: '0000', passed: 'F' })
-    expect((await gateway('/zoloz/zim/getResult', query)).body).toMatchObject({ passed: 'F' })
-    expect(await verify()).toMatchObject({ passed: 'T' })
+    const ids = { bizId: 'biz-1', certifyId: String(init.body.certifyId) }
+    expect(await result(ids)).toMatchObject({ code: '2004', passed: 'F' })
+    expect((await gateway('/zoloz/zim/verify', { ...ids, frames: frames(5) })).body).toMatchObject({ code: '0000' })
+    expect((await gateway('/zoloz/zim/verify', { ...ids, frames: frames(5) })).body).toMatchObject({ code: '2003' })
+  })
+
+  it.each<[string, string]>([
+    ['too few frames', frames(2)],
+    ['too many frames', frames(31)],
+    ['frames that are not JPEG pictures', frames(5, Buffer.from('GIF89a....').toString('base64'))],
+    ['frames that are not Base64', frames(5, '%%%')],
+    ['no list', 'frame'],
+  ])('refuses a capture of %s and keeps the steering for the next one', async (_case, framesText) => {
+    await steer('F')
+    expect((await capture(framesText)).verify).toMatchObject({ code: '1001' })
+    expect(await result((await capture()).ids)).toMatchObject({ passed: 'F' })
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -66,15 +101,18 @@ describe('the identity gateway', () => {
     expect((await gateway('/zoloz/zim/getResult', fields)).body).toMatchObject({ code, passed: 'F' })
   })
 
-  it.each<[Record<string, string>]>([[{ ...start, businessId: 'other' }], [{ ...start, bizId: '' }], [{ ...start, metaInfo: '' }]])(
-    'refuses a start of %j',
-    async (fields) => {
-      expect((await gateway('/zoloz/zim/init', fields)).body).toMatchObject({ code: '1001' })
-    },
-  )
+  it.each<[string, Record<string, string>]>([
+    ['a businessId other than the bizId', { ...start, businessId: 'other' }],
+    ['no bizId', { ...start, bizId: '' }],
+    ['no metaInfo', { ...start, metaInfo: '' }],
+    ['an identity without a card number', { ...start, identityParam: JSON.stringify({ certName: '陈静' }) }],
+    ['an identity that is not JSON', { ...start, identityParam: 'certNo=1' }],
+  ])('refuses a start with %s', async (_case, fields) => {
+    expect((await gateway('/zoloz/zim/init', fields)).body).toMatchObject({ code: '1001' })
+  })
 
-  it('takes only T or F for the next result', async () => {
-    expect((await t.call('POST', '/sandbox/face-next', { json: { passed: 'yes' } })).body).toMatchObject({ success: false })
-    expect(await verify()).toMatchObject({ passed: 'T' })
+  it('takes only T, F or SERVER_ERROR for the next outcome', async () => {
+    expect((await steer('yes')).body).toMatchObject({ success: false })
+    expect(await result((await capture()).ids)).toMatchObject({ passed: 'T' })
   })
 })

@@ -5,6 +5,7 @@ import { domain as capture } from './capture.ts'
 import { domain as common } from './common.ts'
 import { domain as deposits } from './deposits.ts'
 import { domain as gateway } from './gateway.ts'
+import { domain as idCardReader } from './idCardReader.ts'
 import { domain as invoice } from './invoice.ts'
 import { domain as journeySeeds } from './journeySeeds.ts'
 import { domain as lawyer } from './lawyer.ts'
@@ -17,5 +18,5 @@ import { domain as subAccount } from './subAccount.ts'
 // The sandbox's domains, in the order their tables are created and their seeds loaded.
 export const domains: SandboxDomain[] = [
   accounts, common, capture, deposits, payment, regeo, journeySeeds,
-  subAccount, address, gateway, lawyer, notarizationCatalogue, notarization, invoice,
+  subAccount, address, gateway, idCardReader, lawyer, notarizationCatalogue, notarization, invoice,
 ]

@@ -23,6 +23,8 @@ interface DocumentKind {
   title: string
   intro: string
   clauses: readonly string[]
+  /** Articles after the schedule: they make a document long enough to be read over many pages. */
+  annex?: readonly string[]
 }
 
 const COMMON_CLAUSES: readonly string[] = [
@@ -38,6 +40,33 @@ const COMMON_CLAUSES: readonly string[] = [
   'Electronic signatures, face verification records and head photographs collected through the application are kept with the file as part of the record of the procedure and have the same effect as signatures made at the office counter.',
 ]
 
+const RULE_SUBJECTS = [
+  'the application for notarization',
+  'the examination of identity documents',
+  'the hearing of the applicant',
+  'the verification of facts with third parties',
+  'the keeping of the notarial file',
+  'the issuing of notarial certificates',
+  'the correction of a certificate',
+  'complaints against the notary office',
+  'the fees and their refund',
+  'notarization through an agent',
+  'documents in foreign languages',
+  'the electronic record of the procedure',
+]
+
+/** An extract of procedural rules: six articles for each subject. */
+const RULES: readonly string[] = RULE_SUBJECTS.flatMap((subject, s) =>
+  [
+    `The rules in this section govern ${subject}. They apply to applications received at the office counter and through the online service alike.`,
+    `A notary who deals with ${subject} records each step in the file on the day it is taken, with the date, the notary's name and the documents concerned.`,
+    `Where ${subject} requires documents that the applicant cannot supply, the notary explains in writing which documents are missing and sets a reasonable time to supply them.`,
+    `Time spent on ${subject} by third parties, such as authorities asked to confirm a fact, is not counted in the processing periods of the schedule.`,
+    `The applicant may ask for a copy of the records concerning ${subject}; the office supplies it within five working days, except for records that protect third parties.`,
+    `A breach of the rules on ${subject} does not by itself make a certificate invalid; the office examines its effect and informs the applicant of the result in writing.`,
+  ].map((text, a) => `Article ${s * 6 + a + 1}. ${text}`),
+)
+
 const KINDS: readonly DocumentKind[] = [
   {
     title: 'Notarization Application Form',
@@ -48,6 +77,7 @@ const KINDS: readonly DocumentKind[] = [
     title: 'Notice of Rights and Obligations',
     intro: 'Before the notarization is carried out the notary office informs the applicant of the rights and obligations set out below, as the rules of notarial procedure require.',
     clauses: [...COMMON_CLAUSES.slice(1), COMMON_CLAUSES[0]],
+    annex: RULES,
   },
   {
     title: 'Record of Notarial Inquiry',
@@ -200,6 +230,11 @@ export async function confirmationDocument(facts: DocumentFacts, seq: number): P
   for (const [label, value] of SCHEDULE) w.row(label, value)
   w.paragraph('The periods are counted in working days from the day the previous step was completed. The applicant receives a text message when the certificate has been issued.')
   w.rule()
+  if (kind.annex) {
+    w.heading('Annex: extract of the rules of notarial procedure', 15)
+    for (const article of kind.annex) w.paragraph(article)
+    w.rule()
+  }
   w.paragraph('I have read this document in full, I understand its content and I confirm it.')
   w.row('Signature of the applicant', '______________________')
   w.row('Date', '______________________')

@@ -5,6 +5,7 @@ import { getStorageSync } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
 import { installAppLifecycle } from './lifecycle'
+import { restoreSession } from './restoreSession'
 
 vi.mock('@/platform/device/app', () => ({ lockPortrait: vi.fn(async () => {}), onAppShow: vi.fn(), onAppHide: vi.fn() }))
 
@@ -22,8 +23,9 @@ function snapshot() {
   return { ...useUserStore().$state, ...useCommonStore().$state }
 }
 
-/** Starts the app, then brings it back to the foreground once more. */
+/** Starts the app as main.ts does, then brings it back to the foreground once more. */
 function startAndReturn(): void {
+  restoreSession()
   installAppLifecycle()
   for (const [show] of vi.mocked(onAppShow).mock.calls) show()
 }

@@ -1,36 +1,13 @@
 import { lockPortrait, onAppHide, onAppShow } from '@/platform/device/app'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useCommonStore } from '@/store/common'
-import { useUserStore } from '@/store/user'
+import { setStorageSync } from '@/platform/storage'
+import { restoreSession } from './restoreSession'
 
-// App-level launch, show and hide: storage is the source of truth, the store mirrors it.
+// App-level show and hide. The launch restores the session itself, before the first page; these
+// handlers connect once that page is on screen.
 
-/** Pages shown before login; a return to the foreground from them restores nothing. */
-const preLoginPages: readonly unknown[] = ['login', 'reg', 'forgetPwd', 'letter']
-
-function storedRecord<T extends object>(value: T | ''): T | Record<string, never> {
-  return value !== null && typeof value === 'object' ? value : {}
-}
-
-function restoreSession(): void {
-  if (preLoginPages.includes(getStorageSync('curPage'))) return
-  const user = useUserStore()
-  const common = useCommonStore()
-  // A stored false never clears a certification already known.
-  if (getStorageSync('certification') === true) common.setField('certification', true)
-  user.setField('token', getStorageSync('token'))
-  if (getStorageSync('isPerson') === true) {
-    user.setField('userInfo', storedRecord(getStorageSync('userInfo')))
-    user.setField('user', storedRecord(getStorageSync('user')))
-  } else {
-    user.setField('enterInfo', storedRecord(getStorageSync('enterInfo')))
-  }
-}
-
-/** Call once the store is installed: locks portrait, restores the session now and on every show. */
+/** Locks portrait, restores the session on every return to the foreground, marks going to the background. */
 export function installAppLifecycle(): void {
   void lockPortrait()
-  restoreSession()
   onAppShow(restoreSession)
   onAppHide(() => setStorageSync('isAppHide', true))
 }

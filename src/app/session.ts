@@ -32,3 +32,14 @@ export async function quitHandler(): Promise<void> {
   for (const step of restore) step()
   await reLaunch('/pages/login/login')
 }
+
+/**
+ * The session check of the tab and settings pages on show: with no token stored, tells the user and
+ * opens the login page alone. True when the session was missing.
+ */
+export async function leaveWhenSignedOut(): Promise<boolean> {
+  if (getStorageSync('token') !== '') return false
+  showToast('登录已过期，请重新登录')
+  await reLaunch('/pages/login/login')
+  return true
+}

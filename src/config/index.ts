@@ -72,6 +72,8 @@ const deployment = Object.freeze({
 /** App identity, from the app's manifest. */
 const appIdentity = Object.freeze({
   appName: 'Quorvel存证',
+  /** The Android application id, as capacitor.config.ts gives it. */
+  packageName: 'com.quorvel.evidence',
   versionName: '3.1.9',
   versionCode: 319,
   statusBarColor: '#3a7ff7',

@@ -1,5 +1,3 @@
-import { readFile } from './files'
-
 // JSON requests over fetch and multipart uploads over XMLHttpRequest (fetch reports no upload
 // progress). A reply of any HTTP status is a reply; only a missing reply is an error.
 
@@ -7,10 +5,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** No reply: no network, refused connection, time-out, abort, or an upload file that cannot be read. */
 export class HttpError extends Error {
-  readonly errMsg: string
-  readonly statusCode?: number
+  // Declared only, set in the constructor: field definitions would bring the class-field helpers
+  // of the es2020 build into the first script.
+  declare readonly errMsg: string
+  declare readonly statusCode?: number
   /** Ended by the caller's abort(). */
-  readonly aborted: boolean
+  declare readonly aborted: boolean
 
   constructor(errMsg: string, o: { statusCode?: number; aborted?: boolean } = {}) {
     super(errMsg)
@@ -130,9 +130,12 @@ export function uploadFile(o: UploadRequest): UploadTask {
     for (const [key, value] of Object.entries(o.formData ?? {})) data.append(key, value)
     const parts = o.files?.length ? o.files : o.filePath ? [{ name: 'file', uri: o.filePath }] : []
     for (const part of parts) {
-      const file = await readFile(part.uri).catch((e: unknown) => {
-        throw readFailure(e)
-      })
+      // The phone's file system loads with the first upload: the first screen sends none.
+      const file = await import('./files')
+        .then(({ readFile }) => readFile(part.uri))
+        .catch((e: unknown) => {
+          throw readFailure(e)
+        })
       data.append(part.name, file, file.name)
     }
     return data

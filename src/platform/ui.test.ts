@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { showActionSheet, showModal } from './ui'
+
+// The dialog and the sheet load on first use; loaded once here, each case waits as a user would.
+beforeAll(() => import('./dialogs'))
 
 const settle = () => new Promise((r) => setTimeout(r, 30))
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, getCurrentInstance, h, onMounted } from 'vue'
 import config from '@/config'
 import { installAppPackage } from '@/platform/device/appInstaller'
 import { showToast } from '@/platform/ui'
@@ -62,12 +62,24 @@ describe('$appUpdate', () => {
   function button(text: string) {
     return [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   }
+  // The dialog's component loads when there is a release to offer; loaded once here (a busy
+  // test worker takes seconds to compile it), each case then waits as a user would.
+  beforeAll(() => import('@/components/appUpdate/appUpdate.vue'))
+  const dialogShown = () =>
+    vi.waitFor(() => expect(document.querySelector('.app-update')).not.toBeNull(), { timeout: 5000 })
 
   it('reaches every page, shows an optional update once, installs from the package address', async () => {
     vi.mocked(dictValueList).mockResolvedValue(appid('3.2.0', { forceUpdate: false }))
-    const Page = defineComponent({ mounted() { this.$appUpdate(false) }, render: () => h('div') })
+    // Written as every component is, with setup(): the build leaves Vue's Options API out.
+    const Page = defineComponent({
+      setup() {
+        const page = getCurrentInstance()?.proxy
+        onMounted(() => page?.$appUpdate(false))
+        return () => h('div')
+      },
+    })
     createApp(Page).use(installAppUpdate).mount(document.body.appendChild(document.createElement('div')))
-    await flush()
+    await dialogShown()
     appUpdate(false) // a second page show while the dialog is open
     await flush()
 
@@ -85,7 +97,7 @@ describe('$appUpdate', () => {
   it('a forced update cannot be put off and stays after install', async () => {
     vi.mocked(dictValueList).mockResolvedValue(appid('3.1.8'))
     appUpdate(false)
-    await flush()
+    await dialogShown()
     expect(button('以后再说')).toBeUndefined()
     button('立即更新')!.click()
     await flush()

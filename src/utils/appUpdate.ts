@@ -1,6 +1,6 @@
 import type { App } from 'vue'
-import AppUpdateDialog from '@/components/appUpdate/appUpdate.vue'
-import appUpdateIcon from '@/components/appUpdate/update-header.svg'
+// A file, not inlined: it is fetched with the dialog, when there is a release to offer.
+import appUpdateIcon from '@/components/appUpdate/update-header.svg?url&no-inline'
 import type { UpdateInfo } from '@/components/appUpdate/updateInfo'
 import config from '@/config'
 import { mountOverlay, showToast } from '@/platform/ui'
@@ -48,7 +48,9 @@ export async function getServerNo(
 
 let busy = false
 
-function showUpdateDialog(info: UpdateInfo): void {
+/** The dialog (and the Vant parts it draws with) loads when a release exists, not with the first screen. */
+async function showUpdateDialog(info: UpdateInfo): Promise<void> {
+  const { default: AppUpdateDialog } = await import('@/components/appUpdate/appUpdate.vue')
   const dialog = mountOverlay(AppUpdateDialog, {
     info,
     color: appUpdateColor,
@@ -70,7 +72,10 @@ export function appUpdate(prompt: boolean): void {
   let shown = false
   void getServerNo(config.appIdentity.versionName, prompt, (info) => {
     shown = true
-    showUpdateDialog(info)
+    showUpdateDialog(info).catch((error: unknown) => {
+      console.warn('update dialog not loaded', error)
+      busy = false
+    })
   }).finally(() => {
     if (!shown) busy = false
   })

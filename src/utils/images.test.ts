@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shellPicture } from '@/app/shellPictures'
 import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.
@@ -41,8 +42,17 @@ const named = [
 describe('imageUrl', () => {
   it.each(named)('resolves %s', (path) => {
     const url = imageUrl(path)
-    expect(url).toMatch(/\.png($|\?)|^data:image\/png/)
+    expect(url).toMatch(/\.(svg|png|webp)($|\?)/)
     expect(imageUrl('/' + path)).toBe(url)
+  })
+
+  // The drawing ships unless it has text, which would take the phone's fonts: then its rendering,
+  // WebP for the sign-in headers (large, opaque, on the first screen), PNG for the rest.
+  const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
+  it.each(named)('ships %s as its drawing unless the drawing has text', (path) => {
+    const drawing = drawings['../' + path.replace(/\.png$/, '.svg')]
+    const rendering = /\/header\.png$/.test(path) ? /\.webp($|\?)/ : /\.png($|\?)/
+    expect(imageUrl(path)).toMatch(drawing.includes('<text') ? rendering : /\.svg($|\?)/)
   })
 
   it.each([
@@ -54,5 +64,17 @@ describe('imageUrl', () => {
     '',
   ])('throws naming the path for %j', (path) => {
     expect(() => imageUrl(path)).toThrow(`Missing picture: ${path}`)
+  })
+})
+
+describe('shellPicture', () => {
+  const shell = named.filter((path) => /^static\/images\/(tabbar|index)\//.test(path))
+
+  it.each(shell)('gives %s as imageUrl does', (path) => {
+    expect(shellPicture(path)).toBe(imageUrl(path))
+  })
+
+  it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
+    expect(() => shellPicture(path)).toThrow(`Missing picture: ${path}`)
   })
 })

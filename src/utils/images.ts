@@ -1,19 +1,30 @@
-// Every picture of the app, bundled by path. The SVG files beside the PNGs are their drawing
-// sources and are not shipped. Pictures stay files ("no-inline"): inlined, every picture of the
-// app would ride in the first page's script.
-const pictures = import.meta.glob<string>('../static/images/**/*.{png,jpg}', {
-  query: '?url&no-inline',
-  import: 'default',
-  eager: true,
-})
+import { pictureUrl } from './pictureUrl'
 
-/**
- * URL of a bundled picture, given as "static/images/<folder>/<name>" (leading "/" optional).
- * Throws when no such picture exists, so a renamed or missing file fails at once.
- */
-export function imageUrl(path: string): string {
-  const key = '../' + path.replace(/^\/+/, '')
-  const url = key.startsWith('../static/images/') ? pictures[key] : undefined
-  if (url === undefined) throw new Error(`Missing picture: ${path}`)
-  return url
-}
+// Every picture of the app, bundled by path. Pictures are named as PNGs (the screen map names the
+// tab icons so) and drawn as SVGs beside them: the drawing is what ships, a few hundred bytes where
+// its PNG rendering takes kilobytes, and sharp at any screen density. A drawing with text would
+// take the phone's fonts, so those few ship as their PNG (or WebP) renderings (the two lists below match).
+// Pictures stay files ("no-inline"): inlined, all of them would ride in the script of every page
+// that shows one. The tab bar and the home page take theirs from app/shellPictures.ts.
+const drawings = import.meta.glob<string>(
+  [
+    '../static/images/**/*.svg',
+    '!../static/images/{certificate/seal,czManage/expired,czManage/invalid,forgetPwd/header,login/header,pay/alipay,register/header}.svg',
+  ],
+  { query: '?url&no-inline', import: 'default', eager: true },
+)
+// Besides the drawings with text: the operation guide's screenshots and the price table (text too),
+// which have no drawing to ship.
+const renderings = import.meta.glob<string>(
+  [
+    '../static/images/{certificate/seal,czManage/expired,czManage/invalid,pay/alipay}.png',
+    // The sign-in headers are large and opaque, the first thing a signed-out phone loads: WebP.
+    '../static/images/{forgetPwd,login,register}/header.webp',
+    '../static/images/mine/operationBook/*.png',
+    '../static/images/common/pay-explain.jpg',
+  ],
+  { query: '?url&no-inline', import: 'default', eager: true },
+)
+
+/** URL of a picture, named "static/images/<folder>/<name>.png"; throws for a picture that does not exist. */
+export const imageUrl = (path: string): string => pictureUrl(path, drawings, renderings)

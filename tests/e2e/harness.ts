@@ -26,7 +26,7 @@ export const PHONE = {
 } as const
 
 /** CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. */
-function findChromium(): string {
+export function findChromium(): string {
   const named = process.env.CHROMIUM_PATH
   if (named) return named
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

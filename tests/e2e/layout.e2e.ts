@@ -164,3 +164,41 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
     })
   }
 })
+
+// Synthetic pinches of two pages at once get in each other's way: these screens go one after another.
+describe('zoom', () => {
+  let sandbox: Sandbox
+  let browser: Browser
+
+  before(async () => {
+    sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
+    browser = await launchChromium()
+  })
+  after(async () => {
+    await browser?.close()
+    await sandbox?.close()
+  })
+
+  for (const screen of SCREENS.filter((s) => s.name === 'login' || s.name === 'home')) {
+    it(`lets people pinch-zoom the ${screen.name} screen, its layout unchanged`, async () => {
+      const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 })
+      try {
+        if (!screen.without?.includes('token')) await seedStorage(context, sandbox.url, await signedInStorage(sandbox))
+        await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+        const page = await context.newPage()
+        await page.goto(`${sandbox.url}/#/${screen.path}`)
+        await top(page).getByText(screen.ready).first().waitFor({ timeout: 10_000 })
+        await settle(page)
+        const cdp = await context.newCDPSession(page)
+        // Headless Chromium pinches only with a mouse-sourced gesture; the viewport's rules are the same.
+        await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 2, gestureSourceType: 'mouse' })
+        const zoomed = await page.evaluate(() => ({ scale: visualViewport?.scale ?? 1, width: document.documentElement.clientWidth }))
+        assert.ok(zoomed.scale > 1.9, `the page zoomed to ${zoomed.scale}`)
+        assert.equal(zoomed.width, PHONE.viewport.width)
+        assert.deepEqual(await page.evaluate(layoutProblems), [])
+      } finally {
+        await context.close()
+      }
+    })
+  }
+})

@@ -84,7 +84,7 @@ describe('registration', () => {
     await login.getByRole('button', { name: '登录' }).click()
     await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     assert.equal(await topRoute(page), 'pages/index/index')
-    assert.equal(await page.locator('.tab-bar [aria-selected="true"]').textContent(), '首页')
+    assert.equal(await page.locator('.tab-bar [aria-current="page"]').textContent(), '首页')
     // The first login on this phone: the notice covers the home page and the tab bar is hidden.
     await page.locator('.first-notice').waitFor({ state: 'visible' })
     assert.ok(!(await page.locator('.tab-bar').isVisible()))
@@ -109,7 +109,7 @@ describe('registration', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await top.getByText('上传执照', { exact: true }).click()
-    await (await chooser).setFiles('src/static/images/register/header.png')
+    await (await chooser).setFiles('src/static/images/certificate/seal.png')
     const picture = top.locator('.van-uploader__preview img')
     await picture.waitFor({ state: 'visible' })
     await top.locator('.van-uploader__mask').waitFor({ state: 'detached' })
@@ -127,6 +127,6 @@ describe('registration', () => {
     // The stored licence is the picture that was chosen.
     const stored = await fetch(new URL(String(row.card_url), app.sandbox.url))
     assert.equal(stored.status, 200)
-    assert.equal((await stored.arrayBuffer()).byteLength, statSync('src/static/images/register/header.png').size)
+    assert.equal((await stored.arrayBuffer()).byteLength, statSync('src/static/images/certificate/seal.png').size)
   })
 })

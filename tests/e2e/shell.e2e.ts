@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openApp, pageFrame, signedInStorage, topPage, type OpenApp } from './harness.ts'
 
-const selectedTab = (app: OpenApp) => app.page.locator('.tab-bar [aria-selected="true"]')
+const selectedTab = (app: OpenApp) => app.page.locator('.tab-bar [aria-current="page"]')
 const hash = (app: OpenApp) => app.page.evaluate(() => location.hash)
 
 describe('app shell', () => {

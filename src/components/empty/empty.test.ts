@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Empty from './empty.vue'
+import { imageUrl } from '@/utils/images'
 
 describe('empty', () => {
   it.each([
@@ -8,7 +9,7 @@ describe('empty', () => {
     [{ text: '暂无律师' }, '暂无律师'],
   ])('with %o shows the picture above %s', (props, text) => {
     const wrapper = mount(Empty, { props })
-    expect(wrapper.find('.van-empty__image img').attributes('src')).toMatch(/images\/common\/empty\.png(\?|$)/)
+    expect(wrapper.find('.van-empty__image img').attributes('src')).toBe(imageUrl('static/images/common/empty.png'))
     expect(wrapper.find('.van-empty__description').text()).toBe(text)
   })
 })

@@ -26,7 +26,8 @@ export const panelKinds: Readonly<Record<LoginType, readonly AccountKind[]>> = {
   1: ['enterprise', 'subAccount'],
 }
 
-function setCertification(value: boolean): void {
+/** The real-name state, in storage and in the store. */
+export function setCertification(value: boolean): void {
   setStorageSync('certification', value)
   useCommonStore().setField('certification', value)
 }

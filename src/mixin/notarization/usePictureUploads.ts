@@ -24,11 +24,23 @@ export interface ShownPicture {
   entries: UploadImageEntry[]
 }
 
+/** The most pictures a slot of several pictures takes. */
+export const MANY_PICTURES = 9
+
 /** A reply that is not the server's envelope. */
 const BROKEN_REPLY = '上传失败，请重新上传'
 
+/**
+ * Slots named by `keys`; a page whose slots are known only later (the materials an office asks
+ * for) names none and gets each slot on its first picture.
+ */
 export function usePictureUploads<K extends string>(keys: readonly K[]) {
   const slots = reactive(Object.fromEntries(keys.map((k) => [k, [] as ShownPicture[]]))) as Record<K, ShownPicture[]>
+  function slotOf(key: K): ShownPicture[] {
+    if (!slots[key]) slots[key] = []
+    // Read back: the reactive copy, so that changes to it show.
+    return slots[key]
+  }
 
   /** Uploads one picture; the stored entries, or null when nothing was stored. */
   async function upload(picture: ShownPicture): Promise<UploadImageEntry[] | null> {
@@ -64,15 +76,16 @@ export function usePictureUploads<K extends string>(keys: readonly K[]) {
         showToast('图片读取失败，请重新选择')
         continue
       }
-      slots[key].push({ path, url, status: 'uploading', message: '上传中', progress: 0, entries: [] })
+      const slot = slotOf(key)
+      slot.push({ path, url, status: 'uploading', message: '上传中', progress: 0, entries: [] })
       // The reactive copy, so that progress and status show as they change.
-      pictures.push(slots[key][slots[key].length - 1])
+      pictures.push(slot[slot.length - 1])
     }
     for (const picture of pictures) {
       const entries = await upload(picture)
-      const at = slots[key].indexOf(picture)
+      const at = slotOf(key).indexOf(picture)
       if (entries === null) {
-        if (at >= 0) slots[key].splice(at, 1)
+        if (at >= 0) slotOf(key).splice(at, 1)
         continue
       }
       Object.assign(picture, { status: 'done', message: '', progress: 100, entries })
@@ -93,11 +106,11 @@ export function usePictureUploads<K extends string>(keys: readonly K[]) {
   }
 
   function remove(key: K, index: number): void {
-    slots[key].splice(index, 1)
+    slotOf(key).splice(index, 1)
   }
 
   /** The stored entries of the slot's pictures, in the order shown. */
-  const entries = (key: K): UploadImageEntry[] => slots[key].flatMap((p) => p.entries)
+  const entries = (key: K): UploadImageEntry[] => (slots[key] ?? []).flatMap((p) => p.entries)
 
   return { slots, choose, afterRead, remove, entries }
 }

@@ -1,19 +1,21 @@
 import { ref, type Ref } from 'vue'
 
-/** Names of the page flags that a password input's eye icon flips. */
-export type PswFlagName = 'hidePsw' | 'hideAgainPsw'
+/** Names of the page flags that a password input's eye icon flips (the old password's on the password change). */
+export type PswFlagName = 'hidePsw' | 'hideAgainPsw' | 'hideOldPsw'
 
-/** Show/hide flags of a page's password and repeat-password inputs; each flips on its own. */
+/** Show/hide flags of a page's password inputs; each flips on its own. */
 export function usePasswordFlags(): {
   hidePsw: Ref<boolean>
   hideAgainPsw: Ref<boolean>
+  hideOldPsw: Ref<boolean>
   pswMixinToggle: (name: PswFlagName) => void
 } {
   const hidePsw = ref(true)
   const hideAgainPsw = ref(true)
-  const flags: Record<PswFlagName, Ref<boolean>> = { hidePsw, hideAgainPsw }
+  const hideOldPsw = ref(true)
+  const flags: Record<PswFlagName, Ref<boolean>> = { hidePsw, hideAgainPsw, hideOldPsw }
   function pswMixinToggle(name: PswFlagName): void {
     flags[name].value = !flags[name].value
   }
-  return { hidePsw, hideAgainPsw, pswMixinToggle }
+  return { hidePsw, hideAgainPsw, hideOldPsw, pswMixinToggle }
 }

@@ -3,16 +3,19 @@ import { sendSms } from '@/services/user'
 import { useVerifyCode, type VerifyCode } from './verifyCode'
 
 export interface SmsCode extends VerifyCode {
-  /** The SMS-code button: sends a code to `phone` unless the number is missing or a countdown runs. */
-  getCode(phone: string): Promise<void>
+  /**
+   * The SMS-code button: sends a code to `phone` unless the number is missing (toast `missing`) or a
+   * countdown runs.
+   */
+  getCode(phone: string, missing?: string): Promise<void>
 }
 
 /** The SMS-code button of the sign-in, registration, recovery and phone-change forms. */
 export function useSmsCode(seconds?: number): SmsCode {
   const countdown = useVerifyCode(seconds)
 
-  async function getCode(phone: string): Promise<void> {
-    if (!phone) return showToast('请输入手机号')
+  async function getCode(phone: string, missing = '请输入手机号'): Promise<void> {
+    if (!phone) return showToast(missing)
     if (countdown.counting.value) return showToast('倒计时结束后再发送')
     showLoading('正在获取验证码')
     try {

@@ -1,6 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HomePage from './index.vue'
+// The page loads the notice when it shows it; loaded here first, it appears within a flush.
+import '@/components/home/FirstLoginNotice.vue'
 import * as nav from '@/platform/navigation'
 import * as share from '@/platform/share'
 import { getStorageSync, type StorageKey } from '@/platform/storage'

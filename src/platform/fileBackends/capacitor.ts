@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { blobToBase64 } from '../base64'
 import { nameOf, parentOf, type EntryStat, type FileBackend, type FileLocation } from './types'
 
 const places: Readonly<Record<FileLocation['root'], { directory: Directory; prefix: string }>> = {
@@ -24,17 +25,10 @@ function fromTo(from: FileLocation, to: FileLocation) {
 // Each append carries its own base64 text, so no piece needs more memory than this.
 const PIECE = 3 * 1024 * 1024
 
-async function base64Of(piece: Blob): Promise<string> {
-  const bytes = new Uint8Array(await piece.arrayBuffer())
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
-}
-
 /** Appends the data from `start` on, piece by piece. */
 async function appendPieces(target: ReturnType<typeof where>, data: Blob, start = 0): Promise<void> {
   for (let at = start; at < data.size; at += PIECE) {
-    await Filesystem.appendFile({ ...target, data: await base64Of(data.slice(at, at + PIECE)) })
+    await Filesystem.appendFile({ ...target, data: await blobToBase64(data.slice(at, at + PIECE)) })
   }
 }
 
@@ -74,7 +68,7 @@ export function capacitorBackend(): FileBackend {
     remove,
     async write(at, data) {
       const target = where(at)
-      await Filesystem.writeFile({ ...target, data: await base64Of(data.slice(0, PIECE)), recursive: true })
+      await Filesystem.writeFile({ ...target, data: await blobToBase64(data.slice(0, PIECE)), recursive: true })
       await appendPieces(target, data, PIECE)
     },
     async append(at) {

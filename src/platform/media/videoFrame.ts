@@ -2,15 +2,17 @@
 
 const JPEG_QUALITY = 0.92
 
-export function frameAsJpeg(video: HTMLVideoElement): Promise<Blob> {
+/** The video's current frame as a JPEG, scaled down to `maxWidth` when it is wider. */
+export function frameAsJpeg(video: HTMLVideoElement, o: { maxWidth?: number; quality?: number } = {}): Promise<Blob> {
+  const scale = o.maxWidth && video.videoWidth > o.maxWidth ? o.maxWidth / video.videoWidth : 1
   const canvas = document.createElement('canvas')
-  canvas.width = video.videoWidth
-  canvas.height = video.videoHeight
+  canvas.width = Math.round(video.videoWidth * scale)
+  canvas.height = Math.round(video.videoHeight * scale)
   const context = canvas.getContext('2d')
   if (!context) return Promise.reject(new Error('no canvas'))
   context.drawImage(video, 0, 0, canvas.width, canvas.height)
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', JPEG_QUALITY),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', o.quality ?? JPEG_QUALITY),
   )
 }
 

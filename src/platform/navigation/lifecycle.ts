@@ -22,7 +22,13 @@ function report(error: unknown): void {
 }
 
 export class PageHooks {
-  private readonly hooks = new Map<HookName, Set<HookSignatures[HookName]>>()
+  // Declared only, set in the constructor: a field definition would bring the class-field helpers
+  // of the es2020 build into the first script.
+  private declare readonly hooks: Map<HookName, Set<HookSignatures[HookName]>>
+
+  constructor() {
+    this.hooks = new Map()
+  }
 
   add<K extends HookName>(name: K, fn: HookSignatures[K]): () => void {
     let set = this.hooks.get(name)

@@ -224,7 +224,7 @@ describe('bars', () => {
     const pages = await start()
     const tabBar = () => wrapper!.find('.tab-bar')
     expect(tabBar().isVisible()).toBe(true)
-    expect(tabBar().find('[aria-selected="true"]').text()).toBe('首页')
+    expect(tabBar().find('[aria-current="page"]').text()).toBe('首页')
     await pages.navigateTo(LIST)
     expect(tabBar().isVisible()).toBe(false)
     await pages.navigateBack()
@@ -235,7 +235,7 @@ describe('bars', () => {
     await tabBar().findAll('button')[3].trigger('click')
     await vi.waitFor(() => expect(routes(pages)).toEqual(['mine']))
     expect(tabBar().isVisible()).toBe(true)
-    expect(tabBar().find('[aria-selected="true"]').text()).toBe('我的')
+    expect(tabBar().find('[aria-current="page"]').text()).toBe('我的')
   })
 })
 

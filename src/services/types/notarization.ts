@@ -48,6 +48,12 @@ export type MaterialFileEntry = {
   type: string
 }
 
+/** An uploaded picture as the notarization records carry it (a material file entry without its label). */
+export type StoredPicture = Omit<MaterialFileEntry, 'type'>
+
+/** The signer's uploaded head photo as the signing pages pass it on (a list of one). */
+export type FacePhotoEntry = StoredPicture
+
 /** Body of `saveNotaInfo`. */
 export type OnlineApplication = {
   notarizationMattersId: string | number
@@ -231,7 +237,7 @@ export interface SupplementRequestItem {
 }
 
 /** One uploaded supplement, sent by `onLineSaved`. */
-export type SupplementFileEntry = Omit<MaterialFileEntry, 'type'> & {
+export type SupplementFileEntry = StoredPicture & {
   /** The request item's `id`. */
   typeId: string
   /** The request item's `id`. */

@@ -1,5 +1,7 @@
 import type { ApplicantKind } from '@/mixin/notarization/applicant'
 import { isOnline, type DepositHandOver, type HandOver, type OnlineHandOver } from '@/mixin/notarization/handOver'
+import { storedPicture } from '@/mixin/notarization/storedPicture'
+import { MANY_PICTURES } from '@/mixin/notarization/usePictureUploads'
 import type { UploadImageEntry } from '@/services/types/common'
 import type { AgentType, DepositNotarizationApplication, MaterialFileEntry, OnlineApplication } from '@/services/types/notarization'
 import { isIdCard } from '@/utils/validators'
@@ -49,7 +51,6 @@ const singleSlots: ReadonlySet<SlotKey> = new Set([
   'idCardAntifilePathOneList',
   'idCardCorrectfilePathOneList',
 ])
-export const MANY_PICTURES = 9
 export const maxPictures = (key: SlotKey): number => (singleSlots.has(key) ? 1 : MANY_PICTURES)
 
 export type AgentCase = 'personAgent' | 'legalRepresentative' | 'entrustedAgent' | null
@@ -160,13 +161,7 @@ export function handleUploadImageData(c: MaterialCase, uploaded: (key: SlotKey) 
   return slotKeys
     .filter((key) => key !== 'gzsxList' || c.online)
     .flatMap((key) =>
-      uploaded(key).map((e) => ({
-        fileUrl: e.fileDiskpath,
-        filePath: e.filePath,
-        thumbDiskPath: e.thumbDiskpath,
-        thumbPath: e.thumbpath,
-        type: key === 'gzsxList' ? c.groupText : slotLabels[key],
-      })),
+      uploaded(key).map((e) => ({ ...storedPicture(e), type: key === 'gzsxList' ? c.groupText : slotLabels[key] })),
     )
 }
 

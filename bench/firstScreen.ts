@@ -1,0 +1,92 @@
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { PHONE, seedStorage } from '../tests/e2e/harness.ts'
+
+// One cold load of an app's first screen in a fresh browser context, CPU slowed down: the time
+// until its tab bar is on screen and the files it requested before that.
+
+export const CPU_SLOWDOWN = 4
+const VIEWPORT = { width: 390, height: 844 }
+
+export interface FirstScreenTarget {
+  /** Origin serving the built app at "/". */
+  url: string
+  /** CSS selector of the app's tab bar. */
+  tabBar: string
+  /** Storage present before the app starts. */
+  storage?: Record<string, unknown>
+}
+
+export type FileKind = 'js' | 'css' | 'font' | 'picture' | 'other'
+
+/** A file's bytes as sent and, for scripts and style sheets, gzipped. */
+export interface LoadedFile {
+  url: string
+  kind: FileKind
+  bytes: number
+  gzip: number
+}
+
+export interface FirstScreen {
+  /** Milliseconds from navigation start until the tab bar has a height. */
+  ms: number
+  /** Files requested before then. */
+  files: LoadedFile[]
+}
+
+const kinds: readonly [RegExp, FileKind][] = [
+  [/\.m?js$/, 'js'],
+  [/\.css$/, 'css'],
+  [/\.(woff2?|ttf|otf)$/, 'font'],
+  [/\.(png|jpe?g|webp|avif|gif|svg)$/, 'picture'],
+]
+
+function kindOf(url: string): FileKind {
+  const path = new URL(url).pathname
+  return kinds.find(([pattern]) => pattern.test(path))?.[1] ?? 'other'
+}
+
+export async function loadFirstScreen(browser: Browser, target: FirstScreenTarget): Promise<FirstScreen> {
+  const context = await browser.newContext({ ...PHONE, viewport: VIEWPORT })
+  try {
+    if (target.storage) await seedStorage(context, target.url, target.storage)
+    const page = await context.newPage()
+    const bodies = new Map<string, Promise<Buffer>>()
+    page.on('response', (response) => {
+      if (!bodies.has(response.url())) bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)))
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(target.url + '/', { waitUntil: 'commit' })
+    const shown = await page.waitForFunction(
+      (selector) => {
+        const bar = document.querySelector(selector)
+        return bar instanceof HTMLElement && bar.offsetHeight > 0 ? performance.now() : false
+      },
+      target.tabBar,
+      { polling: 'raf' },
+    )
+    const ms = (await shown.jsonValue()) as number
+    // A resource is listed once it has arrived: let those started before the tab bar finish.
+    await page.waitForLoadState('networkidle')
+    const requested = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= before)
+          .map((entry) => entry.name),
+      ms,
+    )
+    const files = await Promise.all(
+      [...new Set(requested)].map(async (url): Promise<LoadedFile> => {
+        const body = (await bodies.get(url)) ?? Buffer.alloc(0)
+        const kind = kindOf(url)
+        const text = kind === 'js' || kind === 'css'
+        return { url, kind, bytes: body.length, gzip: text ? gzipSync(body).length : body.length }
+      }),
+    )
+    return { ms, files }
+  } finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openApp, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+
+// The lawyer directory: every seeded lawyer reached by paging, a call reported to the server.
+
+const SEEDED_LAWYERS = 24
+
+describe('lawyer service', () => {
+  let app: OpenApp
+  before(async () => {
+    app = await openApp({ path: '/pages/lawyerService/lawyerService', storage: (sandbox) => signedInStorage(sandbox) })
+    // The dialer is the system's: record the tel: links the app opens instead of leaving the page.
+    await app.context.addInitScript(() => {
+      const dialled: string[] = []
+      Object.assign(window, { dialled })
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'tel:') dialled.push(this.href)
+        else click.call(this)
+      }
+    })
+    await app.page.reload()
+  })
+  after(() => app.close())
+
+  const rows = () => topPage(app.page).locator('.lawyer-row')
+
+  it('pages through every seeded lawyer, ten at a time', async () => {
+    await rows().first().waitFor()
+    assert.equal(await rows().count(), 10)
+    const footer = topPage(app.page).locator('.lawyers__more')
+    for (const expected of [20, SEEDED_LAWYERS]) {
+      await footer.scrollIntoViewIfNeeded()
+      await rows().nth(expected - 1).waitFor()
+      assert.equal(await rows().count(), expected)
+    }
+    await footer.getByText('没有更多了').waitFor()
+    const names = await rows().locator('.lawyer-row__name span').allInnerTexts()
+    assert.equal(new Set(names).size, SEEDED_LAWYERS, 'no lawyer twice')
+    const photo = rows().first().locator('.lawyer-row__photo')
+    assert.match((await photo.getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/static\/lawyers\/lawyer-\d{2}-thumb\.png$/)
+    assert.ok(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the decoded photo address loads')
+  })
+
+  it('dials a lawyer and reports the contact with the lawyer id', async () => {
+    const row = rows().nth(12)
+    const name = await row.locator('.lawyer-row__name span').innerText()
+    const lawyer = app.sandbox.db.prepare('SELECT id, phone FROM lawyers WHERE name = ?').get(name) as { id: string; phone: string }
+    await row.getByRole('button', { name: '电话联系' }).click()
+    await app.page.waitForFunction(() => (window as unknown as { dialled: string[] }).dialled.length === 1)
+    assert.deepEqual(await app.page.evaluate(() => (window as unknown as { dialled: string[] }).dialled), [`tel:${lawyer.phone.replace(/\D/g, '')}`])
+    const contacts = () => app.sandbox.db.prepare('SELECT lawyer_id AS id FROM lawyer_contacts').all() as { id: string }[]
+    for (let i = 0; i < 50 && contacts().length === 0; i++) await app.page.waitForTimeout(50)
+    assert.deepEqual(contacts(), [{ id: lawyer.id }])
+  })
+
+  it('opens a lawyer\'s details from the row', async () => {
+    const row = rows().nth(3)
+    const name = await row.locator('.lawyer-row__name span').innerText()
+    await row.locator('.lawyer-row__who').click()
+    await topPage(app.page).locator('.lawyer-details__name', { hasText: name }).waitFor()
+    assert.equal(await topRoute(app.page), 'pages/lawyerService/lawyerServiceDetails')
+    const lines = await topPage(app.page).locator('.lawyer-details__body p').allInnerTexts()
+    assert.deepEqual(lines.map((l) => l.split('：')[0]), ['执业证号', '所在律所', '联系电话', '简介'])
+    assert.ok(await topPage(app.page).locator('.lawyer-details__photo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0))
+  })
+})
