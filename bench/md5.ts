@@ -1,28 +1,18 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtemp, open, rm } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchChromium, PHONE } from '../tests/e2e/harness.ts'
+import { CHUNKS, median, writeOnDisk, writeOnPhone } from './bigFile.ts'
 import { serveFsPage } from './fsPage/serve.ts'
 import { heapSampler } from './heapSampler.ts'
 
 // MD5 of a 150 MiB recording on the phone file system, in the app's MD5 worker, beside native
 // md5sum of the same bytes on disk, in turns. One line per figure.
 
-const MiB = 1024 * 1024
-const CHUNKS = 150
 const ROUNDS = 3
 const TARGET = { ratio: 0.65, heapMB: 32 }
 const PATH = '_doc/bench/md5.bin'
-
-/** Chunk i of the recording: the byte i % 251 throughout, i in front (the page writes the same). */
-function chunk(i: number): Uint8Array {
-  const bytes = new Uint8Array(MiB).fill(i % 251)
-  bytes[0] = i
-  return bytes
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function md5sum(file: string): { ms: number; hex: string } {
   const started = process.hrtime.bigint()
@@ -40,23 +30,9 @@ export async function md5Bench(): Promise<boolean> {
   try {
     const context = await browser.newContext(PHONE)
     const page = await served.open(context)
-    await page.evaluate(
-      async ({ path, chunks, MiB }) => {
-        const appender = await window.phoneFiles.openAppender(path)
-        const bytes = new Uint8Array(MiB)
-        for (let i = 0; i < chunks; i++) {
-          bytes.fill(i % 251)
-          bytes[0] = i
-          await appender.append(new Blob([bytes]))
-        }
-        await appender.close()
-      },
-      { path: PATH, chunks: CHUNKS, MiB },
-    )
+    await writeOnPhone(page, PATH)
     const file = join(dir, 'md5.bin')
-    const out = await open(file, 'w')
-    for (let i = 0; i < CHUNKS; i++) await out.write(chunk(i))
-    await out.close()
+    await writeOnDisk(file)
 
     const heap = await heapSampler(context, page)
     const worker: number[] = []

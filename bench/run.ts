@@ -2,17 +2,20 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { startSandbox } from '../sandbox/server.ts'
 import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
+import { cutBench } from './cut.ts'
 import { fileMemoryBench } from './fileMemory.ts'
 import { fileUploadBench } from './fileUpload.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
 import { md5Bench } from './md5.ts'
 import { mp3EncodingBench } from './mp3Encoding.ts'
+import { uploadBench } from './upload.ts'
 
-// The page memory of big files (fileMemory.ts), MD5 in the worker beside md5sum (md5.ts), a
-// 150 MiB file deposit upload beside curl (fileUpload.ts) and the MP3 of a minute's recording
-// (mp3Encoding.ts); then our first screen against a bare Vue + Vant app built from the same
-// packages (bench/bare), loaded alternately in one Chromium, signed out and signed in.
-// `npm run bench` builds ours first. One line per figure; the ratios ours/bare come last.
+// The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
+// md5sum (md5.ts), a clip upload to the object store beside curl (upload.ts), a 150 MiB file deposit
+// upload beside curl (fileUpload.ts), a recording cut beside ffmpeg (cut.ts), the MP3 of a minute's
+// recording (mp3Encoding.ts); then our first screen against a bare Vue + Vant app built from the same
+// packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
+// builds ours first. One line per figure; the ratios ours/bare come last.
 
 const RUNS = 11
 const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
@@ -60,8 +63,9 @@ function printSummary(name: string, s: Summary): void {
 const ratio = (ours: number, bare: number) => (ours / bare).toFixed(2)
 const missed = (value: number, limit: number) => (value > limit ? ' MISSED' : '')
 
-// Each runs, whatever the one before found.
-const filesSound = [await fileMemoryBench(), await md5Bench(), await fileUploadBench(), await mp3EncodingBench()].every(Boolean)
+const filesSound = await fileMemoryBench()
+// Every one runs, whatever the one before gave.
+const mediaSound = [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench()].every(Boolean)
 await build({ configFile: bareConfig, build: { outDir: bareDist } })
 const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
 const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })
@@ -101,7 +105,7 @@ try {
     console.info(`ours/bare ${name}: tab bar visible ${ratio(s.ms, bareSummary.ms)} (target ≤ ${TARGET.timeRatio})${missed(time, TARGET.timeRatio)}`)
   }
   // Sizes do not vary from run to run: a missed size target fails the run; times only report.
-  if (sizeMissed || !filesSound) process.exitCode = 1
+  if (sizeMissed || !filesSound || !mediaSound) process.exitCode = 1
 } finally {
   await browser.close()
   await Promise.all([ours.close(), bare.close()])

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { readdirSync } from 'node:fs'
 import { request } from 'node:http'
+import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
@@ -110,5 +112,135 @@ describe('a signed body is the body that was signed', () => {
       expect(await res.text()).toContain('<Code>XAmzContentSHA256Mismatch</Code>')
       expect(await t.sb.ctx.objects.size(key)).toBeNull()
     }
+  })
+})
+
+describe('multipart uploads of a new key under video/', () => {
+  const MiB = 1024 * 1024
+  const tag = (xml: string, name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1] ?? ''
+  const part = (n: number, size: number) => new Uint8Array(size).fill(n)
+  const completion = (parts: { n: number; etag: string }[]) =>
+    `<CompleteMultipartUpload>${parts.map((p) => `<Part><PartNumber>${p.n}</PartNumber><ETag>${p.etag}</ETag></Part>`).join('')}</CompleteMultipartUpload>`
+
+  async function initiate(key: string): Promise<string> {
+    const res = await signed(`${base}/${key}?uploads`, { method: 'POST' })
+    expect(res.status).toBe(200)
+    return tag(await res.text(), 'UploadId')
+  }
+
+  async function putPart(key: string, uploadId: string, n: number, body: Uint8Array<ArrayBuffer>) {
+    const res = await signed(`${base}/${key}?partNumber=${n}&uploadId=${uploadId}`, { method: 'PUT', body })
+    return { status: res.status, etag: res.headers.get('etag') ?? '', text: await res.text() }
+  }
+
+  const complete = (key: string, uploadId: string, parts: { n: number; etag: string }[]) =>
+    signed(`${base}/${key}?uploadId=${uploadId}`, { method: 'POST', body: completion(parts) })
+
+  it('joins the parts into one new object, whose MD5 is that of all its bytes', async () => {
+    const key = 'video/2026/5/4/big.mp4'
+    const uploadId = await initiate(key)
+    // Sent out of order, the second one twice: the last copy of a part counts.
+    const second = await putPart(key, uploadId, 2, part(9, 1000))
+    expect(second.status).toBe(200)
+    const first = await putPart(key, uploadId, 1, part(1, 5 * MiB))
+    const again = await putPart(key, uploadId, 2, part(2, 3000))
+    expect([first.etag, again.etag]).toEqual([`"${createHash('md5').update(part(1, 5 * MiB)).digest('hex')}"`, `"${createHash('md5').update(part(2, 3000)).digest('hex')}"`])
+    const res = await complete(key, uploadId, [{ n: 1, etag: first.etag }, { n: 2, etag: again.etag }])
+    const xml = await res.text()
+    expect([res.status, tag(xml, 'Key'), tag(xml, 'ETag')]).toEqual([200, key, expect.stringMatching(/^&quot;[0-9a-f]{32}-2&quot;$/)])
+    const whole = Buffer.concat([part(1, 5 * MiB), part(2, 3000)])
+    const stored = Buffer.from(await (await fetch(`${base}/${key}`)).arrayBuffer())
+    expect([stored.length, createHash('md5').update(stored).digest('hex')]).toEqual([whole.length, createHash('md5').update(whole).digest('hex')])
+  })
+
+  it('holds write-once at completion: of two uploads of one key, the second to complete is refused', async () => {
+    const key = 'video/2026/5/4/twice.mp4'
+    const [a, b] = [await initiate(key), await initiate(key)]
+    const pa = await putPart(key, a, 1, part(1, 10))
+    const pb = await putPart(key, b, 1, part(2, 10))
+    expect((await complete(key, a, [{ n: 1, etag: pa.etag }])).status).toBe(200)
+    const late = await complete(key, b, [{ n: 1, etag: pb.etag }])
+    expect([late.status, await late.text()]).toEqual([403, expect.stringContaining('<Code>AccessDenied</Code>')])
+    expect(Buffer.from(await (await fetch(`${base}/${key}`)).arrayBuffer())).toEqual(Buffer.from(part(1, 10)))
+    // The refused upload is gone with its parts.
+    expect((await putPart(key, b, 2, part(3, 10))).status).toBe(404)
+  })
+
+  it.each([
+    ['a part smaller than 5 MiB before the last', [1, 2], [10, 10], 'EntityTooSmall'],
+    ['parts out of order', [2, 1], [5 * MiB, 5 * MiB], 'InvalidPartOrder'],
+    ['a part never sent', [1, 3], [5 * MiB, 10], 'InvalidPart'],
+  ])('refuses a completion listing %s, and lands nothing', async (_case, listed, sizes, code) => {
+    const key = `video/2026/5/5/${code}.mp4`
+    const uploadId = await initiate(key)
+    const etags = new Map<number, string>()
+    for (const [i, size] of sizes.entries()) etags.set(i + 1, (await putPart(key, uploadId, i + 1, part(i, size))).etag)
+    const res = await complete(key, uploadId, listed.map((n) => ({ n, etag: etags.get(n) ?? '"0"' })))
+    expect([res.status, await res.text()]).toEqual([400, expect.stringContaining(`<Code>${code}</Code>`)])
+    expect(await t.sb.ctx.objects.size(key)).toBeNull()
+    // The upload stays open for a corrected list.
+    expect((await complete(key, uploadId, [{ n: 1, etag: etags.get(1)! }])).status).toBe(200)
+  })
+
+  it('refuses a part whose ETag differs from the one listed', async () => {
+    const key = 'video/2026/5/5/etag.mp4'
+    const uploadId = await initiate(key)
+    await putPart(key, uploadId, 1, part(1, 10))
+    const res = await complete(key, uploadId, [{ n: 1, etag: `"${'0'.repeat(32)}"` }])
+    expect(await res.text()).toContain('<Code>InvalidPart</Code>')
+    expect((await signed(`${base}/${key}?uploadId=${uploadId}`, { method: 'DELETE' })).status).toBe(204)
+  })
+
+  it('aborts: the parts go, and neither a part nor the completion finds the upload afterwards', async () => {
+    const key = 'video/2026/5/6/aborted.mp4'
+    const uploadId = await initiate(key)
+    const p1 = await putPart(key, uploadId, 1, part(1, 10))
+    expect((await signed(`${base}/${key}?uploadId=${uploadId}`, { method: 'DELETE' })).status).toBe(204)
+    expect((await putPart(key, uploadId, 2, part(2, 10))).status).toBe(404)
+    const res = await complete(key, uploadId, [{ n: 1, etag: p1.etag }])
+    expect([res.status, await res.text()]).toEqual([404, expect.stringContaining('<Code>NoSuchUpload</Code>')])
+    expect(await t.sb.ctx.objects.size(key)).toBeNull()
+  })
+
+  it.each([
+    ['an unsigned start', () => fetch(`${base}/video/2026/5/7/a.mp4?uploads`, { method: 'POST' }), 403, 'AccessDenied'],
+    ['a start outside video/', () => signed(`${base}/other/a.mp4?uploads`, { method: 'POST' }), 403, 'AccessDenied'],
+    ['a part of an unknown upload', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=1&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 404, 'NoSuchUpload'],
+    ['part number 0', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=0&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
+    ['part number 10001', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=10001&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
+    ['a listing of open uploads', () => signed(`${base}?uploads`), 403, 'AccessDenied'],
+    // A read never passes its query on: this is a read of the (missing) object, no list of parts.
+    ['a listing of an upload\'s parts', () => signed(`${base}/video/2026/5/7/a.mp4?uploadId=${'a'.repeat(32)}`), 404, 'NoSuchKey'],
+  ])('refuses %s', async (_case, send, status, code) => {
+    const res = await send()
+    expect([res.status, await res.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)])
+  })
+
+  it('refuses a part of an upload opened for another key', async () => {
+    const uploadId = await initiate('video/2026/5/8/mine.mp4')
+    const res = await putPart('video/2026/5/8/other.mp4', uploadId, 1, part(1, 10))
+    expect([res.status, res.text]).toEqual([404, expect.stringContaining('<Code>NoSuchUpload</Code>')])
+  })
+
+  it('leaves no staged body behind once the uploads are completed, refused or aborted', () => {
+    expect(readdirSync(join(t.sb.ctx.dataDir, 'staging'))).toEqual([])
+  })
+
+  it('refuses a part whose body is not the signed one', async () => {
+    const key = 'video/2026/5/8/sha.mp4'
+    const uploadId = await initiate(key)
+    const res = await signed(`${base}/${key}?partNumber=1&uploadId=${uploadId}`, { method: 'PUT', body: 'clap', headers: { 'x-amz-content-sha256': sha256('clip') } })
+    expect([res.status, await res.text()]).toEqual([400, expect.stringContaining('<Code>XAmzContentSHA256Mismatch</Code>')])
+  })
+})
+
+describe('uploads from a page of another origin', () => {
+  it.each(['PUT', 'POST', 'DELETE'])('are allowed %s by the preflight', async (method) => {
+    const res = await fetch(`${base}/video/2026/5/9/a.mp4?uploads`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-methods')?.split(',')).toContain(method)
   })
 })

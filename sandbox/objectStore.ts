@@ -1,16 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, mkdirSync, rmSync } from 'node:fs'
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { Transform, type Readable } from 'node:stream'
+import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import S3rver from 's3rver'
 import { UploadAborted } from './errors.ts'
 import { STORED_CONTENT_HEADERS } from './files.ts'
 import type { SandboxSettings } from './settings.ts'
+import { listedParts, MAX_PART_NUMBER, MultipartRefusal, MultipartUploads } from './multipartUploads.ts'
 import { verifySigV4 } from './sigv4.ts'
+import { stageBody, UNSIGNED_PAYLOAD, type StagedBody } from './stagedBody.ts'
 
 // The object store: a real S3 server (s3rver) on a private loopback port, reached by the client
 // through the same-origin route /oss/<bucket>/<key>. The route lets objects be read without a
@@ -21,7 +23,15 @@ import { verifySigV4 } from './sigv4.ts'
 export const OSS_ROUTE = '/oss'
 /** Clips go under "video/", their covers under "video/s/". */
 export const CLIENT_PREFIX = 'video/'
-const UNSIGNED_PAYLOAD = 'UNSIGNED-PAYLOAD'
+/** A CompleteMultipartUpload body lists at most 10,000 short parts. */
+const COMPLETION_LIMIT = 1024 * 1024
+
+type ClientOperation =
+  | { op: 'put' }
+  | { op: 'initiate' }
+  | { op: 'part'; uploadId: string; number: number }
+  | { op: 'complete'; uploadId: string }
+  | { op: 'abort'; uploadId: string }
 
 interface AccountModule {
   DUMMY_ACCOUNT: { createKeyPair(accessKeyId: string, secretAccessKey: string): void }
@@ -29,13 +39,23 @@ interface AccountModule {
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer'])
 
-function xmlError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return reply
-    .code(status)
-    .type('application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${esc(message)}</Message></Error>`)
+const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** An S3 XML reply: one element holding text fields. */
+function xmlReply(reply: FastifyReply, status: number, root: string, fields: Record<string, string>): FastifyReply {
+  const inner = Object.entries(fields)
+    .map(([name, value]) => `<${name}>${esc(value)}</${name}>`)
+    .join('')
+  return reply.code(status).type('application/xml').send(`<?xml version="1.0" encoding="UTF-8"?>\n<${root}>${inner}</${root}>`)
 }
+
+function xmlError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return xmlReply(reply, status, 'Error', { Code: code, Message: message })
+}
+
+const taken = (reply: FastifyReply) => xmlError(reply, 403, 'AccessDenied', 'Objects are written once: this key already exists')
+const mismatch = (reply: FastifyReply) =>
+  xmlError(reply, 400, 'XAmzContentSHA256Mismatch', 'The provided \'x-amz-content-sha256\' header does not match what was computed.')
 
 /** An object key is safe when no segment climbs or hides a folder. */
 export function isSafeKey(key: string): boolean {
@@ -48,6 +68,7 @@ export class ObjectStore {
   private port = 0
   /** Keys whose upload is under way: a second upload of the same key is refused. */
   private readonly writing = new Set<string>()
+  private readonly multipart = new MultipartUploads(removeStaged)
   private readonly stagingDir: string
 
   constructor(
@@ -153,10 +174,10 @@ export class ObjectStore {
     // Objects are public to read; the query (sub-resources, reply header overrides) is not passed on.
     if ((req.method === 'GET' || req.method === 'HEAD') && key !== '') return this.forward(req.method, req.headers, reply, rawPath, req.raw)
     // The client's key is public (the app carries it): it may only upload a new object under its
-    // prefix, never list, change, copy or remove one.
-    if (req.method !== 'PUT' || key === '' || q >= 0 || req.headers['x-amz-copy-source'] !== undefined || !key.startsWith(CLIENT_PREFIX)) {
-      return xmlError(reply, 403, 'AccessDenied', `The object store key may only upload new objects under ${CLIENT_PREFIX}`)
-    }
+    // prefix, in one PUT or as a multipart upload, never list, change, copy or remove one.
+    const op =
+      key.startsWith(CLIENT_PREFIX) && req.headers['x-amz-copy-source'] === undefined ? clientOperation(req.method, q < 0 ? null : rawUrl.slice(q + 1)) : null
+    if (!op) return xmlError(reply, 403, 'AccessDenied', `The object store key may only upload new objects under ${CLIENT_PREFIX}`)
     const refusal = await verifySigV4({ method: req.method, rawUrl, headers: req.headers }, {
       accessKey: this.settings.ossAccessKey,
       secretKey: this.settings.ossSecretKey,
@@ -166,62 +187,113 @@ export class ObjectStore {
     if (declared !== UNSIGNED_PAYLOAD && !/^[0-9a-f]{64}$/.test(declared)) {
       return xmlError(reply, 400, 'InvalidArgument', 'x-amz-content-sha256 must be UNSIGNED-PAYLOAD or the SHA-256 of the body')
     }
-    const taken = (): FastifyReply => xmlError(reply, 403, 'AccessDenied', 'Objects are written once: this key already exists')
-    if (this.writing.has(key)) return taken()
+    if (op.op !== 'put' && op.op !== 'initiate' && !this.multipart.has(op.uploadId, key)) {
+      return xmlError(reply, 404, 'NoSuchUpload', 'The specified upload does not exist. The upload ID may be invalid, or the upload may have been aborted or completed.')
+    }
+    switch (op.op) {
+      case 'put':
+        return this.once(key, reply, async () => {
+          const staged = await this.staged(req, declared)
+          if (!staged) return mismatch(reply)
+          try {
+            return await this.forward('PUT', { ...req.headers, 'content-length': String(staged.size) }, reply, rawPath, createReadStream(staged.file))
+          } finally {
+            removeStaged(staged.file)
+          }
+        })
+      case 'initiate': {
+        if ((await this.size(key)) !== null) return taken(reply)
+        const uploadId = this.multipart.initiate(key, req.headers['content-type'])
+        return xmlReply(reply, 200, 'InitiateMultipartUploadResult', { Bucket: this.bucket, Key: key, UploadId: uploadId })
+      }
+      case 'part': {
+        const staged = await this.staged(req, declared)
+        if (!staged) return mismatch(reply)
+        if (!this.multipart.putPart(op.uploadId, key, op.number, staged)) return xmlError(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.')
+        return reply.code(200).header('ETag', `"${staged.md5}"`).send()
+      }
+      case 'abort':
+        this.multipart.abort(op.uploadId, key)
+        return reply.code(204).send()
+      case 'complete':
+        return this.complete(req, reply, { key, rawPath, uploadId: op.uploadId, declared })
+    }
+  }
+
+  /** Runs a write of a new key; refused while another write of it runs or once it exists. */
+  private async once(key: string, reply: FastifyReply, write: () => Promise<FastifyReply>, whenTaken = () => {}): Promise<FastifyReply> {
+    if (this.writing.has(key)) return taken(reply)
     this.writing.add(key)
     try {
-      if ((await this.size(key)) !== null) return taken()
-      return await this.writeOnce(req, reply, rawPath, declared)
+      if ((await this.size(key)) !== null) {
+        whenTaken()
+        return taken(reply)
+      }
+      return await write()
     } finally {
       this.writing.delete(key)
     }
   }
 
-  /**
-   * The body goes to a staging file first: only a whole body whose SHA-256 is the one signed
-   * reaches the store, so neither a broken-off upload nor a changed body ever lands under the key.
-   */
-  private async writeOnce(req: FastifyRequest, reply: FastifyReply, rawPath: string, declared: string): Promise<FastifyReply> {
-    const staged = join(this.stagingDir, randomBytes(16).toString('hex'))
+  private async staged(req: FastifyRequest, declared: string): Promise<StagedBody | null> {
     try {
-      const sha256 = createHash('sha256')
-      let size = 0
-      await pipeline(
-        req.raw,
-        new Transform({
-          transform(chunk: Buffer, _enc, done) {
-            sha256.update(chunk)
-            size += chunk.length
-            done(null, chunk)
-          },
-        }),
-        createWriteStream(staged),
-      )
-      if (declared !== UNSIGNED_PAYLOAD && sha256.digest('hex') !== declared) {
-        return xmlError(reply, 400, 'XAmzContentSHA256Mismatch', 'The provided \'x-amz-content-sha256\' header does not match what was computed.')
-      }
-      const headers: IncomingHttpHeaders = { ...req.headers, 'content-length': String(size) }
-      delete headers['transfer-encoding']
-      return await this.forward(req.method, headers, reply, rawPath, createReadStream(staged))
+      return await stageBody(req.raw, this.stagingDir, declared, removeStaged)
     } catch (err) {
       if (req.raw.destroyed && !req.raw.complete) throw new UploadAborted()
       throw err
-    } finally {
-      rmSync(staged, { force: true })
     }
+  }
+
+  /** Joins the listed parts into the new object; write-once holds here, where the object comes to be. */
+  private async complete(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    o: { key: string; rawPath: string; uploadId: string; declared: string },
+  ): Promise<FastifyReply> {
+    const xml = await smallBody(req.raw, COMPLETION_LIMIT)
+    if (xml === null) return xmlError(reply, 400, 'MalformedXML', 'The XML you provided was too large.')
+    if (o.declared !== UNSIGNED_PAYLOAD && createHash('sha256').update(xml).digest('hex') !== o.declared) return mismatch(reply)
+    return this.once(o.key, reply, async () => {
+      let joined
+      try {
+        joined = this.multipart.take(o.uploadId, listedParts(xml.toString('utf8')))
+      } catch (err) {
+        if (err instanceof MultipartRefusal) return xmlError(reply, 400, err.code, err.message)
+        throw err
+      }
+      const headers: IncomingHttpHeaders = { 'content-length': String(joined.size) }
+      if (joined.contentType) headers['content-type'] = joined.contentType
+      const stored = await this.upstream('PUT', headers, o.rawPath, joined.body)
+      if (stored.statusCode !== 200) return this.relayReply(stored, reply)
+      stored.resume()
+      return xmlReply(reply, 200, 'CompleteMultipartUploadResult', {
+        Location: `${req.protocol}://${req.headers.host ?? ''}${OSS_ROUTE}${o.rawPath}`,
+        Bucket: this.bucket,
+        Key: o.key,
+        ETag: `"${joined.etag}"`,
+      })
+    }, () => this.multipart.abort(o.uploadId, o.key))
   }
 
   /** Relays the request to s3rver (the query left behind) and its reply back. */
   private async forward(method: string, given: IncomingHttpHeaders, reply: FastifyReply, rawPath: string, body: Readable): Promise<FastifyReply> {
+    return this.relayReply(await this.upstream(method, given, rawPath, body), reply)
+  }
+
+  private upstream(method: string, given: IncomingHttpHeaders, rawPath: string, body: Readable): Promise<IncomingMessage> {
     const headers = { ...given }
     delete headers.host
     for (const h of HOP_BY_HOP) delete headers[h]
-    const upstream = await new Promise<IncomingMessage>((resolve, reject) => {
+    return new Promise<IncomingMessage>((resolve, reject) => {
       const out = httpRequest({ host: '127.0.0.1', port: this.port, method, path: rawPath, headers }, resolve)
       out.on('error', reject)
       if (method === 'GET' || method === 'HEAD') out.end()
-      else body.pipe(out)
+      // A body that breaks off (a staged part gone) ends the request with its error.
+      else pipeline(body, out).catch(reject)
     })
+  }
+
+  private relayReply(upstream: IncomingMessage, reply: FastifyReply): FastifyReply {
     reply.code(upstream.statusCode ?? 502)
     for (const [name, value] of Object.entries(upstream.headers)) {
       if (value !== undefined && !HOP_BY_HOP.has(name) && !name.startsWith('access-control-')) reply.header(name, value)
@@ -230,3 +302,34 @@ export class ObjectStore {
     return reply.send(upstream)
   }
 }
+
+/** The operation a client-key request asks for, by method and query; null for anything else. */
+function clientOperation(method: string, query: string | null): ClientOperation | null {
+  if (query === null) return method === 'PUT' ? { op: 'put' } : null
+  const params = new URLSearchParams(query)
+  const names = [...params.keys()].sort().join('&')
+  if (method === 'POST' && names === 'uploads' && params.get('uploads') === '') return { op: 'initiate' }
+  const uploadId = params.get('uploadId') ?? ''
+  if (!/^[0-9a-f]{32}$/.test(uploadId)) return null
+  if (method === 'PUT' && names === 'partNumber&uploadId') {
+    const text = params.get('partNumber') ?? ''
+    const number = Number(text)
+    return /^\d{1,5}$/.test(text) && number >= 1 && number <= MAX_PART_NUMBER ? { op: 'part', uploadId, number } : null
+  }
+  if (names !== 'uploadId') return null
+  return method === 'POST' ? { op: 'complete', uploadId } : method === 'DELETE' ? { op: 'abort', uploadId } : null
+}
+
+/** The body, or null when it is longer than `limit` bytes. */
+async function smallBody(body: Readable, limit: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > limit) return null
+    chunks.push(chunk)
+  }
+  return Buffer.concat(chunks)
+}
+
+const removeStaged = (file: string) => rmSync(file, { force: true })

@@ -11,6 +11,7 @@ import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
+import { OSS_ROUTE } from './objectStore.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
@@ -87,7 +88,13 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   })
   guardSandboxRoutes(app)
   await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
-    done(null, { origin: crossOriginAllowed(req.url), exposedHeaders: ['ETag'], maxAge: 600 }),
+    done(null, {
+      origin: crossOriginAllowed(req.url),
+      // The object store takes uploads (PUT, multipart POSTs, DELETE of an upload) from other origins too.
+      methods: req.url.startsWith(`${OSS_ROUTE}/`) ? 'GET,HEAD,PUT,POST,DELETE' : 'GET,HEAD,POST',
+      exposedHeaders: ['ETag'],
+      maxAge: 600,
+    }),
   )
   await app.register(multipart, {
     limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },

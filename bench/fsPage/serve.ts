@@ -8,8 +8,10 @@ import { build, preview } from 'vite'
 export interface FsPage {
   /** Address of the page; it sets `window.phoneFiles` (see page.ts) once loaded. */
   url: string
-  /** A tab of the context on the page, once `window.phoneFiles` is there. */
-  open(context: BrowserContext): Promise<Page>
+  /** The built page, for another server to serve (the sandbox, so that its store is of the same origin). */
+  dir: string
+  /** A tab of the context on the page (at `url`, or the same page served elsewhere), once `window.phoneFiles` is there. */
+  open(context: BrowserContext, at?: string): Promise<Page>
   /** Waits until the page (after a reload, say) has set `window.phoneFiles`. */
   ready(page: Page): Promise<void>
   close(): Promise<void>
@@ -32,18 +34,20 @@ export async function serveFsPage(): Promise<FsPage> {
   const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url))
   const outDir = await mkdtemp(join(tmpdir(), 'fs-page-'))
   try {
-    await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    // One page holds the media plugins whole (the app loads them lazily): a big chunk is expected here.
+    await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } })
     const server = await preview({ configFile, root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } })
     const address = server.httpServer.address()
     if (!address || typeof address === 'string') throw new Error('the file page server has no port')
     const url = `http://127.0.0.1:${address.port}/`
     return {
       url,
+      dir: outDir,
       ready,
-      async open(context) {
+      async open(context, at = url) {
         await context.addInitScript(NAME_HELPER)
         const page = await context.newPage()
-        await page.goto(url)
+        await page.goto(at)
         await ready(page)
         return page
       },

@@ -92,6 +92,8 @@ export interface OpenAppOptions {
   path?: string
   /** Storage present before the app starts, or a function that makes it on the fresh sandbox. */
   storage?: Record<string, unknown> | ((sandbox: Sandbox) => Promise<Record<string, unknown>>)
+  /** Runs on the new context before the app opens (a fake clock, say). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>
 }
 
 export interface OpenApp {
@@ -111,6 +113,7 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
     browser = await launchChromium()
     const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'] })
     if (o.storage) await seedStorage(context, sandbox.url, typeof o.storage === 'function' ? await o.storage(sandbox) : o.storage)
+    await o.beforeOpen?.(context)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { writeFile } from '@/platform/files'
+import { frameAsJpeg } from '@/platform/media/videoFrame'
 import { mountOverlay } from '@/platform/ui'
 import CameraView from './CameraView.vue'
 import FaceCaptureView from './FaceCaptureView.vue'
@@ -11,27 +12,12 @@ import FaceCaptureView from './FaceCaptureView.vue'
 export type Facing = 'environment' | 'user'
 
 const FOLDER = '_doc/camera/'
-const JPEG_QUALITY = 0.92
 let shots = 0
 
 function openStream(facing: Facing): Promise<MediaStream> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!media?.getUserMedia) return Promise.reject(new Error('no camera'))
   return media.getUserMedia({ video: { facingMode: { ideal: facing } }, audio: false })
-}
-
-/** The video's current frame as a JPEG, scaled down to `maxWidth` when it is wider. */
-function frameAsJpeg(video: HTMLVideoElement, o: { maxWidth?: number; quality?: number } = {}): Promise<Blob> {
-  const scale = o.maxWidth && video.videoWidth > o.maxWidth ? o.maxWidth / video.videoWidth : 1
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(video.videoWidth * scale)
-  canvas.height = Math.round(video.videoHeight * scale)
-  const context = canvas.getContext('2d')
-  if (!context) return Promise.reject(new Error('no canvas'))
-  context.drawImage(video, 0, 0, canvas.width, canvas.height)
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', o.quality ?? JPEG_QUALITY),
-  )
 }
 
 /**
