@@ -98,6 +98,7 @@ export async function getLocation(): Promise<LocationResult | undefined> {
     // Browsers and Android report WGS-84; the addresses and maps behind deposits use GCJ-02.
     point = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   } catch (e) {
+    console.warn('position unreadable', (e as { message?: unknown }).message ?? e)
     void showModal({ title: '设置', content: '请开启定位或权限', showCancel: false }).then((r) => {
       if (r.confirm) void openAppSettings()
     })

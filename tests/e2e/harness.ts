@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { afterEach, type TestContext } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 
@@ -50,6 +51,24 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH to its executable.')
 }
+
+// What each open journey page has said: on a failed test, its warnings and errors and what is on
+// screen go into the test's report, since a CI log is all there is to read.
+const pageLogs = new Map<Page, string[]>()
+const LOG_LINES = 40
+
+afterEach(async (context) => {
+  // Node 20.12+ tells a finished test's outcome; its types do not know it yet.
+  const t = context as TestContext & { passed?: boolean }
+  if (!('diagnostic' in t) || t.passed !== false) return
+  for (const [page, log] of pageLogs) {
+    const shown = await page
+      .evaluate(() => ({ route: location.hash, toasts: Array.from(document.querySelectorAll('.van-toast, .van-dialog')).map((e) => (e as HTMLElement).innerText.trim()) }))
+      .catch(() => ({ route: '(page closed)', toasts: [] }))
+    t.diagnostic(`page at ${shown.route}; on screen: ${JSON.stringify(shown.toasts.filter(Boolean))}`)
+    for (const line of log.slice(-LOG_LINES)) t.diagnostic(`page said: ${line}`)
+  }
+})
 
 /** `tabCapture`: a screen capture records the page's own tab (and there is no fake camera or microphone). */
 export function launchChromium(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}): Promise<Browser> {
@@ -102,6 +121,8 @@ export interface OpenAppOptions {
   path?: string
   /** Storage present before the app starts, or a function that makes it on the fresh sandbox. */
   storage?: Record<string, unknown> | ((sandbox: Sandbox) => Promise<Record<string, unknown>>)
+  /** The phone's position from the start (set later with `context.setGeolocation`). */
+  geolocation?: { latitude: number; longitude: number }
   /** Runs on the new context before the app opens (a fake clock, say). */
   beforeOpen?: (context: BrowserContext) => Promise<void>
   /** Chromium switches besides the harness's own (a host resolver rule, say). */
@@ -125,12 +146,18 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
   let browser: Browser | undefined
   try {
     browser = await launchChromium(o.chromiumArgs, { tabCapture: o.tabCapture })
-    const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'] })
+    const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'], geolocation: o.geolocation })
     if (o.storage) await seedStorage(context, sandbox.url, typeof o.storage === 'function' ? await o.storage(sandbox) : o.storage)
     await o.beforeOpen?.(context)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))
+    const log: string[] = []
+    const openedAt = Date.now()
+    pageLogs.set(page, log)
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') log.push(`${((Date.now() - openedAt) / 1000).toFixed(1)} s ${message.type()}: ${message.text()}`)
+    })
     const baseUrl = sandbox.url + '/'
     await page.goto(baseUrl + (o.path ? '#' + o.path : ''))
     const opened = browser
@@ -141,6 +168,7 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
       baseUrl,
       errors,
       async close() {
+        pageLogs.delete(page)
         await opened.close()
         await sandbox.close()
       },

@@ -30,8 +30,8 @@ describe('home page', () => {
         const { isFirstLogin: _read, ...signedIn } = await signedInStorage(sandbox)
         return signedIn
       },
+      geolocation: { latitude: 30.2741, longitude: 120.1551 },
     })
-    await app.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
   })
   after(() => app.close())
 

@@ -175,7 +175,17 @@ describe('notarization', () => {
     assert.equal(await info.locator('.van-field', { hasText: '翻译语言' }).locator('.view-input').textContent(), '英语')
     await info.locator('.van-field', { hasText: '公证用途' }).locator('textarea').fill('留学申请 & 签证 #2')
     await info.locator('.van-field', { hasText: '联系电话' }).locator('input').fill('13900000021')
-    await choose(app, '领取方式', '自取（承办公证处）', info)
+    // Sent by post to an address picked from the book.
+    const accountId = (app.sandbox.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(PHONE) as { id: string }).id
+    app.sandbox.db
+      .prepare("INSERT INTO addresses VALUES ('a-journey', ?, '王小明', '13900000041', '浙江省杭州市西湖区', '文三路90号', datetime('now'), datetime('now'))")
+      .run(accountId)
+    await choose(app, '领取方式', '邮寄（EMS到付）', info)
+    await info.getByLabel('地址簿').click()
+    const book = await shown(app, 'pages/mine/addressManage/addressManage')
+    await book.locator('.address-card', { hasText: '文三路90号' }).click()
+    await info.waitFor({ state: 'visible' })
+    assert.equal(await info.locator('.van-field', { hasText: '邮寄地址' }).locator('textarea').inputValue(), '王小明13900000041浙江省杭州市西湖区文三路90号')
     await info.locator('.van-field', { hasText: '申请数量' }).locator('input').fill('2')
     await info.getByRole('button', { name: '下一步' }).click()
 
@@ -209,9 +219,12 @@ describe('notarization', () => {
     await listed.locator('.van-tab', { hasText: '公证中' }).click()
     await listed.locator('.application-card').first().getByText('待预审').waitFor()
 
-    const [saved] = app.sandbox.db.prepare('SELECT id, order_id, type, purpose, copies, details FROM notarization_applications').all() as
-      { id: string; order_id: string; type: number; purpose: string; copies: number; details: string }[]
-    assert.deepEqual([saved.type, saved.purpose, saved.copies], [2, '留学申请 & 签证 #2', 2])
+    const [saved] = app.sandbox.db.prepare('SELECT id, order_id, type, purpose, copies, receiving_mode, address FROM notarization_applications').all() as
+      { id: string; order_id: string; type: number; purpose: string; copies: number; receiving_mode: number; address: string }[]
+    assert.deepEqual(
+      [saved.type, saved.purpose, saved.copies, saved.receiving_mode, saved.address],
+      [2, '留学申请 & 签证 #2', 2, 2, '王小明13900000041浙江省杭州市西湖区文三路90号'],
+    )
     const files = app.sandbox.db.prepare('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved.id) as { type: string }[]
     assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本', '居民身份证'])
 

@@ -19,9 +19,9 @@ describe('video evidence', () => {
   before(async () => {
     app = await openApp({
       storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }),
+      geolocation: { latitude: 30.2741, longitude: 120.1551 },
       beforeOpen: (context) => context.clock.install(),
     })
-    await app.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
   })
   after(() => app.close())
 

@@ -1,5 +1,8 @@
 import type { Ref } from 'vue'
-import type { StoredFileEntry } from '@/services/types/capture'
+import { storedFileDeposit, type CaptureStamp } from '@/mixin/deposit/depositForms'
+import type { PaymentFields, useDeposit } from '@/mixin/deposit/useDeposit'
+import { showToast } from '@/platform/ui'
+import type { SaveDepositReply, StoredFileDeposit, StoredFileEntry } from '@/services/types/capture'
 import { storeFiles, type StoredFile } from './storeFiles'
 
 // The clips of a video or screen-recording deposit into object storage, covers first: what the
@@ -47,4 +50,36 @@ export async function storeClips(clips: readonly ClipToStore[], percent: Ref<num
     },
   )
   return clips.map((c) => entry(c, storedClips.get(c.videoPath), c.coverPath ? storedCovers.get(c.coverPath) : undefined))
+}
+
+type Deposit = Pick<ReturnType<typeof useDeposit>, 'confirm' | 'jsonDeposit' | 'percent'>
+
+/** "数据上链" of clips: the confirmation, the clips into object storage, then the save call. */
+export async function depositClips<T extends 2 | 6>(
+  deposit: Deposit,
+  o: {
+    notice: string
+    type: T
+    /** The clips to store, their keys made for the day of `date`. */
+    clips: (date: Date) => ClipToStore[]
+    stamp: () => CaptureStamp
+    save: (d: StoredFileDeposit<T>, idempotencyKey: string) => Promise<SaveDepositReply>
+    payment: (reply: SaveDepositReply & { success: true }) => PaymentFields
+  },
+): Promise<void> {
+  if (!(await deposit.confirm(o.notice))) return
+  let fileInfos: StoredFileEntry[] = []
+  void deposit.jsonDeposit({
+    async prepare() {
+      try {
+        fileInfos = await storeClips(o.clips(new Date()), deposit.percent)
+        return true
+      } catch (e) {
+        showToast((e as Error).message)
+        return false
+      }
+    },
+    save: (savePlace, facts, key) => o.save(storedFileDeposit({ type: o.type, stamp: o.stamp(), fileInfos, savePlace, facts }), key),
+    payment: o.payment,
+  })
 }

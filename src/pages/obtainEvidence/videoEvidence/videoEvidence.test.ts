@@ -116,7 +116,7 @@ describe('video evidence', () => {
     await record('V100', 2)
     await submit()
     expect(wrapper.find('.clip-estimate__estimate').text()).toBe('2个文件，预计0.20元')
-    expect(wrapper.findAll('.clip-estimate__size').map((s) => s.text())).toEqual(['文件大小：390.63KB', '文件大小：390.63KB'])
+    expect(wrapper.findAll('.deposit-file-row__size').map((s) => s.text())).toEqual(['文件大小：390.63KB', '文件大小：390.63KB'])
     await button('数据上链').trigger('click')
     await vi.runAllTimersAsync()
 
