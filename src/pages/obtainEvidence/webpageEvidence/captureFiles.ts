@@ -1,5 +1,6 @@
 import { removeFile } from '@/platform/files'
 import { ScreenRecorder } from '@/platform/plugins/screenRecorder'
+import { showToast } from '@/platform/ui'
 
 // The screenshots and recordings of a web page capture on the phone.
 
@@ -14,6 +15,14 @@ export async function takeScreenshot(): Promise<string | undefined> {
     console.warn('screenshot not taken', e)
     return undefined
   }
+}
+
+/** "截屏": a screenshot appended to the capture's list, with "截屏成功". */
+export async function addScreenshot(list: string[]): Promise<void> {
+  const path = await takeScreenshot()
+  if (!path) return
+  list.push(path)
+  showToast('截屏成功', { duration: 2000 })
 }
 
 /** Ends the capture on the phone: the recording stops (what it recorded is not wanted) and the files go. */
