@@ -1,4 +1,5 @@
 import { SchemaVersionMismatch } from './schemaVersion.ts'
+import { sampleSiteAddress } from './sampleSites.ts'
 import { startSandbox, type Sandbox } from './server.ts'
 
 // `npm run sandbox`: the service on PORT (8080) at HOST (127.0.0.1), data in SANDBOX_DB.
@@ -17,6 +18,7 @@ try {
 }
 const shown = host === '0.0.0.0' || host === '::' ? sandbox.url.replace(/\/\/[^:/]+/, '//127.0.0.1') : sandbox.url
 console.info(`Quorvel存证 sandbox running: open ${shown}/ (database ${dbPath})`)
+console.info(`A sample site to capture as web page evidence: ${sampleSiteAddress(shown)} (shop.localhost and go.localhost too)`)
 
 const stop = (): void => {
   sandbox.close().then(

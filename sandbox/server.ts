@@ -13,6 +13,7 @@ import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { OSS_ROUTE } from './objectStore.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
+import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
@@ -86,6 +87,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   app.addHook('onResponse', async (req, reply) => {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
+  // Before everything else: under the sample sites' hosts nothing of the sandbox answers.
+  installSampleSites(app)
   guardSandboxRoutes(app)
   await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
     done(null, {

@@ -7,9 +7,11 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 // One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized
 // Chromium with fake camera, microphone and screen.
 
+// With the fake devices, a screen capture records a fake screen; without them, the tab itself.
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
 const CHROMIUM_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...FAKE_MEDIA,
   '--auto-accept-this-tab-capture',
   '--disable-gpu',
   '--disable-background-networking',
@@ -17,6 +19,12 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
 ]
+
+/** Maps the sandbox's sample sites (news.example.test, …) to this machine. */
+export const SAMPLE_SITES = '--host-resolver-rules=MAP *.example.test 127.0.0.1'
+
+/** Host and port of a sample site of the sandbox ("news", "shop", "go"), as typed into an address bar. */
+export const sampleSite = (sandbox: Sandbox, name: string): string => `${name}.example.test:${new URL(sandbox.url).port}`
 
 export const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -62,8 +70,10 @@ afterEach(async (context) => {
   }
 })
 
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
+/** `tabCapture`: a screen capture records the page's own tab (and there is no fake camera or microphone). */
+export function launchChromium(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}): Promise<Browser> {
+  const base = o.tabCapture ? CHROMIUM_ARGS.filter((arg) => !FAKE_MEDIA.includes(arg)) : CHROMIUM_ARGS
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...base, ...extraArgs] })
 }
 
 /**
@@ -115,6 +125,10 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number }
   /** Runs on the new context before the app opens (a fake clock, say). */
   beforeOpen?: (context: BrowserContext) => Promise<void>
+  /** Chromium switches besides the harness's own (a host resolver rule, say). */
+  chromiumArgs?: readonly string[]
+  /** The screen recorder records the app's own tab, as a phone records its screen; no fake camera or microphone. */
+  tabCapture?: boolean
 }
 
 export interface OpenApp {
@@ -131,7 +145,7 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
   const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
   let browser: Browser | undefined
   try {
-    browser = await launchChromium()
+    browser = await launchChromium(o.chromiumArgs, { tabCapture: o.tabCapture })
     const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'], geolocation: o.geolocation })
     if (o.storage) await seedStorage(context, sandbox.url, typeof o.storage === 'function' ? await o.storage(sandbox) : o.storage)
     await o.beforeOpen?.(context)

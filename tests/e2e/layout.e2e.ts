@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
-import { launchChromium, PHONE, seedStorage, signedInStorage } from './harness.ts'
+import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, seedStorage, signedInStorage } from './harness.ts'
 import { layoutProblems } from './layoutProbe.ts'
 
 // Every built screen on the two small phones, as it opens and once scrolled to its end: nothing
@@ -19,7 +19,7 @@ const LONG_ADDRESS = '浙江省杭州市西湖区文三路90号东部软件园�
 
 interface Screen {
   name: string
-  /** Hash route with its query; DEPOSIT stands for a seeded deposit's id. */
+  /** Hash route with its query; DEPOSIT stands for a seeded deposit's id, SITE for the sandbox's sample news site. */
   path: string
   /** Text the screen shows once its data is in. */
   ready: string
@@ -48,6 +48,8 @@ const SCREENS: Screen[] = [
   { name: 'audio evidence', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音' },
   { name: 'audio evidence, recorder', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音', act: tap('录制语音') },
   { name: 'file deposit', path: 'pages/obtainEvidence/fileEvidence/fileEvidence', ready: '选择文件' },
+  { name: 'web page evidence', path: 'pages/obtainEvidence/webpageEvidence/webpageEvidence', ready: '开始录屏' },
+  { name: 'web page evidence, browsing', path: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord?url=SITE&takeTime=2024-05-01%2013%3A00%3A00', ready: '完成提交' },
   { name: 'deposit list', path: 'pages/czManage/czManage', ready: '查看存管证书' },
   { name: 'deposit list, batch renewal', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('批量续费') },
   { name: 'deposit list, search panel', path: 'pages/czManage/czManage', ready: '查看存管证书', act: (p) => top(p).getByRole('button', { name: '搜索' }).click() },
@@ -94,7 +96,7 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
 
   before(async () => {
     sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
-    browser = await launchChromium()
+    browser = await launchChromium([SAMPLE_SITES])
     const phone = '13900000001'
     const signedIn = await signedInStorage(sandbox, { phone })
     const { id } = signedIn.user as { id: string }
@@ -146,7 +148,7 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
             const page = await context.newPage()
             const errors: Error[] = []
             page.on('pageerror', (e) => errors.push(e))
-            await page.goto(`${sandbox.url}/#/${screen.path.replace('DEPOSIT', deposit)}`)
+            await page.goto(`${sandbox.url}/#/${screen.path.replace('DEPOSIT', deposit).replace('SITE', sampleSite(sandbox, 'news'))}`)
             await top(page).getByText(screen.ready).first().waitFor({ timeout: 10_000 })
             await settle(page)
             if (screen.act) {

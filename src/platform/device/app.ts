@@ -14,17 +14,30 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-export function onAppShow(cb: () => void): void {
+// One subscription serves every handler, in the order they were added: the app's own handlers
+// come first (they store isAppHide before the page on top is hidden). Capacitor loads its web side
+// lazily per call, and its calls made together may take effect in any order.
+const handlers: Record<'show' | 'hide', (() => void)[]> = { show: [], hide: [] }
+let subscribed = false
+
+function handle(kind: 'show' | 'hide', cb: () => void): void {
+  handlers[kind].push(cb)
+  if (subscribed) return
+  subscribed = true
   void App.addListener('appStateChange', ({ isActive }) => {
-    if (isActive) cb()
+    for (const run of [...handlers[isActive ? 'show' : 'hide']]) {
+      try {
+        run()
+      } catch (e) {
+        console.error(e)
+      }
+    }
   })
 }
 
-export function onAppHide(cb: () => void): void {
-  void App.addListener('appStateChange', ({ isActive }) => {
-    if (!isActive) cb()
-  })
-}
+export const onAppShow = (cb: () => void): void => handle('show', cb)
+
+export const onAppHide = (cb: () => void): void => handle('hide', cb)
 
 /** The Android back key; once a listener is set, the key no longer leaves the app by itself. */
 export function onBackButton(cb: () => void): void {

@@ -1,4 +1,4 @@
-import { openAppender } from '../files'
+import { openAppender, removeFile } from '../files'
 
 // A media stream recorded into a phone file as it comes: MediaRecorder hands out a chunk every
 // second and each chunk is appended and flushed at once, so a reload or a crash loses at most the
@@ -33,8 +33,9 @@ export interface FileRecording {
   readonly ended: Promise<void>
 }
 
-/** Starts recording `stream` into a new file at `path`. */
+/** Starts recording `stream` into a new file at `path`, in place of a file there (a fixed recording name). */
 export async function recordToFile(stream: MediaStream, path: string, format: RecordingFormat, videoBitsPerSecond?: number): Promise<FileRecording> {
+  await removeFile(path)
   const appender = await openAppender(path)
   const recorder = new MediaRecorder(stream, {
     mimeType: format.mimeType,

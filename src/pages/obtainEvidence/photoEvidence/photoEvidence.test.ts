@@ -7,8 +7,8 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { useCommonStore } from '@/store/common'
 import { toastTexts } from '@/testing/fakeUi'
+import { fakeUploadCall, uploads, type FakeUpload } from '@/testing/fakeUpload'
 import { mountPage } from '@/testing/mountPage'
-import type { UploadOptions, UploadTask } from '@/utils/api.util'
 import * as utils from '@/utils/utils'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -42,29 +42,6 @@ let clock = 0
 const placeAt = (n: number) => ({ address: `地点${n}`, location: { latitude: 30 + n / 10, longitude: 120 + n / 10 } })
 let placeReads = 0
 
-interface Upload {
-  options: UploadOptions
-  progress(n: number): void
-  reply(body: object): void
-  fail(): void
-}
-const uploads: Upload[] = []
-
-function fakeSaveProof(options: UploadOptions, complete: (r: { statusCode: number; data: string }) => void): UploadTask {
-  const listeners: ((p: { progress: number }) => void)[] = []
-  let settle!: (r: { statusCode: number; data: string }) => void
-  let refuse!: (e: Error) => void
-  const result = new Promise<{ statusCode: number; data: string }>((res, rej) => ((settle = res), (refuse = rej)))
-  result.then(complete, () => undefined)
-  uploads.push({
-    options,
-    progress: (n) => listeners.forEach((cb) => cb({ progress: n })),
-    reply: (body) => settle({ statusCode: 200, data: JSON.stringify(body) }),
-    fail: () => refuse(new Error('')),
-  })
-  return { onProgressUpdate: (cb) => void listeners.push(cb), abort: () => undefined, result }
-}
-
 let wrapper: VueWrapper
 const page = () => wrapper.find('.photo')
 const chainButton = () => wrapper.findAll('button').find((b) => b.text().includes('数据上链') || b.text().includes('上链中'))!
@@ -96,7 +73,7 @@ async function chain(): Promise<void> {
   await flushPromises()
 }
 
-const sentEntries = (u: Upload) => JSON.parse(u.options.formData!.fileJson) as Record<string, unknown>[]
+const sentEntries = (u: FakeUpload) => JSON.parse(u.options.formData!.fileJson) as Record<string, unknown>[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -107,7 +84,7 @@ beforeEach(() => {
   uploads.length = 0
   vi.mocked(capture.getTime).mockImplementation(async () => ({ success: true, msg: '', time: `2024-05-01 13:05:${String(clock++).padStart(2, '0')}` }))
   vi.mocked(utils.getLocation).mockImplementation(async () => placeAt(placeReads++))
-  vi.mocked(capture.saveProof).mockImplementation(fakeSaveProof as never)
+  vi.mocked(capture.saveProof).mockImplementation(fakeUploadCall)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -220,8 +197,8 @@ describe('photo capture', () => {
   })
 
   it.each([
-    ['a refusal', (u: Upload) => u.reply({ success: false, msg: '余额不足' }), ['余额不足']],
-    ['no reply', (u: Upload) => u.fail(), []],
+    ['a refusal', (u: FakeUpload) => u.reply({ success: false, msg: '余额不足' }), ['余额不足']],
+    ['no reply', (u: FakeUpload) => u.fail(), []],
   ])('after %s the page is ready to deposit again', async (_case, end, shown) => {
     await open()
     await takeShots(1)

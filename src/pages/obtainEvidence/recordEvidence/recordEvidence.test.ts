@@ -8,8 +8,8 @@ import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { toastTexts } from '@/testing/fakeUi'
+import { fakeUploadCall, uploads, type FakeUpload } from '@/testing/fakeUpload'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import type { UploadOptions, UploadTask } from '@/utils/api.util'
 import * as utils from '@/utils/utils'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -35,23 +35,6 @@ const timeText = (n: number) => `2024-05-01 13:05:${String(n).padStart(2, '0')}`
 // Each recording the recorder finishes is a file of 3,000 bytes per take.
 let takes = 0
 const recordingPath = (n: number) => `_doc/audio/170000000000${n}_0a1d.mp3`
-
-interface Upload {
-  options: UploadOptions
-  progress(n: number): void
-  reply(body: object): void
-}
-const uploads: Upload[] = []
-
-function fakeSaveProof(options: UploadOptions, complete: (r: { statusCode: number; data: string }) => void): UploadTask {
-  const listeners: ((p: { progress: number }) => void)[] = []
-  uploads.push({
-    options,
-    progress: (n) => listeners.forEach((cb) => cb({ progress: n })),
-    reply: (body) => complete({ statusCode: 200, data: JSON.stringify(body) }),
-  })
-  return { onProgressUpdate: (cb) => void listeners.push(cb), abort: () => undefined, result: new Promise(() => undefined) }
-}
 
 let page: MountedPage
 let wrapper: VueWrapper
@@ -88,7 +71,7 @@ async function submit(): Promise<void> {
   await flushPromises()
 }
 
-const sentEntries = (u: Upload) => JSON.parse(u.options.formData!.fileJson) as Record<string, unknown>[]
+const sentEntries = (u: FakeUpload) => JSON.parse(u.options.formData!.fileJson) as Record<string, unknown>[]
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -100,7 +83,7 @@ beforeEach(() => {
   uploads.length = 0
   vi.mocked(capture.getTime).mockImplementation(async () => ({ success: true, msg: '', time: timeText(clock++) }))
   vi.mocked(utils.getLocation).mockImplementation(async () => placeAt(placeReads++))
-  vi.mocked(capture.saveProof).mockImplementation(fakeSaveProof as never)
+  vi.mocked(capture.saveProof).mockImplementation(fakeUploadCall)
   vi.mocked(audio.startAudioRecording).mockImplementation(async () => {
     const path = recordingPath(++takes)
     return {

@@ -56,6 +56,16 @@ describe('screen recorder in the browser', () => {
     expect(await shot(recorder, '/storage/emulated/0/1.jpg')).toEqual({ code: -1, data: '' })
   })
 
+  it('a recording under the name of an earlier one replaces it', async () => {
+    const recorder = new ScreenRecorderWeb()
+    for (const chunk of ['first', 'second']) {
+      await recorder.startScreenRecord(options, () => undefined)
+      FakeMediaRecorder.made.at(-1)!.chunk(chunk)
+      await stop(recorder)
+    }
+    expect(await text(recordingPath)).toBe('second|end')
+  })
+
   it('stops by itself after maxMinute; stopping later reports the file', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const recorder = new ScreenRecorderWeb()
