@@ -46,21 +46,20 @@ export async function renderSvg(browser: Browser, svgFile: string, outFile: stri
 
 /** The same, for drawing text made on the fly. */
 export async function renderSvgText(browser: Browser, svg: string, outFile: string, scale = 1): Promise<void> {
+  const type = outFile.endsWith('.jpg') ? 'jpeg' : outFile.endsWith('.webp') ? 'webp' : 'png'
+  await writeFile(outFile, await svgPicture(browser, svg, type, scale))
+}
+
+/** The drawing as a picture file's bytes: PNG (transparent where the drawing is), JPEG on white, or WebP. */
+export async function svgPicture(browser: Browser, svg: string, type: 'png' | 'jpeg' | 'webp', scale = 1): Promise<Buffer> {
   const { width, height } = svgSize(svg)
   const page = await browser.newPage({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: scale })
   try {
-    const jpeg = outFile.endsWith('.jpg')
-    await page.setContent(`<style>html,body{margin:0;background:${jpeg ? '#fff' : 'transparent'}}svg{display:block}</style>${svg}`)
+    await page.setContent(`<style>html,body{margin:0;background:${type === 'jpeg' ? '#fff' : 'transparent'}}svg{display:block}</style>${svg}`)
     const clip = { x: 0, y: 0, width, height }
-    if (jpeg) {
-      await writeFile(outFile, await page.screenshot({ type: 'jpeg', quality: 82, clip }))
-      return
-    }
-    if (outFile.endsWith('.webp')) {
-      await writeFile(outFile, await toWebp(page, await page.screenshot({ clip })))
-      return
-    }
-    await writeFile(outFile, compressPng(await page.screenshot({ omitBackground: true, clip })))
+    if (type === 'jpeg') return await page.screenshot({ type: 'jpeg', quality: 82, clip })
+    if (type === 'webp') return await toWebp(page, await page.screenshot({ clip }))
+    return compressPng(await page.screenshot({ omitBackground: true, clip }))
   } finally {
     await page.close()
   }

@@ -183,6 +183,13 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
 /** The frame of the page at `route` (e.g. "pages/index/index"); without a route, every frame on the stack. */
 export const pageFrame = (page: Page, route?: string): Locator => page.locator(route ? `.page-frame[data-page="${route}"]` : '.page-frame')
 
+/** The frame of the page at `route` once it shows on top (the same route may stand lower in the stack too). */
+export async function shownPage(page: Page, route: string): Promise<Locator> {
+  const frame = pageFrame(page, route).filter({ visible: true })
+  await frame.waitFor()
+  return frame
+}
+
 /** The page frame now on top of the stack. */
 export const topPage = (page: Page): Locator => pageFrame(page).filter({ visible: true })
 

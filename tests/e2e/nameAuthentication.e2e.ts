@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { idCardFile, idCardSeeds } from '../../sandbox/seed/idCards.ts'
 import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp } from './harness.ts'
+import { pickCardSide } from './journeySteps.ts'
 
 // The person who is not yet authenticated: the gated tile leads to real-name authentication, both
 // card sides come from the sandbox's sample cards, the face check fails once and then passes, the
@@ -22,13 +23,10 @@ describe('real-name authentication', () => {
   const tile = (caption: string) => auth().locator('.auth__tile', { hasText: caption })
 
   /** Picks a sample card side from the album, as the sandbox serves it. */
-  async function pickSample(caption: string, side: 'front' | 'back'): Promise<void> {
+  async function pickSample(caption: '上传身份证正面' | '上传身份证反面', side: 'front' | 'back'): Promise<void> {
     const served = await app.page.request.get(`${app.sandbox.url}/sandbox/idcards/${idCardFile(CARD.key, side)}`)
     assert.equal(served.headers()['content-type'], 'image/jpeg')
-    await tile(caption).click()
-    const chooser = app.page.waitForEvent('filechooser')
-    await app.page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click()
-    await (await chooser).setFiles({ name: idCardFile(CARD.key, side), mimeType: 'image/jpeg', buffer: await served.body() })
+    await pickCardSide(app.page, auth(), caption, { name: idCardFile(CARD.key, side), mimeType: 'image/jpeg', buffer: await served.body() })
   }
 
   before(async () => {

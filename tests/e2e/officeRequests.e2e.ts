@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import type { FrameLocator, Locator } from 'playwright-core'
 import type { Sandbox } from '../../sandbox/server.ts'
 import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp } from './harness.ts'
+import { drawOn, officeMoves, readToEnd, saveOnlineApplication, type OfficeStep, type SavedApplication } from './journeySteps.ts'
 import { decodePng, encodePng } from './png.ts'
 
 // The office's requests on an application, answered from the management tab. Signing: two
@@ -12,71 +13,24 @@ import { decodePng, encodePng } from './png.ts'
 // and the sandbox holding the signature picture and the confirmation of both documents.
 // Supplements: the two materials the office asks for, pictures for the first, the save.
 
-const API = '/zelk/zelk'
 const CONFIRM = 'pages/materialConfirm/materialConfirm'
 const MAKEUP = 'pages/makeupMaterial/makeupMaterial'
 
 interface Setup {
   storage: Record<string, unknown>
-  application: { id: string; orderId: string }
+  application: SavedApplication
 }
 
-type OfficeMove = readonly [move: string, extra: Record<string, unknown>]
-
 /** A new person's saved online application, moved on by the office. */
-async function applicationMovedBy(sandbox: Sandbox, phone: string, moves: readonly OfficeMove[]): Promise<Setup> {
+async function applicationMovedBy(sandbox: Sandbox, phone: string, moves: readonly OfficeStep[]): Promise<Setup> {
   const storage = await signedInStorage(sandbox, { phone, authenticated: true })
-  const token = String(storage.token)
-  const call = async (path: string, init: RequestInit = {}) => {
-    const res = await fetch(`${sandbox.url}${API}${path}`, { ...init, headers: { token, ...(init.headers ?? {}) } })
-    return (await res.json()) as Record<string, unknown> & { success: boolean; msg: string }
-  }
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(encodePng(80, 60, () => [90, 120, 200]))], { type: 'image/png' }), 'card.png')
-  const uploaded = (await call('/file/uploadImage', { method: 'POST', body: form })) as unknown as { list: Record<string, string>[] }
-  const picture = (type: string) => {
-    const e = uploaded.list[0]
-    return { fileUrl: e.fileDiskpath, filePath: e.filePath, thumbDiskPath: e.thumbDiskpath, thumbPath: e.thumbpath, type }
-  }
-  const matters = (await call('/notarizationMattersInfo/getNotarizationMatters')) as unknown as { result: { notarizationMattersList: { id: string }[] }[] }
-  const saved = await call('/onLineBid/save', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      notarizationMattersId: matters.result[0].notarizationMattersList[0].id,
-      notarizationType: 1,
-      authentication: '',
-      urgent: 0,
-      usePlace: '中国',
-      translationLanguage: '汉语',
-      notarizationPurpose: '留学',
-      mobilePhone: phone,
-      receivingMode: 1,
-      receivingLocation: '浙江省杭州市衡平公证处',
-      address: '',
-      applyNum: '1',
-      remarks: '',
-      isAgent: 0,
-      agentType: 2,
-      files: [picture('申请人身份证'), picture('申请人户口本')],
-    }),
-  })
-  assert.ok(saved.success, saved.msg)
-  const application = { id: String(saved.id), orderId: String(saved.orderId) }
-  for (const [move, extra] of moves) {
-    const res = await fetch(`${sandbox.url}/sandbox/office/${move}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: application.orderId, ...extra }),
-    })
-    const reply = (await res.json()) as { success: boolean; msg: string }
-    assert.ok(reply.success, `${move}: ${reply.msg}`)
-  }
+  const application = await saveOnlineApplication(sandbox.url, String(storage.token), { phone })
+  await officeMoves(sandbox.url, application, moves)
   return { storage, application }
 }
 
 /** Opens the app on the person's application, moved on by the office. */
-async function openOn(phone: string, moves: readonly OfficeMove[]): Promise<{ app: OpenApp; application: Setup['application'] }> {
+async function openOn(phone: string, moves: readonly OfficeStep[]): Promise<{ app: OpenApp; application: SavedApplication }> {
   let setup: Setup | undefined
   const app = await openApp({
     storage: async (sandbox) => {
@@ -96,22 +50,10 @@ async function managedCard(app: OpenApp, orderId: string): Promise<Locator> {
 
 describe('signing an application', () => {
   let app: OpenApp
-  let application: Setup['application']
+  let application: SavedApplication
   const confirm = () => pageFrame(app.page, CONFIRM)
   const viewer = (): FrameLocator => confirm().frameLocator('iframe')
   const held = async (button: Locator) => (await button.getAttribute('aria-disabled')) === 'true'
-
-  /** Scrolls the document shown down by the wheel, as a reader does, until its end is reached. */
-  async function readToEnd(): Promise<void> {
-    const box = await confirm().locator('iframe').boundingBox()
-    assert.ok(box)
-    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (let i = 0; i < 80 && !(await confirm().getByText('本份材料已阅读至末尾').isVisible()); i++) {
-      await app.page.mouse.wheel(0, 600)
-      await app.page.waitForTimeout(60)
-    }
-    await confirm().getByText('本份材料已阅读至末尾').waitFor({ timeout: 2000 })
-  }
 
   before(async () => {
     ;({ app, application } = await openOn('13900000031', [['accept', {}], ['set-fee', { amount: '120' }], ['paid', {}], ['documents-ready', { count: 2 }]]))
@@ -136,7 +78,7 @@ describe('signing an application', () => {
     await next.click({ force: true })
     await app.page.locator('.van-toast', { hasText: '请先阅读完所有材料后在进行下一步！' }).waitFor()
 
-    await readToEnd()
+    await readToEnd(app.page, confirm())
     assert.ok(await held(next), 'one of two documents read')
     await confirm().getByRole('button', { name: '下一个' }).click()
     await viewer().locator('#numPages').filter({ hasText: '/ 10' }).waitFor()
@@ -144,7 +86,7 @@ describe('signing an application', () => {
     // A long document draws the pages near the screen, not all of them.
     const drawn = await viewer().locator('.page canvas').count()
     assert.ok(drawn >= 1 && drawn < 10, `pages drawn at the top of ten: ${drawn}`)
-    await readToEnd()
+    await readToEnd(app.page, confirm())
     assert.ok((await viewer().locator('.page canvas').count()) < 10, 'pages far above gave their pictures back')
 
     await confirm().getByText('我已完成材料阅读与检查').click()
@@ -185,12 +127,7 @@ describe('signing an application', () => {
     await sign.getByRole('button', { name: '完 成' }).click()
     await app.page.locator('.van-toast', { hasText: '请签字！' }).waitFor()
 
-    const box = await sign.locator('canvas').boundingBox()
-    assert.ok(box)
-    await app.page.mouse.move(box.x + 40, box.y + box.height / 2)
-    await app.page.mouse.down()
-    for (let i = 1; i <= 30; i++) await app.page.mouse.move(box.x + 40 + i * 9, box.y + box.height / 2 + Math.sin(i / 3) * 50, { steps: 2 })
-    await app.page.mouse.up()
+    await drawOn(app.page, sign.locator('canvas'), [Array.from({ length: 31 }, (_, i) => [0.12 + i * 0.027, 0.5 + Math.sin(i / 3) * 0.08] as const)])
     await sign.getByRole('button', { name: '完 成' }).click()
     await app.page.locator('.van-toast', { hasText: '签字确认成功，请等待公证处出证' }).waitFor()
     await pageFrame(app.page, 'pages/index/index').waitFor({ state: 'visible' })
@@ -214,7 +151,7 @@ describe('signing an application', () => {
 
 describe('supplementing materials', () => {
   let app: OpenApp
-  let application: Setup['application']
+  let application: SavedApplication
   const items = [
     { type: '户口本', remark: '本人信息页', reason: '照片不清晰' },
     { type: '结婚证', remark: '内页' },
