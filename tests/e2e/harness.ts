@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { afterEach, type TestContext } from 'node:test'
+import { afterEach, type SuiteContext, type TestContext } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 
@@ -57,7 +57,7 @@ export function findChromium(): string {
 const pageLogs = new Map<Page, string[]>()
 const LOG_LINES = 40
 
-afterEach(async (context) => {
+async function reportFailure(context: TestContext | SuiteContext): Promise<void> {
   // Node 20.12+ tells a finished test's outcome; its types do not know it yet.
   const t = context as TestContext & { passed?: boolean }
   if (!('diagnostic' in t) || t.passed !== false) return
@@ -68,7 +68,11 @@ afterEach(async (context) => {
     t.diagnostic(`page at ${shown.route}; on screen: ${JSON.stringify(shown.toasts.filter(Boolean))}`)
     for (const line of log.slice(-LOG_LINES)) t.diagnostic(`page said: ${line}`)
   }
-})
+}
+
+// Only under the test runner: a hook would make the scripts that use this harness (the guide, the
+// benchmarks) print a test report of their own.
+if (process.env.NODE_TEST_CONTEXT) afterEach(reportFailure)
 
 /** `tabCapture`: a screen capture records the page's own tab (and there is no fake camera or microphone). */
 export function launchChromium(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}): Promise<Browser> {
