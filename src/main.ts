@@ -3,8 +3,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installFilters } from '@/app/filters'
 import { restoreSession } from '@/app/restoreSession'
+import { preloadSignIn } from '@/app/signInPreload'
 import { pageStack } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
+import { loadToasts } from '@/platform/ui'
 import { installAppUpdate } from '@/utils/appUpdate'
 
 const app = createApp(App)
@@ -26,5 +28,14 @@ async function connectPhone(): Promise<void> {
   connectAppEvents(pageStack)
 }
 
-// It connects once the first page has been drawn: its Capacitor parts stay off the first screen.
-void opened.finally(() => requestAnimationFrame(() => setTimeout(() => void connectPhone())))
+// Once the first page has been drawn, what it does not show loads: its Capacitor parts, the
+// toasts and, on a signed-out start, the login page it is about to open.
+void opened.finally(() =>
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void connectPhone()
+      void loadToasts()
+      preloadSignIn()
+    }),
+  ),
+)

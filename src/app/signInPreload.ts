@@ -1,0 +1,27 @@
+import { loadPage } from '@/platform/navigation/pageModules'
+import { getStorageSync } from '@/platform/storage'
+// The login page's header, the largest thing it paints: the same file utils/images.ts names.
+import loginHeader from '@/static/images/login/header.webp?url&no-inline'
+
+// A start without a session ends on the login page once the home page's session check has
+// answered. Fetched only then, the login page and its header picture would come one after the
+// other behind that check; fetched while it runs, the page paints whole as soon as it opens.
+
+const LOGIN_ROUTE = 'pages/login/login'
+
+/** The marks the sign-in pages leave in `curPage`: a logout keeps the old token, and lands there. */
+const signInMarks: readonly unknown[] = ['login', 'reg', 'forgetPwd']
+
+export const startsSignedOut = (): boolean => getStorageSync('token') === '' || signInMarks.includes(getStorageSync('curPage'))
+
+/** On a signed-out start, fetches the login page and its header picture (call once the first screen is drawn). */
+export function preloadSignIn(): void {
+  if (!startsSignedOut()) return
+  // A failed fetch is reported when the page is opened for real.
+  loadPage(LOGIN_ROUTE).catch(() => undefined)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = loginHeader
+  document.head.append(link)
+}
