@@ -17,7 +17,7 @@ import { uploadBench } from './upload.ts'
 // packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
 // builds ours first. One line per figure; the ratios ours/bare come last.
 
-const RUNS = 11
+const RUNS = 21
 const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
 
 const bareConfig = fileURLToPath(new URL('./bare/vite.config.ts', import.meta.url))

@@ -1,9 +1,15 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+// Vant's base style sheet (its colour variables, its body font after the app's own rules) and its
+// icon font's rules, which the first screen's icons and every page's Vant parts share, travel
+// with the app's own style sheet.
+import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import { installFilters } from '@/app/filters'
 import { restoreSession } from '@/app/restoreSession'
 import { preloadSignIn } from '@/app/signInPreload'
+import { afterPaint, whenIdle } from '@/platform/afterPaint'
 import { pageStack } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { loadToasts } from '@/platform/ui'
@@ -28,14 +34,12 @@ async function connectPhone(): Promise<void> {
   connectAppEvents(pageStack)
 }
 
-// Once the first page has been drawn, what it does not show loads: its Capacitor parts, the
-// toasts and, on a signed-out start, the login page it is about to open.
+// Once the first page has been drawn, what it does not show loads: the toasts and, on a
+// signed-out start, the login page it is about to open; the phone's Capacitor parts once the app
+// is idle after that.
 void opened.finally(() =>
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void connectPhone()
-      void loadToasts()
-      preloadSignIn()
-    }),
-  ),
+  afterPaint(() => {
+    void loadToasts()
+    void preloadSignIn().then(() => whenIdle(() => void connectPhone()))
+  }),
 )

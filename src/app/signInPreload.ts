@@ -14,14 +14,18 @@ const signInMarks: readonly unknown[] = ['login', 'reg', 'forgetPwd']
 
 export const startsSignedOut = (): boolean => getStorageSync('token') === '' || signInMarks.includes(getStorageSync('curPage'))
 
-/** On a signed-out start, fetches the login page and its header picture (call once the first screen is drawn). */
-export function preloadSignIn(): void {
+/**
+ * On a signed-out start, fetches the login page and its header picture (call once the first screen
+ * is drawn); settles once the page has arrived, at once on other starts.
+ */
+export async function preloadSignIn(): Promise<void> {
   if (!startsSignedOut()) return
-  // A failed fetch is reported when the page is opened for real.
-  loadPage(LOGIN_ROUTE).catch(() => undefined)
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = loginHeader
+  link.fetchPriority = 'high'
   document.head.append(link)
+  // A failed fetch is reported when the page is opened for real.
+  await loadPage(LOGIN_ROUTE).catch(() => undefined)
 }

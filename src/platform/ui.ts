@@ -1,3 +1,4 @@
+import { afterPaint } from './afterPaint'
 import type { ModalOptions } from './dialogs'
 import type { MessageToast, Toast } from './toasts'
 
@@ -62,7 +63,7 @@ export function loadToasts(): Promise<void> {
 }
 
 function loadAfterPaint(): void {
-  if (!toastsLoading) requestAnimationFrame(() => setTimeout(() => void loadToasts()))
+  if (!toastsLoading) afterPaint(() => void loadToasts())
 }
 
 /** A short message; a newer message replaces the one still showing. The loading indicator leaves it alone. */

@@ -305,9 +305,9 @@ describe('page', () => {
     mounted.show()
     expect(stored('curPage')).toBe('login')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
-    expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
+    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(true))
     mounted.unload()
-    expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
+    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(false))
   })
 
   it('shows the contact block and the footer', () => {
