@@ -36,7 +36,7 @@ export default defineConfig({
     chunkGroups('index.html', [
       // Vant's toasts, with the popup, overlay, icon and shared code that every Vant part builds on.
       { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },
-      // What the entry page imports beyond the app's script: with it, the first screen in two files.
+      // What the entry page imports beyond the app's script: the first screen takes three scripts.
       { name: 'home', start: ENTRY_PAGE },
       // The login page, the screen a signed-out start opens next, in two files: what only the
       // sign-in pages import, and what it shares with other pages (Vant's form parts, say).

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-// Vant's base style sheet (its colour variables, its body font after the app's own rules) and its
-// icon font's rules, which the first screen's icons and every page's Vant parts share, travel
-// with the app's own style sheet.
+// Vant's base style sheet (colour variables, body font) and its icon font's rules, which the first
+// screen's icons and every page's Vant parts share, travel with the app's own style sheet; after
+// the app's rules, as always, so that Vant's body font holds.
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 import { installFilters } from '@/app/filters'

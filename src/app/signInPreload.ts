@@ -1,3 +1,4 @@
+import { preLoginPages } from '@/app/restoreSession'
 import { loadPage } from '@/platform/navigation/pageModules'
 import { getStorageSync } from '@/platform/storage'
 // The login page's header, the largest thing it paints: the same file utils/images.ts names.
@@ -9,10 +10,8 @@ import loginHeader from '@/static/images/login/header.webp?url&no-inline'
 
 const LOGIN_ROUTE = 'pages/login/login'
 
-/** The marks the sign-in pages leave in `curPage`: a logout keeps the old token, and lands there. */
-const signInMarks: readonly unknown[] = ['login', 'reg', 'forgetPwd']
-
-export const startsSignedOut = (): boolean => getStorageSync('token') === '' || signInMarks.includes(getStorageSync('curPage'))
+/** No session stored, or the app was left on a page shown before login (a logout keeps the old token). */
+const startsSignedOut = (): boolean => getStorageSync('token') === '' || preLoginPages.includes(getStorageSync('curPage'))
 
 /**
  * On a signed-out start, fetches the login page and its header picture (call once the first screen

@@ -1,9 +1,9 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
-// Vant's toasts, with the popup, overlay and icon parts they draw with. Reached through ui.ts,
-// which loads this module once the first screen is drawn (or at the first toast, if sooner): the
-// first screen shows none, and these parts would double the Vant code its script carries.
+// Vant's toasts, with the popup, overlay and icon parts they draw with and Vant's shared code.
+// Reached through ui.ts, which loads this module once the first screen has been drawn: in the
+X
 // Vant keeps one toast for all kinds by default, so hiding the loading indicator would also close
 // a toast shown just before; each kind gets its own instance here.
 allowMultipleToast(true)

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { TabItem } from '@/components/Tab/tabItem'
-import { whenIdle } from '@/platform/afterPaint'
 import { onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
@@ -10,16 +9,14 @@ import { appUpdate } from '@/utils/appUpdate'
 export type SignInPageMark = 'login' | 'reg' | 'forgetPwd'
 
 /**
- * Full screen through the device services, which load once the page has painted and the phone is
- * idle: a sign-in page is the first screen of a signed-out start, and they would double what it loads.
+ * Full screen through the device services, which load apart from the page: a sign-in page is the
+ * first screen of a signed-out start, and they would double what it loads.
  */
 function setFullscreen(on: boolean): void {
-  whenIdle(() => {
-    import('@/utils/utils').then(
-      (utils) => utils.setFullscreen(on),
-      (error: unknown) => console.warn('full screen not set', error),
-    )
-  })
+  import('@/utils/utils').then(
+    (utils) => utils.setFullscreen(on),
+    (error: unknown) => console.warn('full screen not set', error),
+  )
 }
 
 /**
