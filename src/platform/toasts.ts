@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 
 // Vant's toasts, with the popup, overlay and icon parts they draw with and Vant's shared code.
 // Reached through ui.ts, which loads this module once the first screen has been drawn: in the
-X
+// app's script they would add some 7 KB gzip to what the first screen loads.
 // Vant keeps one toast for all kinds by default, so hiding the loading indicator would also close
 // a toast shown just before; each kind gets its own instance here.
 allowMultipleToast(true)
