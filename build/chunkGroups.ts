@@ -9,7 +9,8 @@ import type { Plugin } from 'vite'
 // statically, directly or not, and neither the app's script, another entry of the build nor an
 // earlier group has. A page named as a group's start stays a chunk of its own that imports the group.
 // The groups follow the import graph, not what the bundle keeps of it: a module that imports a
-// library's index would bring every part of that library into its group (see vantStyles.ts).
+// library's index would bring every part of that library into its group. Vant's index counts as
+// importing nothing (its parts come from their own folders, see vantStyles.ts).
 
 export interface ChunkGroup {
   /** The chunk's name. */
@@ -69,6 +70,7 @@ export function planGroups(graph: Graph, groups: readonly ChunkGroup[]): Map<str
 }
 
 const PAGE = /[\\/]src[\\/]pages[\\/].*\.vue$/
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
 /** `appEntry`: the app's HTML entry; group paths too are relative to the project root. */
 export function chunkGroups(appEntry: string, groups: readonly ChunkGroup[]): Plugin {
@@ -101,7 +103,7 @@ export function chunkGroups(appEntry: string, groups: readonly ChunkGroup[]): Pl
       const at = (file: string) => join(root, file)
       plan = planGroups(
         {
-          imports: (id) => this.getModuleInfo(id)?.importedIds,
+          imports: (id) => (VANT_INDEX.test(id) ? [] : this.getModuleInfo(id)?.importedIds),
           entry,
           otherEntries: ids.filter((id) => id !== entry && this.getModuleInfo(id)?.isEntry),
           pages: ids.filter((id) => PAGE.test(id)),
