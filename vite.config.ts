@@ -38,7 +38,9 @@ export default defineConfig({
       { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },
       // What the entry page imports beyond the app's script: the first screen takes three scripts.
       { name: 'home', start: ENTRY_PAGE },
-      // The login page, the screen a signed-out start opens next, in two files: what only the
+      // The device services with the Capacitor parts they reach (the sign-in pages use full screen).
+      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
+      // The login page, the screen a signed-out start opens next, in two more files: what only the
       // sign-in pages import, and what it shares with other pages (Vant's form parts, say).
       { name: 'signIn', start: LOGIN_PAGE, onlyFor: SIGN_IN_PAGES },
       { name: 'loginShared', start: LOGIN_PAGE },

@@ -85,14 +85,14 @@ describe('password recovery', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
-  it('marks itself "forgetPwd", checks for updates and runs full screen while shown', async () => {
+  it('marks itself "forgetPwd", checks for updates and runs full screen while shown', () => {
     const page = open()
     page.show()
     expect(getStorageSync('curPage')).toBe('forgetPwd')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(true))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
     page.unload()
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(false))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
     expect(wrapper.text()).toContain('工作时间：09:00—11:30 13:00—17:00（工作日）')
   })
 })

@@ -305,9 +305,9 @@ describe('page', () => {
     mounted.show()
     expect(stored('curPage')).toBe('login')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(true))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
     mounted.unload()
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(false))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
   })
 
   it('shows the contact block and the footer', () => {

@@ -4,20 +4,10 @@ import { onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
 import { appUpdate } from '@/utils/appUpdate'
+import { setFullscreen } from '@/utils/utils'
 
 /** `curPage` marks of the pages shown before login; the app's show handler restores no session on them. */
 export type SignInPageMark = 'login' | 'reg' | 'forgetPwd'
-
-/**
- * Full screen through the device services, which load apart from the page: a sign-in page is the
- * first screen of a signed-out start, and they would double what it loads.
- */
-function setFullscreen(on: boolean): void {
-  import('@/utils/utils').then(
-    (utils) => utils.setFullscreen(on),
-    (error: unknown) => console.warn('full screen not set', error),
-  )
-}
 
 /**
  * The person / enterprise tabs of a page shown before login, which checks for updates and runs

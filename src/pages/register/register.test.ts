@@ -80,13 +80,13 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('registration page', () => {
-  it('marks itself as a pre-login page, checks for updates and runs full screen until unloaded', async () => {
+  it('marks itself as a pre-login page, checks for updates and runs full screen until unloaded', () => {
     const page = open()
     expect(getStorageSync('curPage')).toBe('reg')
     expect(update.appUpdate).toHaveBeenCalledWith(false)
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(true))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(true)
     page.unload()
-    await vi.waitFor(() => expect(utils.setFullscreen).toHaveBeenLastCalledWith(false))
+    expect(utils.setFullscreen).toHaveBeenLastCalledWith(false)
   })
 
   it('registers a person with the whole form, enterprise fields empty, and starts over on the login page', async () => {
