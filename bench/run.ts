@@ -63,9 +63,12 @@ function printSummary(name: string, s: Summary): void {
 const ratio = (ours: number, bare: number) => (ours / bare).toFixed(2)
 const missed = (value: number, limit: number) => (value > limit ? ' MISSED' : '')
 
-const filesSound = await fileMemoryBench()
+// `npm run bench -- first-screen`: the first-screen comparison alone.
+const firstScreenOnly = process.argv.includes('first-screen')
+const filesSound = firstScreenOnly || (await fileMemoryBench())
 // Every one runs, whatever the one before gave.
-const mediaSound = [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench()].every(Boolean)
+const mediaSound =
+  firstScreenOnly || [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench()].every(Boolean)
 await build({ configFile: bareConfig, build: { outDir: bareDist } })
 const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
 const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })
