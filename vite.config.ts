@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
+import { chunkGroups } from './build/chunkGroups'
 import { documentViewer } from './build/documentViewer'
 import { entryPreload } from './build/entryPreload'
 import { vantIconFont } from './build/vantIconFont'
@@ -22,13 +23,29 @@ export const basePlugins = (): PluginOption[] => [
   compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
 ]
 
+const ENTRY_PAGE = `src/${windowDefaults.entryPage}.vue`
+const LOGIN_PAGE = 'src/pages/login/login.vue'
+const SIGN_IN_PAGES = ['login/login', 'login/loginByCode', 'register/register', 'forgetPwd/forgetPwd', 'privacyPolicy/privacyPolicy', 'notificateLetter/notificateLetter'].map((p) => `src/pages/${p}.vue`)
+
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({
   base: './',
   plugins: [
     basePlugins(),
     vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
-    entryPreload(`src/${windowDefaults.entryPage}.vue`),
+    chunkGroups('index.html', [
+      // Vant's toasts, with the popup, overlay, icon and shared code that every Vant part builds on.
+      { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },
+      // What the entry page imports beyond the app's script: the first screen takes three scripts.
+      { name: 'home', start: ENTRY_PAGE },
+      // The device services with the Capacitor parts they reach (the sign-in pages use full screen).
+      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
+      // The login page, the screen a signed-out start opens next, in two more files: what only the
+      // sign-in pages import, and what it shares with other pages (Vant's form parts, say).
+      { name: 'signIn', start: LOGIN_PAGE, onlyFor: SIGN_IN_PAGES },
+      { name: 'loginShared', start: LOGIN_PAGE },
+    ]),
+    entryPreload(ENTRY_PAGE),
     // The PDF viewer page beside the app, with the read-to-end hooks.
     documentViewer('src/hybrid/html/web'),
   ],

@@ -17,7 +17,7 @@ import { uploadBench } from './upload.ts'
 // packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
 // builds ours first. One line per figure; the ratios ours/bare come last.
 
-const RUNS = 11
+const RUNS = 21
 const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
 
 const bareConfig = fileURLToPath(new URL('./bare/vite.config.ts', import.meta.url))
@@ -63,9 +63,12 @@ function printSummary(name: string, s: Summary): void {
 const ratio = (ours: number, bare: number) => (ours / bare).toFixed(2)
 const missed = (value: number, limit: number) => (value > limit ? ' MISSED' : '')
 
-const filesSound = await fileMemoryBench()
+// `npm run bench -- first-screen`: the first-screen comparison alone.
+const firstScreenOnly = process.argv.includes('first-screen')
+const filesSound = firstScreenOnly || (await fileMemoryBench())
 // Every one runs, whatever the one before gave.
-const mediaSound = [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench()].every(Boolean)
+const mediaSound =
+  firstScreenOnly || [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench()].every(Boolean)
 await build({ configFile: bareConfig, build: { outDir: bareDist } })
 const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
 const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })

@@ -4,6 +4,9 @@ import { posix } from 'node:path'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 
+// Each component comes from its own folder ("vant/es/button"), not through Vant's index: that
+// index imports every component, so every component would count as imported wherever one is
+// (the build's chunk groups follow what a module imports).
 // A Vant component's style entry ("vant/es/button/style/index") is a script that only imports CSS
 // files. Where several chunks share one, the build gives it a chunk of its own: an empty script
 // that every page using it must fetch. Importing the CSS files themselves instead, a shared piece
@@ -26,7 +29,8 @@ export function vantResolver(): ComponentResolverObject {
       const found = vant.resolve(name)
       if (!found || typeof found !== 'object' || !('sideEffects' in found) || typeof found.sideEffects !== 'string') return found
       const entry = found.sideEffects
-      return { ...found, sideEffects: styleFiles(entry, readFileSync(require.resolve(entry + '.mjs'), 'utf8')) }
+      const folder = posix.dirname(posix.dirname(entry))
+      return { ...found, from: folder, sideEffects: styleFiles(entry, readFileSync(require.resolve(entry + '.mjs'), 'utf8')) }
     },
   }
 }

@@ -1,10 +1,18 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+// Vant's base style sheet (colour variables, body font) and its icon font's rules, which the first
+// screen's icons and every page's Vant parts share, travel with the app's own style sheet; after
+// the app's rules, as always, so that Vant's body font holds.
+import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import { installFilters } from '@/app/filters'
 import { restoreSession } from '@/app/restoreSession'
+import { preloadSignIn } from '@/app/signInPreload'
+import { afterPaint, whenIdle } from '@/platform/afterPaint'
 import { pageStack } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
+import { loadToasts } from '@/platform/ui'
 import { installAppUpdate } from '@/utils/appUpdate'
 
 const app = createApp(App)
@@ -26,5 +34,12 @@ async function connectPhone(): Promise<void> {
   connectAppEvents(pageStack)
 }
 
-// It connects once the first page has been drawn: its Capacitor parts stay off the first screen.
-void opened.finally(() => requestAnimationFrame(() => setTimeout(() => void connectPhone())))
+// Once the first page has been drawn, what it does not show loads: the toasts and, on a
+// signed-out start, the login page it is about to open; the phone's Capacitor parts once the app
+// is idle after that.
+void opened.finally(() =>
+  afterPaint(() => {
+    void loadToasts()
+    void preloadSignIn().then(() => whenIdle(() => void connectPhone()))
+  }),
+)

@@ -21,6 +21,8 @@ const TARGETS: Target[] = [
   { label: 'total blocking time', id: 'total-blocking-time', kind: 'ms' },
 ]
 
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
+
 function measure(lhr: Result, t: Target): number {
   if (t.kind === 'score') return Math.round((lhr.categories[t.id]?.score ?? 0) * 100)
   return lhr.audits[t.id]?.numericValue ?? Number.NaN
@@ -33,11 +35,21 @@ export const missedTargets = (lhr: Result): Target[] => TARGETS.filter((t) => !m
 export function summary(lhr: Result): string[] {
   return TARGETS.map((t) => {
     const value = measure(lhr, t)
-    const shown = t.kind === 'score' ? String(value) : `${(value / 1000).toFixed(1)} s`
+    const shown = t.kind === 'score' ? String(value) : seconds(value)
     const goal = t.limit === undefined ? '' : t.kind === 'score' ? ` (target ≥ ${t.limit})` : ` (target ≤ ${t.limit / 1000} s)`
     const mark = t.limit === undefined ? '' : met(t, value) ? '  ok' : '  MISSED'
     return `${t.label.padEnd(26)}${shown.padStart(6)}${goal}${mark}`
   })
+}
+
+/** The range of the performance score and of the largest paint over all runs. */
+export function spread(runs: readonly Result[]): string {
+  const range = (id: string, show: (value: number) => string) => {
+    const target = TARGETS.find((t) => t.id === id)
+    const values = target ? runs.map((r) => measure(r, target)) : []
+    return `${show(Math.min(...values))}–${show(Math.max(...values))}`
+  }
+  return `all runs: performance ${range('performance', String)}, largest contentful paint ${range('largest-contentful-paint', seconds)}`
 }
 
 interface NodeItem {

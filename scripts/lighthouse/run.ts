@@ -1,13 +1,16 @@
 import { launch as launchChrome } from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { type Result } from 'lighthouse'
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
 import { chromium } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { findChromium, seedStorage, signedInStorage } from '../../tests/e2e/harness.ts'
-import { findings, missedTargets, summary } from './report.ts'
+import { findings, missedTargets, spread, summary } from './report.ts'
 
 // npm run lighthouse: Lighthouse (mobile form factor, its default simulated slow 4G and 4× CPU) on
-// the built app, each screen on a fresh sandbox and a fresh Chromium profile, so every load is cold.
-// Exits non-zero when a screen misses a target.
+// the built app, each run of a screen on a fresh sandbox and a fresh Chromium profile, so every load
+// is cold. Its simulated paint times move by a few tenths of a second from run to run: each screen
+// runs RUNS times and the run Lighthouse takes as the median one is reported, with the spread.
+// Exits non-zero when a screen's median run misses a target.
 
 interface Screen {
   name: string
@@ -20,6 +23,7 @@ const SCREENS: Screen[] = [
 ]
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const RUNS = 5
 
 /** Puts `values` into the origin's storage before Lighthouse loads the app, without loading it. */
 async function seedOrigin(port: number, origin: string, values: Record<string, unknown>): Promise<void> {
@@ -62,9 +66,12 @@ async function audit(screen: Screen) {
 
 let missed = 0
 for (const screen of SCREENS) {
-  const lhr = await audit(screen)
-  console.info(`\n${screen.name}`)
+  const runs: Result[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(screen))
+  const lhr = computeMedianRun(runs)
+  console.info(`\n${screen.name} (median of ${RUNS} runs)`)
   for (const line of summary(lhr)) console.info('  ' + line)
+  console.info('  ' + spread(runs))
   for (const line of findings(lhr)) console.info('    ' + line)
   missed += missedTargets(lhr).length
 }

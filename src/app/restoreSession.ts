@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 // Storage is the source of truth for the session; the store mirrors it.
 
 /** Pages shown before login; a return to the foreground from them restores nothing. */
-const preLoginPages: readonly unknown[] = ['login', 'reg', 'forgetPwd', 'letter']
+export const preLoginPages: readonly unknown[] = ['login', 'reg', 'forgetPwd', 'letter']
 
 function storedRecord<T extends object>(value: T | ''): T | Record<string, never> {
   return value !== null && typeof value === 'object' ? value : {}

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { showActionSheet, showModal } from './ui'
 
 // The dialog and the sheet load on first use; loaded once here, each case waits as a user would.
@@ -46,5 +46,60 @@ describe('action sheet', () => {
     expect(await answer).toBe(result)
     await new Promise((r) => setTimeout(r, 400))
     expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0)
+  })
+})
+
+describe('toasts asked for before their code has arrived', () => {
+  // Each case starts from a fresh ui module, whose toasts have not loaded yet.
+  type Ui = typeof import('./ui')
+  const fresh = async (): Promise<Ui> => {
+    vi.resetModules()
+    document.body.innerHTML = ''
+    return import('./ui')
+  }
+  const shown = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+
+  it.each([
+    {
+      name: 'the newest message shows once they arrive',
+      ask: (ui: Ui) => (ui.showToast('第一条'), ui.showToast('第二条')),
+      messages: ['第二条'],
+      loading: [],
+    },
+    {
+      name: 'an indicator shows with its latest text',
+      ask: (ui: Ui) => (ui.showLoading('加载中'), ui.showLoading('上传中 10%')),
+      messages: [],
+      loading: ['上传中 10%'],
+    },
+    {
+      name: 'an indicator hidden by then never shows; the message beside it does',
+      ask: (ui: Ui) => (ui.showLoading('加载中'), ui.showToast('登录已过期'), ui.hideLoading()),
+      messages: ['登录已过期'],
+      loading: [],
+    },
+  ])('$name', async ({ ask, messages, loading }) => {
+    const ui = await fresh()
+    ask(ui)
+    expect(document.querySelector('.van-toast')).toBeNull()
+    await ui.loadToasts()
+    await settle()
+    expect(shown('.van-toast--text')).toEqual(messages)
+    expect(shown('.van-toast--loading')).toEqual(loading)
+  })
+
+  it('reports the indicator as showing from the moment it is asked for', async () => {
+    const ui = await fresh()
+    ui.showLoading('加载中')
+    expect(ui.loadingShown()).toBe(true)
+    ui.hideLoading()
+    expect(ui.loadingShown()).toBe(false)
+  })
+
+  it('loads them by itself after the next paint', async () => {
+    const ui = await fresh()
+    ui.showToast('已保存')
+    await vi.waitFor(() => expect(shown('.van-toast--text')).toEqual(['已保存']))
   })
 })

@@ -20,6 +20,7 @@ export const showToast = vi.fn<typeof real.showToast>()
 export const showLoading = vi.fn<typeof real.showLoading>()
 export const hideLoading = vi.fn<typeof real.hideLoading>()
 export const loadingShown = vi.fn<typeof real.loadingShown>(() => false)
+export const loadToasts = vi.fn<typeof real.loadToasts>(() => Promise.resolve())
 export const showModal = vi.fn<typeof real.showModal>(() => modalResult('confirm'))
 export const showActionSheet = vi.fn<typeof real.showActionSheet>(async () => null)
 

@@ -5,7 +5,6 @@ import { getDeviceFacts } from '@/platform/device/deviceInfo'
 import { setFullscreenMode } from '@/platform/device/fullscreen'
 import { reverseGeocode } from '@/platform/device/geocoder'
 import { hasGpsProviderCheck, isGpsProviderEnabled, isLocationDisabledError } from '@/platform/device/gps'
-import { openImagePreview } from '@/platform/device/imagePreview'
 import { FINE_LOCATION, requestPermissions } from '@/platform/device/permissions'
 import { currentPosition } from '@/platform/device/position'
 import { openAppSettings, openLocationSettings } from '@/platform/device/settingsScreens'
@@ -188,9 +187,15 @@ export function setFullscreen(on: boolean): void {
   void setFullscreenMode(on)
 }
 
-/** Open the image viewer on a list of addresses or phone paths. */
+/**
+ * Open the image viewer on a list of addresses or phone paths. The viewer (Vant's, with the phone's
+ * files) loads on first use: the sign-in pages, the first screen of a signed-out start, import
+ * this module for full screen.
+ */
 export function previewImage(urls: readonly string[]): void {
-  openImagePreview(urls).catch(() => showToast('图片预览失败'))
+  import('@/platform/device/imagePreview')
+    .then(({ openImagePreview }) => openImagePreview(urls))
+    .catch(() => showToast('图片预览失败'))
 }
 
 const units: readonly [number, string][] = [

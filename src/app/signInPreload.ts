@@ -1,0 +1,30 @@
+import { preLoginPages } from '@/app/restoreSession'
+import { loadPage } from '@/platform/navigation/pageModules'
+import { getStorageSync } from '@/platform/storage'
+// The login page's header, the largest thing it paints: the same file utils/images.ts names.
+import loginHeader from '@/static/images/login/header.webp?url&no-inline'
+
+// A start without a session ends on the login page once the home page's session check has
+// answered. Fetched only then, the login page and its header picture would come one after the
+// other behind that check; fetched while it runs, the page paints whole as soon as it opens.
+
+const LOGIN_ROUTE = 'pages/login/login'
+
+/** No session stored, or the app was left on a page shown before login (a logout keeps the old token). */
+const startsSignedOut = (): boolean => getStorageSync('token') === '' || preLoginPages.includes(getStorageSync('curPage'))
+
+/**
+ * On a signed-out start, fetches the login page and its header picture (call once the first screen
+ * is drawn); settles once the page has arrived, at once on other starts.
+ */
+export async function preloadSignIn(): Promise<void> {
+  if (!startsSignedOut()) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = loginHeader
+  link.fetchPriority = 'high'
+  document.head.append(link)
+  // A failed fetch is reported when the page is opened for real.
+  await loadPage(LOGIN_ROUTE).catch(() => undefined)
+}
