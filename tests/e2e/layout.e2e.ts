@@ -194,15 +194,12 @@ describe('zoom', () => {
         await page.goto(`${sandbox.url}/#/${screen.path}`)
         await top(page).getByText(screen.ready).first().waitFor({ timeout: 10_000 })
         await settle(page)
+        // The sign-in pages ask for full screen, where no page zooms; Playwright's calls can grant it.
+        await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined))
         const cdp = await context.newCDPSession(page)
         // Headless Chromium pinches only with a mouse-sourced gesture; the viewport's rules are the same.
-        // A synthetic gesture is now and then dropped while the compositor is busy: it is given three
-        // tries, and a page that forbids zooming fails all three.
-        let zoomed = { scale: 1, width: 0 }
-        for (let attempt = 0; attempt < 3 && zoomed.scale <= 1.9; attempt++) {
-          await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 2, gestureSourceType: 'mouse' })
-          zoomed = await page.evaluate(() => ({ scale: visualViewport?.scale ?? 1, width: document.documentElement.clientWidth }))
-        }
+        await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 2, gestureSourceType: 'mouse' })
+        const zoomed = await page.evaluate(() => ({ scale: visualViewport?.scale ?? 1, width: document.documentElement.clientWidth }))
         assert.ok(zoomed.scale > 1.9, `the page zoomed to ${zoomed.scale}`)
         assert.equal(zoomed.width, PHONE.viewport.width)
         assert.deepEqual(await page.evaluate(layoutProblems), [])
