@@ -139,7 +139,7 @@ describe('screen-recording evidence', () => {
     setStorageSync('screening', true)
     await open()
     await tap('结束录屏')
-    await wrapper.findAll('.screen__delete')[0].trigger('click')
+    await wrapper.findAll('.clip-delete')[0].trigger('click')
     expect(wrapper.text()).toContain('开始录屏')
     await tap('提交证据文件')
     expect(toastTexts()).toContain('请录屏上传后再进行提交证据文件')

@@ -98,7 +98,7 @@ describe('video evidence', () => {
     await open()
     await record('V100', 2)
     await record('V200', 3)
-    await wrapper.findAll('.upladpage__delete')[3].trigger('click')
+    await wrapper.findAll('.clip-delete')[3].trigger('click')
     expect(wrapper.findAll('.upladpage__cover').map((img) => img.attributes('src'))).toEqual(['blob:_doc/video/V100_1.jpg', 'blob:_doc/video/V100_2.jpg'])
     await submit()
     expect(wrapper.find('.clip-estimate__estimate').text()).toBe('2个文件，预计0.20元')
