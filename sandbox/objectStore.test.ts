@@ -277,7 +277,7 @@ describe('uploads from a page of another origin', () => {
       headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256' },
     })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-methods')?.split(',')).toContain(method)
+    expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method)
   })
 })
 
