@@ -277,7 +277,10 @@ describe('idempotency header', () => {
     ['off', false, { token: '' }],
   ])('with the setting %s, a call that opts in sends %o', async (_case, on, headers) => {
     vi.resetModules()
-    vi.doMock('@/config', async (real) => ({ default: { ...(await real<{ default: typeof config }>()).default, idempotencyKey: on } }))
+    vi.doMock('@/config', async (real) => {
+      const { default: actual } = await real<{ default: typeof config }>()
+      return { default: { ...actual, deployment: { ...actual.deployment, idempotencyKey: on } } }
+    })
     try {
       const layer = await import('./api.util')
       await layer.apiRequest('/zelk/proof/saveVideo', {}, 'POST', layer.idempotencyHeader('k-1'))

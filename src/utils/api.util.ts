@@ -161,7 +161,7 @@ export function apiRequest<T = Envelope>(
  * retry) with its first answer instead of doing it again. A server may ignore it; one on another
  * origin must allow it in its CORS, so a setting leaves it out for a server that does not.
  */
-export const idempotencyHeader = (key: string): Record<string, string> => (config.idempotencyKey ? { 'Idempotency-Key': key } : {})
+export const idempotencyHeader = (key: string): Record<string, string> => (config.deployment.idempotencyKey ? { 'Idempotency-Key': key } : {})
 
 export function apiFileRequest(path: string, options: UploadOptions): Promise<string> {
   return fileRequest(config.httpUrlFn(path), options)
