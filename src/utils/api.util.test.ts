@@ -275,7 +275,7 @@ describe('idempotency header', () => {
   it.each([
     ['on', true, { token: '', 'Idempotency-Key': 'k-1' }],
     ['off', false, { token: '' }],
-  ])('with the setting %s, a call that opts in sends %o', async (_case, on, headers) => {
+  ])('with the setting %s, a call that opts in sends the header: %s', async (_case, on, headers) => {
     vi.resetModules()
     vi.doMock('@/config', async (real) => {
       const { default: actual } = await real<{ default: typeof config }>()
