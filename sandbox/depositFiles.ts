@@ -7,6 +7,7 @@ import { FILE_KEY_PREFIX, baseName, type StoredFile } from './files.ts'
 import { SandboxError, asFields, text, type Fields } from './input.ts'
 import { isSafeKey } from './objectStore.ts'
 import { formatDateTime, parseDateTime } from './times.ts'
+import { md5Hex } from '../src/utils/validators.ts'
 
 // Turning what a capture sends into deposit files, and the deposit's hash: SHA-256 over the bytes
 // of its files in file order.
@@ -70,12 +71,13 @@ export async function fromFileInfo(ctx: SandboxContext, accountId: string, value
     const thumbKey = thumb && isSafeKey(thumb) && (await ctx.objects.size(thumb)) !== null ? thumb : null
     file = { ...base, size, store: 'objects', key, thumbKey }
   }
-  const md5 = text(info, 'filehash').toLowerCase()
-  const digest = /^[0-9a-f]{32}$/.test(md5) ? md5 : ''
+  const filehash = text(info, 'filehash')
+  const digest = md5Hex(filehash)
+  if (filehash && !digest) throw new SandboxError(`文件「${name}」的文件摘要（filehash）不是 MD5`)
   // The object store's key is public: only the digest the uploader took shows that the object
   // holds the bytes the phone sent.
   if (!digest && file.store === 'objects') throw new SandboxError(`文件「${name}」缺少文件摘要（filehash）`)
-  return { ...file, md5: digest }
+  return { ...file, md5: digest ?? '' }
 }
 
 async function open(ctx: SandboxContext, file: DepositFile): Promise<Readable> {

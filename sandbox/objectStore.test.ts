@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
 
 let t: TestSandbox
@@ -30,11 +30,14 @@ function rawGet(path: string): Promise<{ status: number; text(): Promise<string>
 const client = (secretAccessKey: string, accessKeyId = t.sb.ctx.settings.ossAccessKey) =>
   new AwsClient({ accessKeyId, secretAccessKey, service: 's3', region: 'us-east-1' })
 
+/** The object as read through the address the office hands out. */
+const readBack = async (key: string) => fetch(await t.sb.ctx.objects.url(t.sb.url, key))
+
 describe('object store route', () => {
-  it('stores a signed upload under its key and serves it back unsigned', async () => {
+  it('stores a signed upload under its key and serves it back at the address the office signs', async () => {
     const put = await client(t.sb.ctx.settings.ossSecretKey).fetch(`${base}/video/s/2026/5/1/V 1.mp4`, { method: 'PUT', body: 'cover' })
     expect(put.status).toBe(200)
-    const get = await fetch(`${base}/video/s/2026/5/1/V%201.mp4`)
+    const get = await readBack('video/s/2026/5/1/V 1.mp4')
     expect([get.status, await get.text()]).toEqual([200, 'cover'])
     // Whatever type the uploader gave it, an object never runs as a page of the app origin.
     expect([get.headers.get('content-security-policy'), get.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff'])
@@ -57,10 +60,31 @@ describe('object store route', () => {
     ['a signed listing', () => signed(`${base}?list-type=2`), 403, 'AccessDenied'],
     ['a signed listing without a query', () => signed(`${base}/`), 403, 'AccessDenied'],
     ['a key outside video/', () => signed(`${base}/other/a.mp4`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
+    // The client key may not read, and a missing key is not told apart from a stored one.
+    ['a signed read of a stored object', () => signed(`${base}/video/s/2026/5/1/V%201.mp4`), 403, 'AccessDenied'],
+    ['a signed HEAD of a stored object', () => signed(`${base}/video/s/2026/5/1/V%201.mp4`, { method: 'HEAD' }), 403, ''],
+    ['a signed read of a missing key', () => signed(`${base}/video/none.mp4`), 403, 'AccessDenied'],
+    ['a signed HEAD of a missing key', () => signed(`${base}/video/none.mp4`, { method: 'HEAD' }), 403, ''],
+    ['an unsigned read', () => fetch(`${base}/video/s/2026/5/1/V%201.mp4`), 403, 'AccessDenied'],
+    ['an address presigned with the client key', async () => fetch((await client(t.sb.ctx.settings.ossSecretKey).sign(`${base}/video/s/2026/5/1/V%201.mp4`, { aws: { signQuery: true } })).url), 403, 'AccessDenied'],
+    ['the office address for another key', async () => fetch((await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4')).replace('V%201.mp4', 'V%202.mp4')), 403, 'AccessDenied'],
+    ['the office address as a HEAD', async () => fetch(await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4'), { method: 'HEAD' }), 403, ''],
   ])('refuses %s', async (_case, send, status, code) => {
     const res = await send()
     expect(res.status).toBe(status)
-    expect(await res.text()).toContain(`<Code>${code}</Code>`)
+    // A HEAD reply has no body.
+    if (code) expect(await res.text()).toContain(`<Code>${code}</Code>`)
+  })
+
+  it('lets a read address of the office expire', async () => {
+    const url = await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4')
+    const week = 7 * 24 * 3600 * 1000
+    vi.useFakeTimers({ now: Date.now() + week + 1000, toFake: ['Date'] })
+    try {
+      expect((await fetch(url)).status).toBe(403)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -69,7 +93,7 @@ const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex
 
 describe('the client key writes each object once and can neither list nor remove', () => {
   const key = 'video/2026/5/2/once.mp4'
-  const stored = async () => (await fetch(`${base}/${key}`)).text()
+  const stored = async () => (await readBack(key)).text()
   beforeAll(async () => {
     expect((await signed(`${base}/${key}`, { method: 'PUT', body: 'first' })).status).toBe(200)
   })
@@ -78,7 +102,6 @@ describe('the client key writes each object once and can neither list nor remove
     ['an overwrite', () => signed(`${base}/${key}`, { method: 'PUT', body: 'second' })],
     ['a delete', () => signed(`${base}/${key}`, { method: 'DELETE' })],
     ['a delete of many', () => signed(`${base}?delete`, { method: 'POST', body: `<Delete><Object><Key>${key}</Key></Object></Delete>` })],
-    ['a multipart upload onto it', () => signed(`${base}/${key}?uploads`, { method: 'POST' })],
     ['a tag change', () => signed(`${base}/${key}?tagging`, { method: 'PUT', body: '<Tagging><TagSet/></Tagging>' })],
     ['a copy of it', () => signed(`${base}/video/2026/5/2/copy.mp4`, { method: 'PUT', headers: { 'x-amz-copy-source': `/${t.sb.ctx.settings.ossBucket}/${key}` } })],
   ])('refuses %s and keeps the object', async (_case, send) => {
@@ -89,12 +112,18 @@ describe('the client key writes each object once and can neither list nor remove
     expect(await t.sb.ctx.objects.size('video/2026/5/2/copy.mp4')).toBeNull()
   })
 
+  it('answers a conditional overwrite 412 and keeps the object', async () => {
+    const res = await signed(`${base}/${key}`, { method: 'PUT', body: 'second', headers: { 'If-None-Match': '*' } })
+    expect([res.status, await res.text()]).toEqual([412, expect.stringContaining('<Code>PreconditionFailed</Code>')])
+    expect(await stored()).toBe('first')
+  })
+
   it('stores exactly one of two uploads of a new key sent at once', async () => {
     const fresh = 'video/2026/5/2/race.mp4'
     const puts = await Promise.all(['one', 'two'].map((body) => signed(`${base}/${fresh}`, { method: 'PUT', body })))
     expect(puts.map((r) => r.status).sort()).toEqual([200, 403])
     const winner = ['one', 'two'][puts.findIndex((r) => r.status === 200)]
-    expect(await (await fetch(`${base}/${fresh}`)).text()).toBe(winner)
+    expect(await (await readBack(fresh)).text()).toBe(winner)
   })
 })
 
@@ -107,7 +136,7 @@ describe('a signed body is the body that was signed', () => {
     const key = `video/2026/5/3/${status}-${hash.slice(0, 8)}.mp4`
     const res = await signed(`${base}/${key}`, { method: 'PUT', body, headers: { 'x-amz-content-sha256': hash } })
     expect(res.status).toBe(status)
-    if (status === 200) expect(await (await fetch(`${base}/${key}`)).text()).toBe(body)
+    if (status === 200) expect(await (await readBack(key)).text()).toBe(body)
     else {
       expect(await res.text()).toContain('<Code>XAmzContentSHA256Mismatch</Code>')
       expect(await t.sb.ctx.objects.size(key)).toBeNull()
@@ -133,8 +162,8 @@ describe('multipart uploads of a new key under video/', () => {
     return { status: res.status, etag: res.headers.get('etag') ?? '', text: await res.text() }
   }
 
-  const complete = (key: string, uploadId: string, parts: { n: number; etag: string }[]) =>
-    signed(`${base}/${key}?uploadId=${uploadId}`, { method: 'POST', body: completion(parts) })
+  const complete = (key: string, uploadId: string, parts: { n: number; etag: string }[], headers: Record<string, string> = {}) =>
+    signed(`${base}/${key}?uploadId=${uploadId}`, { method: 'POST', body: completion(parts), headers })
 
   it('joins the parts into one new object, whose MD5 is that of all its bytes', async () => {
     const key = 'video/2026/5/4/big.mp4'
@@ -149,21 +178,29 @@ describe('multipart uploads of a new key under video/', () => {
     const xml = await res.text()
     expect([res.status, tag(xml, 'Key'), tag(xml, 'ETag')]).toEqual([200, key, expect.stringMatching(/^&quot;[0-9a-f]{32}-2&quot;$/)])
     const whole = Buffer.concat([part(1, 5 * MiB), part(2, 3000)])
-    const stored = Buffer.from(await (await fetch(`${base}/${key}`)).arrayBuffer())
+    const stored = Buffer.from(await (await readBack(key)).arrayBuffer())
     expect([stored.length, createHash('md5').update(stored).digest('hex')]).toEqual([whole.length, createHash('md5').update(whole).digest('hex')])
   })
 
-  it('holds write-once at completion: of two uploads of one key, the second to complete is refused', async () => {
-    const key = 'video/2026/5/4/twice.mp4'
+  it.each([
+    ['without a condition', {}, 403, 'AccessDenied'],
+    ['with If-None-Match: *', { 'If-None-Match': '*' }, 412, 'PreconditionFailed'],
+  ])('holds write-once at completion: of uploads of one key, a later one %s is refused', async (_case, headers, status, code) => {
+    const key = `video/2026/5/4/twice-${status}.mp4`
     const [a, b] = [await initiate(key), await initiate(key)]
     const pa = await putPart(key, a, 1, part(1, 10))
     const pb = await putPart(key, b, 1, part(2, 10))
-    expect((await complete(key, a, [{ n: 1, etag: pa.etag }])).status).toBe(200)
-    const late = await complete(key, b, [{ n: 1, etag: pb.etag }])
-    expect([late.status, await late.text()]).toEqual([403, expect.stringContaining('<Code>AccessDenied</Code>')])
-    expect(Buffer.from(await (await fetch(`${base}/${key}`)).arrayBuffer())).toEqual(Buffer.from(part(1, 10)))
-    // The refused upload is gone with its parts.
-    expect((await putPart(key, b, 2, part(3, 10))).status).toBe(404)
+    expect((await complete(key, a, [{ n: 1, etag: pa.etag }], headers)).status).toBe(200)
+    // An upload opened once the object is there is refused only at its completion, as S3 does.
+    const c = await initiate(key)
+    const pc = await putPart(key, c, 1, part(3, 10))
+    for (const [id, p] of [[b, pb], [c, pc]] as const) {
+      const late = await complete(key, id, [{ n: 1, etag: p.etag }], headers)
+      expect([late.status, await late.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)])
+      // The refused upload is gone with its parts.
+      expect((await putPart(key, id, 2, part(3, 10))).status).toBe(404)
+    }
+    expect(Buffer.from(await (await readBack(key)).arrayBuffer())).toEqual(Buffer.from(part(1, 10)))
   })
 
   it.each([
@@ -209,8 +246,7 @@ describe('multipart uploads of a new key under video/', () => {
     ['part number 0', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=0&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
     ['part number 10001', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=10001&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
     ['a listing of open uploads', () => signed(`${base}?uploads`), 403, 'AccessDenied'],
-    // A read never passes its query on: this is a read of the (missing) object, no list of parts.
-    ['a listing of an upload\'s parts', () => signed(`${base}/video/2026/5/7/a.mp4?uploadId=${'a'.repeat(32)}`), 404, 'NoSuchKey'],
+    ['a listing of an upload\'s parts', () => signed(`${base}/video/2026/5/7/a.mp4?uploadId=${'a'.repeat(32)}`), 403, 'AccessDenied'],
   ])('refuses %s', async (_case, send, status, code) => {
     const res = await send()
     expect([res.status, await res.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)])
@@ -241,6 +277,23 @@ describe('uploads from a page of another origin', () => {
       headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256' },
     })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-methods')?.split(',')).toContain(method)
+    expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method)
+  })
+})
+
+describe('the lenient store a test may ask for', () => {
+  let lenient: TestSandbox
+  beforeAll(async () => {
+    lenient = await openTestSandbox({ ossMode: 'lenient' })
+  })
+  afterAll(() => lenient.close())
+
+  it('serves objects to anyone at their plain address, and a missing key as 404', async () => {
+    const { ossAccessKey, ossSecretKey, ossBucket } = lenient.sb.ctx.settings
+    const aws = new AwsClient({ accessKeyId: ossAccessKey, secretAccessKey: ossSecretKey, service: 's3', region: 'us-east-1' })
+    const at = `${lenient.sb.url}/oss/${ossBucket}/video/2026/5/1/open.mp4`
+    expect((await aws.fetch(at, { method: 'PUT', body: 'open' })).status).toBe(200)
+    expect(await lenient.sb.ctx.objects.url(lenient.sb.url, 'video/2026/5/1/open.mp4')).toBe(at)
+    expect([(await fetch(at)).status, (await aws.fetch(at)).status, (await aws.fetch(`${at}.none`, { method: 'HEAD' })).status]).toEqual([200, 200, 404])
   })
 })

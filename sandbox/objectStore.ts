@@ -11,14 +11,16 @@ import { UploadAborted } from './errors.ts'
 import { STORED_CONTENT_HEADERS } from './files.ts'
 import type { SandboxSettings } from './settings.ts'
 import { listedParts, MAX_PART_NUMBER, MultipartRefusal, MultipartUploads } from './multipartUploads.ts'
+import { isPresignedRead, officeCredentials, presignedUrl } from './presignedReads.ts'
 import { verifySigV4 } from './sigv4.ts'
 import { stageBody, UNSIGNED_PAYLOAD, type StagedBody } from './stagedBody.ts'
 
 // The object store: a real S3 server (s3rver) on a private loopback port, reached by the client
-// through the same-origin route /oss/<bucket>/<key>. The route lets objects be read without a
-// signature, so stored clips play in the page, and takes from the client's key (which the app
-// carries, so it is public) only the upload of a new object under CLIENT_PREFIX, its SigV4
-// signature checked (s3rver itself checks only the key id).
+// through the route /oss/<bucket>/<key>. It answers as a bucket whose policy grants the client's
+// key (which the app carries, so it is public) nothing but s3:PutObject under CLIENT_PREFIX: the
+// upload of a new object, its SigV4 signature checked (s3rver itself checks only the key id).
+// Objects are read only through addresses the office presigns with its own key (or by anyone, in
+// the lenient mode a test may ask for).
 
 export const OSS_ROUTE = '/oss'
 /** Clips go under "video/", their covers under "video/s/". */
@@ -53,7 +55,11 @@ function xmlError(reply: FastifyReply, status: number, code: string, message: st
   return xmlReply(reply, status, 'Error', { Code: code, Message: message })
 }
 
-const taken = (reply: FastifyReply) => xmlError(reply, 403, 'AccessDenied', 'Objects are written once: this key already exists')
+/** A write onto an existing key: a conditional one (If-None-Match: *) fails its condition, any other is denied. */
+const taken = (req: FastifyRequest, reply: FastifyReply) =>
+  req.headers['if-none-match'] === '*'
+    ? xmlError(reply, 412, 'PreconditionFailed', 'At least one of the pre-conditions you specified did not hold')
+    : xmlError(reply, 403, 'AccessDenied', 'Objects are written once: this key already exists')
 const mismatch = (reply: FastifyReply) =>
   xmlError(reply, 400, 'XAmzContentSHA256Mismatch', 'The provided \'x-amz-content-sha256\' header does not match what was computed.')
 
@@ -70,6 +76,7 @@ export class ObjectStore {
   private readonly writing = new Set<string>()
   private readonly multipart = new MultipartUploads(removeStaged)
   private readonly stagingDir: string
+  private readonly office = officeCredentials()
 
   constructor(
     private readonly settings: SandboxSettings,
@@ -105,9 +112,10 @@ export class ObjectStore {
     this.server = null
   }
 
-  /** Public address of an object under the given base. */
-  url(base: string, key: string): string {
-    return `${base}${OSS_ROUTE}/${this.bucket}/${key.split('/').map(encodeURIComponent).join('/')}`
+  /** Address the office hands out for reading an object, under the given base. */
+  async url(base: string, key: string): Promise<string> {
+    const plain = `${base}${OSS_ROUTE}/${this.bucket}/${key.split('/').map(encodeURIComponent).join('/')}`
+    return this.settings.ossMode === 'lenient' ? plain : presignedUrl(plain, this.office)
   }
 
   /** Size of a stored object, or null when there is none. */
@@ -171,8 +179,14 @@ export class ObjectStore {
     if (bucket !== this.bucket) return xmlError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist')
     const key = rest.join('/')
     if (key !== '' && !isSafeKey(key)) return xmlError(reply, 400, 'InvalidURI', 'Couldn\'t parse the specified URI.')
-    // Objects are public to read; the query (sub-resources, reply header overrides) is not passed on.
-    if ((req.method === 'GET' || req.method === 'HEAD') && key !== '') return this.forward(req.method, req.headers, reply, rawPath, req.raw)
+    // A read needs the office's presigned address (lenient: none); the query (sub-resources,
+    // reply header overrides) is not passed on. Refused alike whether or not the key exists.
+    if ((req.method === 'GET' || req.method === 'HEAD') && key !== '') {
+      if (this.settings.ossMode !== 'lenient' && !(await isPresignedRead(req.method, rawUrl, req.headers.host ?? '', this.office))) {
+        return xmlError(reply, 403, 'AccessDenied', 'Access Denied')
+      }
+      return this.forward(req.method, req.headers, reply, rawPath, req.raw)
+    }
     // The client's key is public (the app carries it): it may only upload a new object under its
     // prefix, in one PUT or as a multipart upload, never list, change, copy or remove one.
     const op =
@@ -192,7 +206,7 @@ export class ObjectStore {
     }
     switch (op.op) {
       case 'put':
-        return this.once(key, reply, async () => {
+        return this.once(key, req, reply, async () => {
           const staged = await this.staged(req, declared)
           if (!staged) return mismatch(reply)
           try {
@@ -202,7 +216,7 @@ export class ObjectStore {
           }
         })
       case 'initiate': {
-        if ((await this.size(key)) !== null) return taken(reply)
+        // As S3: an existing key is found only at completion.
         const uploadId = this.multipart.initiate(key, req.headers['content-type'])
         return xmlReply(reply, 200, 'InitiateMultipartUploadResult', { Bucket: this.bucket, Key: key, UploadId: uploadId })
       }
@@ -221,13 +235,13 @@ export class ObjectStore {
   }
 
   /** Runs a write of a new key; refused while another write of it runs or once it exists. */
-  private async once(key: string, reply: FastifyReply, write: () => Promise<FastifyReply>, whenTaken = () => {}): Promise<FastifyReply> {
-    if (this.writing.has(key)) return taken(reply)
+  private async once(key: string, req: FastifyRequest, reply: FastifyReply, write: () => Promise<FastifyReply>, whenTaken = () => {}): Promise<FastifyReply> {
+    if (this.writing.has(key)) return taken(req, reply)
     this.writing.add(key)
     try {
       if ((await this.size(key)) !== null) {
         whenTaken()
-        return taken(reply)
+        return taken(req, reply)
       }
       return await write()
     } finally {
@@ -253,7 +267,7 @@ export class ObjectStore {
     const xml = await smallBody(req.raw, COMPLETION_LIMIT)
     if (xml === null) return xmlError(reply, 400, 'MalformedXML', 'The XML you provided was too large.')
     if (o.declared !== UNSIGNED_PAYLOAD && createHash('sha256').update(xml).digest('hex') !== o.declared) return mismatch(reply)
-    return this.once(o.key, reply, async () => {
+    return this.once(o.key, req, reply, async () => {
       let joined
       try {
         joined = this.multipart.take(o.uploadId, listedParts(xml.toString('utf8')))

@@ -12,8 +12,11 @@ import { OSS_ROUTE } from './objectStore.ts'
 
 export const SANDBOX_ROUTE = '/sandbox/'
 
-/** Paths that answer other origins too (the dev server's page): the service, gateway and stores. */
-const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, '/gateway/', `${OSS_ROUTE}/`, FILE_ROUTE]
+/** The sandbox's stand-in for a public geocoding service, which pages of any origin call. */
+const REGEO_ROUTE = '/sandbox/regeo'
+
+/** Paths that answer other origins too (the dev server's page): the service, gateway, stores and geocoder. */
+const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, '/gateway/', `${OSS_ROUTE}/`, FILE_ROUTE, REGEO_ROUTE]
 
 export const crossOriginAllowed = (url: string): boolean => CROSS_ORIGIN_PREFIXES.some((p) => url.startsWith(p))
 
@@ -26,7 +29,7 @@ function fromOtherSite(req: FastifyRequest): boolean {
 
 export function guardSandboxRoutes(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(SANDBOX_ROUTE) && fromOtherSite(req)) return reply.code(403).send(fail('沙箱专用接口只接受同源请求', 403))
+    if (req.url.startsWith(SANDBOX_ROUTE) && !req.url.startsWith(REGEO_ROUTE) && fromOtherSite(req)) return reply.code(403).send(fail('沙箱专用接口只接受同源请求', 403))
   })
 }
 

@@ -1,18 +1,17 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
-import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { appCacheControl } from './appCache.ts'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
+import { installCors } from './cors.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
-import { OSS_ROUTE } from './objectStore.ts'
-import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
+import { guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
@@ -90,15 +89,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   // Before everything else: under the sample sites' hosts nothing of the sandbox answers.
   installSampleSites(app)
   guardSandboxRoutes(app)
-  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
-    done(null, {
-      origin: crossOriginAllowed(req.url),
-      // The object store takes uploads (PUT, multipart POSTs, DELETE of an upload) from other origins too.
-      methods: req.url.startsWith(`${OSS_ROUTE}/`) ? 'GET,HEAD,PUT,POST,DELETE' : 'GET,HEAD,POST',
-      exposedHeaders: ['ETag'],
-      maxAge: 600,
-    }),
-  )
+  await installCors(app, settings)
   await app.register(multipart, {
     limits: { fileSize: settings.localFileLimit, files: 100, fields: 100, fieldSize: 1024 * 1024 },
   })

@@ -27,6 +27,26 @@ export interface SandboxSettings {
   imageLimit: number
   /** Time to pay a new deposit, seconds; an unpaid deposit is removed with its files afterwards. */
   unpaidTtlSeconds: number
+  /**
+   * "strict": the store answers the client key as a PutObject-only policy does (every read refused)
+   * and stored objects are read through addresses the office signs; "lenient": anyone reads /oss.
+   */
+  ossMode: 'strict' | 'lenient'
+  /** Page origins allowed to call across origins; empty: any origin. */
+  corsOrigins: readonly string[]
+  /** Request headers the service (/zelk) allows from another origin, lowercase. */
+  corsHeaders: readonly string[]
+}
+
+/** The request headers the client sends to the service. */
+export const SERVICE_HEADERS: readonly string[] = ['token', 'content-type', 'idempotency-key']
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 type Env = Record<string, string | undefined>
@@ -64,5 +84,8 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     localFileLimit: positiveInt(env.SANDBOX_LOCAL_FILE_LIMIT, 150 * 1024 * 1024),
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
     unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
+    ossMode: env.SANDBOX_OSS_MODE?.trim() === 'lenient' ? 'lenient' : 'strict',
+    corsOrigins: (list(env.SANDBOX_CORS_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
+    corsHeaders: (list(env.SANDBOX_CORS_HEADERS) ?? SERVICE_HEADERS).map((h) => h.toLowerCase()),
   }
 }

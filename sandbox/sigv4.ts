@@ -27,7 +27,7 @@ const MAX_SKEW_MS = 15 * 60 * 1000
 const AUTHORIZATION = /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/
 
 /** node:crypto in the shape the signer asks for: a hash, or an HMAC when given a secret. */
-class NodeSha256 {
+export class NodeSha256 {
   private readonly hash: Hash | Hmac
 
   constructor(secret?: string | ArrayBuffer | ArrayBufferView) {
@@ -63,7 +63,7 @@ function headerValue(headers: IncomingHttpHeaders, name: string): string | undef
   return v === undefined ? undefined : Array.isArray(v) ? v.join(',') : v
 }
 
-function parseAmzDate(text: string): number | null {
+export function parseAmzDate(text: string): number | null {
   const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text)
   return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : null
 }

@@ -194,11 +194,18 @@ describe('deposits of object-stored clips', () => {
   })
 
   it.each([
+    ['in capitals', md5(clip).toUpperCase()],
+    ['in base64', Buffer.from(md5(clip), 'hex').toString('base64')],
+  ])('reads a digest written %s as the same MD5', async (_case, filehash) => {
+    expect((await save([entry({ filehash })])).body).toMatchObject({ success: true, size: clip.length })
+  })
+
+  it.each([
     ['a clip that is not in the store', entry({ fileDiskpath: 'video/2026/5/1/none.mp4' }), '不存在'],
     ['a key that climbs folders', entry({ fileDiskpath: 'video/../../etc/passwd' }), '不存在'],
     ['a digest that does not match the stored clip', entry({ filehash: 'f'.repeat(32) }), '文件「V1.mp4」与上传时的摘要（filehash）不一致，请重新上传'],
     ['a clip without its digest', entry({ filehash: '' }), '文件「V1.mp4」缺少文件摘要（filehash）'],
-    ['a digest that is not an MD5', entry({ filehash: 'abc' }), '文件「V1.mp4」缺少文件摘要（filehash）'],
+    ['a digest that is not an MD5', entry({ filehash: 'abc' }), '文件「V1.mp4」的文件摘要（filehash）不是 MD5'],
   ])('refuses %s', async (_case, info, msg) => {
     const r = await save([info])
     expect(r.body.success).toBe(false)

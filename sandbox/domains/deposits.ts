@@ -84,7 +84,7 @@ function filters(q: Fields): DepositFilters {
   return out
 }
 
-function fileUrl(ctx: SandboxContext, base: string, store: ProofFileRow['store'], key: string): string {
+async function fileUrl(ctx: SandboxContext, base: string, store: ProofFileRow['store'], key: string): Promise<string> {
   return store === 'files' ? base + FILE_ROUTE + key : ctx.objects.url(base, key)
 }
 
@@ -164,20 +164,20 @@ export const domain: SandboxDomain = {
         const row = ctx.deposits.get(text(asFields(req.query), 'proofId'), account.id)
         if (!row) return ctx.fail('存证不存在', 404)
         const base = ctx.publicBase(req)
-        const result = ctx.deposits.files(row.id).map((f) => ({
+        const result = await Promise.all(ctx.deposits.files(row.id).map(async (f) => ({
           id: f.id,
           name: f.name,
           size: f.size,
           createDate: f.create_date,
           fileLocalPath: f.file_local_path,
-          filepath: encodeURIComponent(fileUrl(ctx, base, f.store, f.store_key)),
-          thumbpath: f.thumb_key ? encodeURIComponent(fileUrl(ctx, base, f.store, f.thumb_key)) : '',
+          filepath: encodeURIComponent(await fileUrl(ctx, base, f.store, f.store_key)),
+          thumbpath: f.thumb_key ? encodeURIComponent(await fileUrl(ctx, base, f.store, f.thumb_key)) : '',
           filehash: f.md5,
           sha256: f.sha256,
           taketime: f.taketime,
           fileEndTime: f.file_end_time,
           address: f.address,
-        }))
+        })))
         return ctx.ok({ result })
       }),
     )

@@ -67,6 +67,7 @@ const deployment = Object.freeze({
   previewAccounts: Object.freeze([...settings.previewAccounts]),
   regeoUrl: settings.regeoUrl,
   regeoKey: settings.regeoKey,
+  idempotencyKey: settings.idempotencyKey,
 })
 
 /** App identity, from the app's manifest. */

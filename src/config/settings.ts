@@ -32,6 +32,8 @@ export interface Settings {
   previewAccounts: readonly string[]
   regeoUrl: string
   regeoKey: string
+  /** Whether deposit calls carry the Idempotency-Key header (a server must allow it across origins). */
+  idempotencyKey: boolean
 }
 
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
@@ -55,5 +57,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
       .filter(Boolean),
     regeoUrl: trimSlash(pick(env.VITE_REGEO_URL, `${origin()}/sandbox/regeo`)),
     regeoKey: pick(env.VITE_REGEO_KEY, ''),
+    idempotencyKey: pick(env.VITE_IDEMPOTENCY_KEY, 'on') !== 'off',
   }
 }

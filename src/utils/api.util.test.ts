@@ -271,6 +271,26 @@ describe('request layer', () => {
   })
 })
 
+describe('idempotency header', () => {
+  it.each([
+    ['on', true, { token: '', 'Idempotency-Key': 'k-1' }],
+    ['off', false, { token: '' }],
+  ])('with the setting %s, a call that opts in sends the header: %s', async (_case, on, headers) => {
+    vi.resetModules()
+    vi.doMock('@/config', async (real) => {
+      const { default: actual } = await real<{ default: typeof config }>()
+      return { default: { ...actual, deployment: { ...actual.deployment, idempotencyKey: on } } }
+    })
+    try {
+      const layer = await import('./api.util')
+      await layer.apiRequest('/zelk/proof/saveVideo', {}, 'POST', layer.idempotencyHeader('k-1'))
+      expect(sent[0].headers).toEqual({ ...headers, 'Content-Type': 'application/json' })
+    } finally {
+      vi.doUnmock('@/config')
+    }
+  })
+})
+
 
 /** Uploads that are answered with `text`. */
 function replyingXhr(text: string) {

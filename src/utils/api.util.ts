@@ -158,9 +158,10 @@ export function apiRequest<T = Envelope>(
 
 /**
  * The header that lets the server answer a repeated call (a reply lost on the way, the user's
- * retry) with its first answer instead of doing it again. A server may ignore it.
+ * retry) with its first answer instead of doing it again. A server may ignore it; one on another
+ * origin must allow it in its CORS, so a setting leaves it out for a server that does not.
  */
-export const idempotencyHeader = (key: string): Record<string, string> => ({ 'Idempotency-Key': key })
+export const idempotencyHeader = (key: string): Record<string, string> => (config.deployment.idempotencyKey ? { 'Idempotency-Key': key } : {})
 
 export function apiFileRequest(path: string, options: UploadOptions): Promise<string> {
   return fileRequest(config.httpUrlFn(path), options)

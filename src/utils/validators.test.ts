@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isIdCard, isMobile } from './validators'
+import { isIdCard, isMobile, md5Hex } from './validators'
 
 describe('isMobile', () => {
   it.each([
@@ -74,5 +74,23 @@ describe('isIdCard', () => {
       vi.setSystemTime(new Date(2024, 5, 15, 9, 30))
       expect(isIdCard(text)).toBe(expected)
     })
+  })
+})
+
+describe('md5Hex', () => {
+  const EMPTY = 'd41d8cd98f00b204e9800998ecf8427e'
+  it.each([
+    ['lowercase hex', EMPTY, EMPTY],
+    ['uppercase hex', EMPTY.toUpperCase(), EMPTY],
+    ['base64, as Content-MD5 writes it', '1B2M2Y8AsgTpgAmY7PhCfg==', EMPTY],
+    ['base64 without its padding', '1B2M2Y8AsgTpgAmY7PhCfg', EMPTY],
+    ['hex one character short', EMPTY.slice(1), null],
+    ['base64 of 17 bytes', 'AAAAAAAAAAAAAAAAAAAAAAA=', null],
+    ['base64 whose last character carries stray bits', '1B2M2Y8AsgTpgAmY7PhCfh==', null],
+    ['a SHA-256 in hex', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855', null],
+    ['empty text', '', null],
+    ['no text', undefined, null],
+  ])('reads %s', (_case, text, hex) => {
+    expect(md5Hex(text)).toBe(hex)
   })
 })

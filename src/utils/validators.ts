@@ -1,4 +1,5 @@
-// Yes/no checks shared by every form that takes a phone number or an identity-card number.
+// Checks shared by every form that takes a phone number or an identity-card number, and by the
+// file checks that read a digest.
 
 /**
  * Mainland-China mobile number: 11 digits starting with a segment in service for voice/SMS
@@ -31,4 +32,17 @@ export function isIdCard(text: string): boolean {
   let sum = 0
   for (let i = 0; i < WEIGHTS.length; i++) sum += Number(text[i]) * WEIGHTS[i]
   return CHECK_CHARS[sum % 11] === text[17].toUpperCase()
+}
+
+// An MD5 digest (16 bytes) as servers write it: hex in either case, or base64 as in Content-MD5.
+const MD5_HEX = /^[0-9a-fA-F]{32}$/
+const MD5_BASE64 = /^[A-Za-z0-9+/]{21}[AQgw](?:==)?$/
+
+/** The digest as lowercase hex, or null when the text is neither form of 16 bytes. */
+export function md5Hex(text: unknown): string | null {
+  if (typeof text !== 'string') return null
+  const t = text.trim()
+  if (MD5_HEX.test(t)) return t.toLowerCase()
+  if (!MD5_BASE64.test(t)) return null
+  return Array.from(atob(t.replace(/=*$/, '==')), (c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('')
 }

@@ -11,7 +11,8 @@ import { captureHubPath, confirmDeposit, enterCapture, openApp, signedInStorage,
 
 // A file deposit of a generated 20 MiB PDF over a slow upload link: the upload's progress, the
 // phone's MD5 agreeing with the server's record (and with md5sum), the deposit, the payment page.
-// Before that, a sandbox that answers a wrong digest: the record is refused and nothing deposited.
+// Before that, a sandbox that answers a wrong digest: the record is refused and nothing deposited,
+// and the file stays on the page to be sent again.
 
 const MiB = 1024 * 1024
 
@@ -54,7 +55,7 @@ describe('file deposit', () => {
     await rm(dir, { recursive: true, force: true })
   })
 
-  it('refuses the record of a server that answers a wrong digest, and deposits nothing', async () => {
+  it('refuses the record of a server that answers a wrong digest, deposits nothing and keeps the file', async () => {
     const steered = await fetch(`${app.sandbox.url}/sandbox/filehash-next`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -63,17 +64,18 @@ describe('file deposit', () => {
     assert.equal(steered.status, 200)
     await pick()
     await app.page.locator('.van-toast', { hasText: '文件校验失败，请重新上传' }).waitFor({ state: 'visible' })
-    await file.getByText('选择文件').waitFor()
+    await file.locator('.file-deposit__failure', { hasText: '文件校验失败，请重新上传' }).waitFor()
+    assert.equal((await file.locator('.file-deposit__picked-name').textContent())?.trim().startsWith('合同 2026.pdf'), true)
     await file.getByRole('button', { name: '提交证据文件' }).click()
     await app.page.locator('.van-toast', { hasText: '请先上传文件后再进行提交证据文件' }).waitFor({ state: 'visible' })
     assert.deepEqual(deposits(), [])
   })
 
-  it('shows the real upload progress over a slow link, then the digest the server agreed with', { timeout: 60_000 }, async () => {
+  it('sends the kept file again with the real upload progress over a slow link, then shows the digest the server agreed with', { timeout: 60_000 }, async () => {
     // About 4 MB/s up: the 20 MiB take some five seconds, as on a phone network.
     const cdp = await app.context.newCDPSession(app.page)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4_000_000 })
-    await pick()
+    await file.getByRole('button', { name: '重新上传' }).click()
     await app.page.locator('.van-toast--loading', { hasText: /^上传中 ([1-9]\d?)%$/ }).waitFor({ state: 'visible', timeout: 20_000 })
     await file.locator('.file-deposit__picture').waitFor({ timeout: 30_000 })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })

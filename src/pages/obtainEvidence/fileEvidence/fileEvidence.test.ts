@@ -183,23 +183,52 @@ describe('file deposit', () => {
 
   const accepted = () => answer({ success: true, list: [record()] })
   it.each([
-    ['a refused upload', false, () => answer({ success: false, msg: '存储失败' }), '文件上传失败，请重新选择'],
-    ['another HTTP status', false, () => answer({ success: true, list: [record()] }, 500), '文件上传失败，请重新选择'],
-    ['a record whose digest differs', false, () => answer({ success: true, list: [record({ filehash: 'f'.repeat(32) })] }), '文件校验失败，请重新上传'],
-    ['a file the phone cannot hash', true, accepted, '文件校验失败，请重新上传'],
-  ])('drops the pick after %s and deposits nothing', async (_case, hashFails, end, toast) => {
+    ['a refused upload', false, () => answer({ success: false, msg: '存储失败' }), '存储失败', true],
+    ['another HTTP status', false, () => answer({ success: true, list: [record()] }, 500), '文件上传失败，请重新上传', true],
+    ['no reply', false, async () => (uploads[0].fail(), await flushPromises()), '文件上传失败，请重新上传', false],
+    ['a record whose digest differs', false, () => answer({ success: true, list: [record({ filehash: 'f'.repeat(32) })] }), '文件校验失败，请重新上传', true],
+    ['a digest in neither hex nor base64', false, () => answer({ success: true, list: [record({ filehash: `md5:${DIGEST}` })] }), '服务器返回的文件摘要无法识别，请重新上传', true],
+    ['a file the phone cannot hash', true, accepted, '文件校验失败，请重新上传', true],
+  ])('keeps the file with its row and a message after %s, deposits nothing, and sends it again', async (_case, hashFails, end, message, toasted) => {
     if (hashFails) {
-      vi.mocked(hash.md5OfFile).mockRejectedValue(new Error('NotReadableError'))
+      vi.mocked(hash.md5OfFile).mockRejectedValueOnce(new Error('NotReadableError'))
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     }
     await open()
     await pick()
     await end()
-    expect(toastTexts()).toEqual([toast])
-    expect(view().find('.file-deposit__add').exists()).toBe(true)
+    expect(toastTexts()).toEqual(toasted ? [message] : [])
+    expect(view().find('.file-deposit__add').exists()).toBe(false)
+    expect([view().find('.file-deposit__picked-name').text(), view().find('.file-deposit__failure').text()]).toEqual([expect.stringMatching(/^contract\.pdf/), message])
     await submit()
-    expect(toastTexts()).toEqual([toast, '请先上传文件后再进行提交证据文件'])
+    expect(toastTexts().slice(-1)).toEqual(['请先上传文件后再进行提交证据文件'])
     expect(capture.saveLocalFile).not.toHaveBeenCalled()
+
+    await button('重新上传').trigger('click')
+    await flushPromises()
+    expect(uploads.map((u) => [u.path, u.type])).toEqual([
+      [contract.absolutePath, '3'],
+      [contract.absolutePath, '3'],
+    ])
+    await accepted()
+    expect(view().find('.file-deposit__failure').exists()).toBe(false)
+    expect(view().find('.file-deposit__picture').exists()).toBe(true)
+  })
+
+  it.each([
+    ['in capitals', DIGEST.toUpperCase()],
+    // The bytes of DIGEST.
+    ['in base64', 'DMF1ucDxtqgxw5niaXcmYQ=='],
+  ])('takes a server digest written %s as the same digest, and deposits it as the server wrote it', async (_case, filehash) => {
+    await open()
+    await pick()
+    await answer({ success: true, list: [record({ filehash })] })
+    await submit()
+    expect(view().find('.file-deposit__digest-value').text()).toBe(DIGEST)
+    vi.mocked(capture.saveLocalFile).mockResolvedValue({ success: true, msg: '上链成功', id: 'f-1', size: 3_000_000 })
+    await button('数据上链').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(capture.saveLocalFile).mock.calls[0][0].fileInfos).toEqual([{ ...record({ filehash }), fileLocalPath: contract.absolutePath }])
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { sameDigest } from './digestCheck'
 import { tooLarge, uploadType } from './fileRules'
 
 describe('file deposit rules', () => {
@@ -25,15 +24,5 @@ describe('file deposit rules', () => {
     [0, false],
   ])('%i bytes too large: %s', (bytes, refused) => {
     expect(tooLarge(bytes)).toBe(refused)
-  })
-
-  it.each([
-    ['the same digest', 'd41d8cd98f00b204e9800998ecf8427e', true],
-    ['the same digest in capitals', 'D41D8CD98F00B204E9800998ECF8427E', true],
-    ['another digest', 'd41d8cd98f00b204e9800998ecf8427f', false],
-    ['no digest', undefined, false],
-    ['an empty digest', '', false],
-  ])('a server record with %s agrees: %s', (_case, server, agrees) => {
-    expect(sameDigest('d41d8cd98f00b204e9800998ecf8427e', server)).toBe(agrees)
   })
 })

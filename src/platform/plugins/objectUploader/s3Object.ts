@@ -1,32 +1,27 @@
+import { contentTypeOf } from './contentType'
 import { objectUrl, send, UploadError, type Store } from './storeRequests'
 
 // One file into the store: a single PUT, or an S3 multipart upload for a big one. The body is the
-// phone file itself (a lazy File): the browser reads it from disk as it sends, never whole.
+// phone file itself (a lazy File): the browser reads it from disk as it sends, never whole. The
+// client key may only write new objects: the write is conditional (If-None-Match: *), and the store
+// is never read.
 
 /** Parts of 8 MiB (S3 wants at least 5); a file up to one part goes in one PUT. */
 export const PART_BYTES = 8 * 1024 * 1024
 /** Parts under way at once. */
 const PARALLEL_PARTS = 4
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', webm: 'video/webm', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' }
-
-function contentType(key: string): string {
-  return CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
-}
-
 const xmlText = (xml: string, tag: string) => new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? ''
 
-/** Size and ETag (without quotes) of the object under the key, or null when there is none. */
-export async function storedObject(store: Store, key: string): Promise<{ size: number; etag: string } | null> {
-  const res = await send(store, 'HEAD', objectUrl(store, key), { missing: true })
-  if (res.status === 404) return null
-  return { size: Number(res.headers.get('content-length')), etag: (res.headers.get('etag') ?? '').replace(/"/g, '') }
-}
-
+/**
+ * Writes the file under the key unless an object is there already (the same deposit tried again
+ * after a lost reply), which the store answers 412. The server checks what it holds when the
+ * object is deposited.
+ */
 export async function putObject(store: Store, key: string, file: Blob): Promise<void> {
-  const headers = { 'Content-Type': contentType(key) }
+  const headers = { 'Content-Type': await contentTypeOf(file) }
   if (file.size <= PART_BYTES) {
-    await send(store, 'PUT', objectUrl(store, key), { body: file, headers })
+    await send(store, 'PUT', objectUrl(store, key), { body: file, headers, writeOnce: true })
     return
   }
   const started = await send(store, 'POST', objectUrl(store, key, '?uploads'), { headers })
@@ -41,14 +36,21 @@ export async function putObject(store: Store, key: string, file: Blob): Promise<
       return etag
     })
     const list = etags.map((etag, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${etag}</ETag></Part>`).join('')
-    await send(store, 'POST', objectUrl(store, key, `?uploadId=${encodeURIComponent(uploadId)}`), {
+    const done = await send(store, 'POST', objectUrl(store, key, `?uploadId=${encodeURIComponent(uploadId)}`), {
       body: `<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`,
       headers: { 'Content-Type': 'application/xml' },
+      writeOnce: true,
     })
+    // The object was there already: the upload stays open on the store until aborted.
+    if (done.status === 412) abort()
   } catch (e) {
-    // Frees the parts already stored; a failure here changes nothing for the user.
-    void send({ ...store, retryDelaysMs: [] }, 'DELETE', objectUrl(store, key, `?uploadId=${encodeURIComponent(uploadId)}`)).catch(() => undefined)
+    abort()
     throw e
+  }
+
+  // Frees the parts stored; a failure here changes nothing for the user.
+  function abort(): void {
+    void send({ ...store, retryDelaysMs: [] }, 'DELETE', objectUrl(store, key, `?uploadId=${encodeURIComponent(uploadId)}`)).catch(() => undefined)
   }
 }
 

@@ -40,14 +40,16 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /**
  * Sends the signed request, trying again after a network failure, a time-out or a 5xx/429 reply.
  * A request gives up after the connection time-out plus a second per 64 KiB of its body. Resolves
- * with a 2xx reply or, when `missing` allows, a 404; rejects with an UploadError.
+ * with a 2xx reply or, for a `writeOnce` request (sent with If-None-Match: *), the 412 of a key
+ * already written; rejects with an UploadError.
  */
 export async function send(
   store: Store,
   method: string,
   url: string,
-  o: { body?: Blob | string; headers?: Record<string, string>; missing?: boolean } = {},
+  o: { body?: Blob | string; headers?: Record<string, string>; writeOnce?: boolean } = {},
 ): Promise<Response> {
+  const headers = o.writeOnce ? { ...o.headers, 'If-None-Match': '*' } : o.headers
   const bytes = typeof o.body === 'string' ? o.body.length : (o.body?.size ?? 0)
   const timeoutMs = store.connectionTimeout + Math.ceil(bytes / SLOWEST_BYTES_PER_S) * 1000
   let lastFailure = NETWORK_FAILED
@@ -56,13 +58,13 @@ export async function send(
     let res: Response
     try {
       // Signed anew on every try: the signature carries its time.
-      const request = await store.signer.sign(url, { method, body: o.body, headers: o.headers })
+      const request = await store.signer.sign(url, { method, body: o.body, headers })
       res = await fetch(request, { signal: AbortSignal.timeout(timeoutMs) })
     } catch (e) {
       console.warn('object store request failed', method, e)
       continue
     }
-    if (res.ok || (o.missing && res.status === 404)) return res
+    if (res.ok || (o.writeOnce && res.status === 412)) return res
     const code = await refusal(res)
     if (!worthRetrying(res.status)) throw new UploadError(`文件上传被拒绝（${code}）`)
     lastFailure = `${NETWORK_FAILED}（${code}）`

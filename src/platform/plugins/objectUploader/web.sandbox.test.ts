@@ -13,11 +13,15 @@ import { ObjectUploaderWeb } from './web'
 vi.mock('../../hash/md5', () => ({ md5OfBlob: async (blob: Blob) => md5(new Uint8Array(await blob.arrayBuffer())) }))
 
 const MiB = 1024 * 1024
-function patterned(length: number, seed: number): Uint8Array<ArrayBuffer> {
+function patterned(length: number, seed: number, head: readonly number[] = []): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length).fill(seed)
   for (let i = 0; i < length; i += 997) bytes[i] = (i + seed) % 251
+  bytes.set(head)
   return bytes
 }
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0]
+// An MP4 opens with its ftyp box.
+const MP4_HEAD = [0, 0, 0, 0x18, ...[...'ftypisom'].map((c) => c.charCodeAt(0))]
 
 let t: TestSandbox
 let init: UploaderInit
@@ -45,24 +49,26 @@ async function upload(files: UploadItem[], o: { uploader?: ObjectUploaderWeb; se
   return events
 }
 
-async function storedMd5(key: string): Promise<string> {
-  const res = await fetch(`${t.sb.url}/oss/${bucket}/${key}`)
-  return md5(new Uint8Array(await res.arrayBuffer()))
+/** MD5 and type of the stored object, read as the office reads it. */
+async function stored(key: string): Promise<[string, string | null]> {
+  const res = await fetch(await t.sb.ctx.objects.url(t.sb.url, key))
+  return [await md5(new Uint8Array(await res.arrayBuffer())), res.headers.get('content-type')]
 }
 
 describe('object storage uploader', () => {
   const cover = { videoPath: 'http://tmp/covers/V1_0.jpg', objectKey: 'video/s/2026/5/1/V1_0.mp4' }
   const clip = { videoPath: '_doc/video/V1_0.mp4', objectKey: 'video/2026/5/1/V1_0.mp4' }
-  const coverBytes = patterned(20_000, 1)
+  // A JPEG under a clip's key.
+  const coverBytes = patterned(20_000, 1, JPEG_HEAD)
   // Two full parts and a tail: a multipart upload.
-  const clipBytes = patterned(2 * PART_BYTES + 12_345, 2)
+  const clipBytes = patterned(2 * PART_BYTES + 12_345, 2, MP4_HEAD)
 
   beforeEach(async () => {
     await writeFile(cover.videoPath, coverBytes)
     await writeFile(clip.videoPath, clipBytes)
   })
 
-  it('reports each stored file in order, then completes; the store holds the bytes whose MD5 it reported', async () => {
+  it('reports each stored file in order, then completes; the store holds the bytes whose MD5 it reported, typed by their content', async () => {
     const events = await upload([cover, clip])
     const [coverMd5, clipMd5] = [await md5(coverBytes), await md5(clipBytes)]
     expect(events).toEqual([
@@ -70,26 +76,19 @@ describe('object storage uploader', () => {
       { type: 'onProgress', data: { fileInfo: { filePath: clip.videoPath, md5: clipMd5, fileName: 'V1_0.mp4', fileSize: clipBytes.length }, url: `${t.sb.url}/oss/${bucket}/${clip.objectKey}` } },
       { type: 'onCompleted', data: {} },
     ])
-    expect([await storedMd5(cover.objectKey), await storedMd5(clip.objectKey)]).toEqual([coverMd5, clipMd5])
-    expect((await fetch(`${t.sb.url}/oss/${bucket}/${clip.objectKey}`, { method: 'HEAD' })).headers.get('content-type')).toBe('video/mp4')
-    // A deposit tried again sends the same files under the same keys: they are there already.
+    expect([await stored(cover.objectKey), await stored(clip.objectKey)]).toEqual([
+      [coverMd5, 'image/jpeg'],
+      [clipMd5, 'video/mp4'],
+    ])
+    // A deposit tried again sends the same files under the same keys: they are there already,
+    // which the store (that the client key may not read) tells only by refusing the write.
     expect(await upload([cover, clip])).toEqual(events)
   })
 
   it.each([
-    [
-      'a key holding other bytes',
-      async () => {
-        expect((await upload([cover])).map((e) => e.type)).toEqual(['onProgress', 'onCompleted'])
-        await writeFile(cover.videoPath, patterned(20_000, 9))
-      },
-      cover,
-      '存储中已有同名的其他文件，请重新录制',
-    ],
-    ['a file that is not on the phone', async () => undefined, { videoPath: '_doc/video/none.mp4', objectKey: 'video/2026/5/1/none.mp4' }, '文件不存在：_doc/video/none.mp4'],
-    ['a key outside video/', async () => undefined, { ...clip, objectKey: 'other/V1_0.mp4' }, '文件上传被拒绝（AccessDenied）'],
-  ])('stops at %s with a message and no onCompleted', async (_case, arrange, item, message) => {
-    await arrange()
+    ['a file that is not on the phone', { videoPath: '_doc/video/none.mp4', objectKey: 'video/2026/5/1/none.mp4' }, '文件不存在：_doc/video/none.mp4'],
+    ['a key outside video/', { ...clip, objectKey: 'other/V1_0.mp4' }, '文件上传被拒绝（AccessDenied）'],
+  ])('stops at %s with a message and no onCompleted', async (_case, item, message) => {
     const events = await upload([item, clip])
     expect(events).toEqual([{ type: 'onFailed', data: { filePath: item.videoPath, message } }])
   })
@@ -105,15 +104,16 @@ describe('object storage uploader', () => {
 describe('a store that fails', () => {
   let server: Server
   let url: string
-  let answer: 'busy' | 'silent'
+  let answer: 'busy' | 'silent' | 'present'
   const requests: string[] = []
   beforeAll(async () => {
     server = createServer((req, res) => {
-      requests.push(`${req.method} ${req.url}`)
+      requests.push(`${req.method} ${req.url}${req.headers['if-none-match'] ? ` if-none-match:${req.headers['if-none-match']}` : ''}`)
       req.resume()
-      if (req.method === 'HEAD') res.writeHead(404).end()
-      else if (req.url?.endsWith('?uploads')) res.writeHead(200).end(`<InitiateMultipartUploadResult><UploadId>u1</UploadId></InitiateMultipartUploadResult>`)
+      const part = req.url?.includes('partNumber=')
+      if (req.url?.endsWith('?uploads')) res.writeHead(200).end(`<InitiateMultipartUploadResult><UploadId>u1</UploadId></InitiateMultipartUploadResult>`)
       else if (req.method === 'DELETE') res.writeHead(204).end()
+      else if (answer === 'present') res.writeHead(part ? 200 : 412, part ? { ETag: '"e"' } : {}).end(part ? '' : '<Error><Code>PreconditionFailed</Code></Error>')
       else if (answer === 'busy') res.writeHead(503).end('<Error><Code>SlowDown</Code></Error>')
       // 'silent': never answers; the client's time-out ends the request.
     })
@@ -139,7 +139,19 @@ describe('a store that fails', () => {
     await failing(size)
     const events = await upload([{ videoPath: '_doc/video/a.mp4', objectKey: key }], { settings: { ...init, endpoint: url, config: { connectionTimeout: 100, socketTimeout: 100 } } })
     expect(events).toEqual([{ type: 'onFailed', data: { filePath: '_doc/video/a.mp4', message } }])
-    expect(requests).toEqual([`HEAD /${bucket}/${key}`, ...Array(3).fill(`PUT /${bucket}/${key}`)])
+    expect(requests).toEqual(Array(3).fill(`PUT /${bucket}/${key} if-none-match:*`))
+  })
+
+  it.each([
+    ['one PUT', MiB, [' if-none-match:*']],
+    ['a multipart upload', PART_BYTES + 1, ['?uploads', '?partNumber=1&uploadId=u1', '?partNumber=2&uploadId=u1', '?uploadId=u1 if-none-match:*', '?uploadId=u1']],
+  ])('takes the 412 of a conditional write in %s as the object already stored, without reading the store', async (_case, size, sent) => {
+    answer = 'present'
+    await failing(size)
+    const events = await upload([{ videoPath: '_doc/video/a.mp4', objectKey: key }], { settings: { ...init, endpoint: url } })
+    expect(events.map((e) => e.type)).toEqual(['onProgress', 'onCompleted'])
+    const methods = size > PART_BYTES ? ['POST', 'PUT', 'PUT', 'POST', 'DELETE'] : ['PUT']
+    await vi.waitFor(() => expect(requests).toEqual(sent.map((tail, i) => `${methods[i]} /${bucket}/${key}${tail}`)))
   })
 
   it('aborts a multipart upload whose parts keep failing, and starts no part after the failure', async () => {
