@@ -11,6 +11,7 @@ import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
+import { allowedHostNames, guardHosts } from './hostGuard.ts'
 import { OSS_ROUTE } from './objectStore.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
@@ -89,10 +90,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   })
   // Before everything else: under the sample sites' hosts nothing of the sandbox answers.
   installSampleSites(app)
+  const publicHost = URL.canParse(settings.publicUrl) ? [new URL(settings.publicUrl).host] : []
+  guardHosts(app, allowedHostNames(o.host ?? '127.0.0.1', [...settings.extraHosts, ...publicHost]))
   guardSandboxRoutes(app)
   await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
     done(null, {
-      origin: crossOriginAllowed(req.url),
+      origin: crossOriginAllowed(req),
       // The object store takes uploads (PUT, multipart POSTs, DELETE of an upload) from other origins too.
       methods: req.url.startsWith(`${OSS_ROUTE}/`) ? 'GET,HEAD,PUT,POST,DELETE' : 'GET,HEAD,POST',
       exposedHeaders: ['ETag'],
