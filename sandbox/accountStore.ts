@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { isIdCard } from '../src/utils/validators.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { newId } from './ids.ts'
+import { SandboxError } from './input.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { now } from './times.ts'
 
@@ -129,9 +130,23 @@ function toAccount(row: AccountRow): Account {
 export class AccountStore {
   constructor(private readonly db: Database) {}
 
-  async create(input: NewAccount): Promise<Account> {
+  /**
+   * Adds an account; `taken` is the refusal when its phone is already registered on its side, also
+   * when another call registered it while this one was hashing the password.
+   */
+  async create(input: NewAccount, taken = '该手机号已注册'): Promise<Account> {
     const id = newId()
     const hash = await hashPassword(input.password)
+    try {
+      this.insert(id, hash, input)
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new SandboxError(taken)
+      throw err
+    }
+    return this.byId(id) as Account
+  }
+
+  private insert(id: string, hash: string, input: NewAccount): void {
     this.db
       .prepare(
         `INSERT INTO accounts (id, kind, side, phone, password_hash, name, card_no, auth, email, address,
@@ -156,7 +171,6 @@ export class AccountStore {
         masterId: input.masterId ?? null,
         createdAt: now(),
       })
-    return this.byId(id) as Account
   }
 
   byId(id: string): Account | undefined {

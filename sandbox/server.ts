@@ -41,6 +41,8 @@ export interface Sandbox {
   app: FastifyInstance
   db: Database
   ctx: SandboxContext
+  /** Every route it serves, as registered (probes walk them all). */
+  routes: { method: string; url: string }[]
   close(): Promise<void>
 }
 
@@ -81,6 +83,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   installBodyParsers(app)
+  const routes: Sandbox['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
+  })
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)
   })
@@ -153,6 +159,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     app,
     db,
     ctx,
+    routes,
     async close() {
       stopSweep()
       await app.close()

@@ -93,10 +93,11 @@ export const domain: SandboxDomain = {
       const password = text(f, 'password') || text(f, 'pwd')
       if (!isMobile(phone)) return ctx.fail('手机号格式不正确', 400)
       if (password.length < MIN_PASSWORD) return ctx.fail('密码长度不能小于6位', 400)
-      if (ctx.accounts.findByPhone(phone, 0)) return ctx.fail('该手机号已注册，请直接登录')
+      const taken = '该手机号已注册，请直接登录'
+      if (ctx.accounts.findByPhone(phone, 0)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
-      await ctx.accounts.create({ kind: 'person', phone, password })
+      await ctx.accounts.create({ kind: 'person', phone, password }, taken)
       return ctx.ok({ msg: '注册成功' })
     })
 
@@ -114,7 +115,8 @@ export const domain: SandboxDomain = {
       if (!name) return ctx.fail('请输入企业名称', 400)
       if (!cardNo) return ctx.fail('请输入执照号', 400)
       if (!cardUrl) return ctx.fail('请上传营业执照', 400)
-      if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail('该手机号已注册，请直接登录')
+      const taken = '该手机号已注册，请直接登录'
+      if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
       await ctx.accounts.create({
@@ -127,7 +129,7 @@ export const domain: SandboxDomain = {
         cardUrl,
         address: text(f, 'address') || text(f, 'eaddress'),
         backupAddress: text(f, 'backupAddress') || text(f, 'eaddressb'),
-      })
+      }, taken)
       return ctx.ok({ msg: '注册成功，请等待公证处审核' })
     })
 

@@ -141,7 +141,7 @@ export const domain: SandboxDomain = {
 
     app.post('/sandbox/face-next', async (req) => {
       const outcome = text(asFields(req.body), 'outcome')
-      if (!(outcome in OUTCOME_TEXT)) return ctx.fail('outcome 须为 "T"（通过）、"F"（不通过）或 "SERVER_ERROR"（服务拒绝）', 400)
+      if (!Object.hasOwn(OUTCOME_TEXT, outcome)) return ctx.fail('outcome 须为 "T"（通过）、"F"（不通过）或 "SERVER_ERROR"（服务拒绝）', 400)
       ctx.db.prepare('INSERT OR REPLACE INTO gateway_face_next (id, outcome) VALUES (1, ?)').run(outcome)
       return ctx.ok({ msg: OUTCOME_TEXT[outcome as Outcome], outcome })
     })

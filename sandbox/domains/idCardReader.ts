@@ -27,7 +27,7 @@ const TOKEN_TTL_MS = 10 * 60 * 1000
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
 const UNREADABLE = '无法识别'
 
-const SIDE_OF_TYPE: Record<string, IdCardSide> = { '0': 'front', '1': 'back' }
+const SIDE_OF_TYPE: ReadonlyMap<string, IdCardSide> = new Map([['0', 'front'], ['1', 'back']])
 
 interface SampleCard {
   seed: IdCardSeed
@@ -60,7 +60,7 @@ function fieldsOf({ seed, side }: SampleCard): Record<string, unknown> {
 function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields): GatewayReply {
   const ocrType = text(form, 'ocrType')
   const token = text(form, 'token')
-  const side = SIDE_OF_TYPE[ocrType]
+  const side = SIDE_OF_TYPE.get(ocrType)
   if (!side) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）', { success: false })
   const row = ctx.db.prepare('SELECT ocr_type, used, created_at FROM gateway_ocr_tokens WHERE token = ?').get(token) as
     | { ocr_type: number; used: number; created_at: number }
@@ -100,7 +100,7 @@ export const domain: SandboxDomain = {
       `${GATEWAY_PREFIX}/ocr/init`,
       guarded(ctx, (form) => {
         const ocrType = text(form, 'ocrType')
-        if (!SIDE_OF_TYPE[ocrType]) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）')
+        if (!SIDE_OF_TYPE.has(ocrType)) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）')
         const token = randomBytes(16).toString('hex')
         ctx.db.prepare('INSERT INTO gateway_ocr_tokens (token, ocr_type, created_at) VALUES (?, ?, ?)').run(token, Number(ocrType), Date.now())
         return { code: OK_CODE, msg: '成功', ocrType: Number(ocrType), token }

@@ -55,8 +55,9 @@ export const domain: SandboxDomain = {
         if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
           return ctx.fail(`密码长度须为${MIN_PASSWORD}到${MAX_PASSWORD}位`, 400)
         }
-        if (ctx.accounts.findByPhone(mobile, 1)) return ctx.fail('该手机号已注册企业账号或子账号')
-        await ctx.accounts.create({ kind: 'sub', phone: mobile, password, masterId: account.id })
+        const taken = '该手机号已注册企业账号或子账号'
+        if (ctx.accounts.findByPhone(mobile, 1)) return ctx.fail(taken)
+        await ctx.accounts.create({ kind: 'sub', phone: mobile, password, masterId: account.id }, taken)
         return ctx.ok({ msg: '保存成功' })
       }),
     )
