@@ -214,19 +214,30 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET approved = 1 WHERE id = ?').run(id)
   }
 
-  /** Real-name authentication of a person or a sub-account holder; validates what it saves. */
-  saveIdentity(id: string, identity: Identity): Envelope {
+  /**
+   * Real-name authentication of a person or a sub-account holder; validates what it saves, then
+   * asks `proven` whether the server's own records bear it out (null when they do).
+   */
+  saveIdentity(id: string, identity: Identity, proven: (identity: Identity) => string | null): Envelope {
     const name = identity.name.trim()
     const cardNo = identity.cardNo.trim().toUpperCase()
+    const cardBeforeUrl = identity.cardBeforeUrl.trim()
+    const cardAfterUrl = identity.cardAfterUrl.trim()
     if (!name) return fail('请输入姓名', 400)
     if (!isIdCard(cardNo)) return fail('身份证号格式不正确', 400)
-    if (!identity.cardBeforeUrl.trim()) return fail('请上传身份证正面', 400)
-    if (!identity.cardAfterUrl.trim()) return fail('请上传身份证反面', 400)
+    if (!cardBeforeUrl) return fail('请上传身份证正面', 400)
+    if (!cardAfterUrl) return fail('请上传身份证反面', 400)
+    const holder = this.db
+      .prepare("SELECT 1 FROM accounts WHERE card_no = ? AND auth = 1 AND id <> ? AND kind IN ('person', 'sub')")
+      .get(cardNo, id)
+    if (holder) return fail('该身份证号已被其他账号实名认证', 400)
+    const refusal = proven({ name, cardNo, cardBeforeUrl, cardAfterUrl })
+    if (refusal) return fail(refusal, 400)
     this.db
       .prepare(
         `UPDATE accounts SET name = ?, card_no = ?, card_before_url = ?, card_after_url = ?, auth = 1 WHERE id = ?`,
       )
-      .run(name, cardNo, identity.cardBeforeUrl.trim(), identity.cardAfterUrl.trim(), id)
+      .run(name, cardNo, cardBeforeUrl, cardAfterUrl, id)
     return ok({ msg: '认证成功' })
   }
 

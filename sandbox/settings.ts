@@ -27,6 +27,8 @@ export interface SandboxSettings {
   imageLimit: number
   /** Time to pay a new deposit, seconds; an unpaid deposit is removed with its files afterwards. */
   unpaidTtlSeconds: number
+  /** How long a card reading and a passed face check count for an identity save or a signature, seconds. */
+  identityWindowSeconds: number
   /** Host names answered besides the loopback ones (and the machine's own addresses when bound to all). */
   extraHosts: string[]
 }
@@ -66,6 +68,7 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     localFileLimit: positiveInt(env.SANDBOX_LOCAL_FILE_LIMIT, 150 * 1024 * 1024),
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
     unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
+    identityWindowSeconds: positiveInt(env.SANDBOX_IDENTITY_WINDOW, 30 * 60),
     extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
   }
 }

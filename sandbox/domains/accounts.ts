@@ -3,6 +3,7 @@ import { isMobile } from '../../src/utils/validators.ts'
 import type { Account, LoginType } from '../accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
+import { identityRefusal } from './identityProof.ts'
 import { asFields, text, type Fields } from '../input.ts'
 import { SMS_MESSAGES } from '../sms.ts'
 
@@ -229,7 +230,7 @@ export const domain: SandboxDomain = {
           cardNo: text(f, 'cardNo'),
           cardBeforeUrl: text(f, 'cardBeforeUrl'),
           cardAfterUrl: text(f, 'cardAfterUrl'),
-        })
+        }, (identity) => identityRefusal(ctx, account, identity))
       }),
     )
 

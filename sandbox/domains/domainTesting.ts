@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { Readable } from 'node:stream'
+import jpeg from 'jpeg-js'
+import { idCardFile, idCardSeeds, type IdCardSeed } from '../seed/idCards.ts'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
 import { SEED_PASSWORD } from './accounts.ts'
 
@@ -69,4 +72,49 @@ export async function pay(t: TestSandbox, who: Client, order: { id: string; type
   const made = await who.post('/zelk/order/orderPay', { id: order.id, idList: [], type: order.type, payType: 'ali' })
   if (!made.success) return made
   return (await t.call('POST', '/sandbox/pay', { json: { orderString: made.msg } })).body
+}
+
+/** A small real JPEG, as a frame of a live face capture (Base64). */
+export const FACE_FRAME = Buffer.from(jpeg.encode({ width: 48, height: 48, data: Buffer.alloc(48 * 48 * 4, 140) }, 80).data).toString('base64')
+
+/** A face check of this person through the gateway, passed unless the next outcome was steered. */
+export async function passFace(t: TestSandbox, certName: string, certNo: string): Promise<Record<string, unknown>> {
+  const bizId = `biz-${certNo}`
+  const init = await gatewayCall(t, '/zoloz/zim/init', {
+    bizId,
+    businessId: bizId,
+    identityParam: JSON.stringify({ certName, certNo }),
+    metaInfo: '{}',
+  })
+  const ids = { bizId, certifyId: String(init.body.certifyId) }
+  await gatewayCall(t, '/zoloz/zim/verify', { ...ids, frames: JSON.stringify([FACE_FRAME, FACE_FRAME, FACE_FRAME]) })
+  return (await gatewayCall(t, '/zoloz/zim/getResult', ids)).body
+}
+
+export const cardPicture = (card: IdCardSeed, side: 'front' | 'back'): Buffer =>
+  readFileSync(new URL(`../static/idcards/${idCardFile(card.key, side)}`, import.meta.url))
+
+/** A picture uploaded with `uploadFile` by this account: its address. */
+export async function uploadPicture(t: TestSandbox, token: string, bytes: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'card.jpg')
+  const r = await t.call('POST', '/zelk/zelk/proof/uploadFile', { token, form })
+  return String(r.body.filePath)
+}
+
+/** Reads a card side through the gateway's reader. */
+export async function readCardSide(t: TestSandbox, side: 'front' | 'back', bytes: Buffer): Promise<Record<string, unknown>> {
+  const ocrType = side === 'front' ? '0' : '1'
+  const init = await gatewayCall(t, '/ocr/init', { ocrType })
+  return (await gatewayCall(t, '/ocr/read', { ocrType, token: String(init.body.token), image: bytes.toString('base64') })).body
+}
+
+/** What the app does before an identity save: both sides read and uploaded, the face check passed. */
+export async function provenIdentity(t: TestSandbox, token: string, card: IdCardSeed = idCardSeeds[0]) {
+  const front = cardPicture(card, 'front')
+  const back = cardPicture(card, 'back')
+  await readCardSide(t, 'front', front)
+  await readCardSide(t, 'back', back)
+  await passFace(t, card.name, card.idNumber)
+  return { name: card.name, cardNo: card.idNumber, cardBeforeUrl: await uploadPicture(t, token, front), cardAfterUrl: await uploadPicture(t, token, back) }
 }

@@ -131,6 +131,13 @@ function faceResult(ctx: SandboxContext, form: Fields): GatewayReply {
   return { code: OK_CODE, msg: '成功', bizId, certifyId, passed: check.passed }
 }
 
+/** Whether a face check of this name and card number passed, started at or after `since` (ms). */
+export function facePassed(ctx: SandboxContext, certName: string, certNo: string, since: number): boolean {
+  return !!ctx.db
+    .prepare("SELECT 1 FROM gateway_face_checks WHERE cert_name = ? AND upper(cert_no) = ? AND passed = 'T' AND created_at >= ?")
+    .get(certName, certNo.toUpperCase(), since)
+}
+
 export const domain: SandboxDomain = {
   name: 'gateway',
   schema,

@@ -3,6 +3,7 @@ import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
 import { asFields, text } from '../input.ts'
 import { isMobile } from '../../src/utils/validators.ts'
+import { identityRefusal } from './identityProof.ts'
 import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
 
 // Sub-accounts of an enterprise: the main account lists, adds, enables and freezes them; a sub-account
@@ -90,7 +91,7 @@ export const domain: SandboxDomain = {
           cardNo: text(body, 'cardNo'),
           cardBeforeUrl: text(body, 'cardBeforeUrl'),
           cardAfterUrl: text(body, 'cardAfterUrl'),
-        })
+        }, (identity) => identityRefusal(ctx, account, identity))
       }),
     )
   },
