@@ -216,9 +216,10 @@ export class AccountStore {
 
   /**
    * Real-name authentication of a person or a sub-account holder; validates what it saves, then
-   * asks `proven` whether the server's own records bear it out (null when they do).
+   * asks `proven` whether the server's own records bear it out (null when they do). Seeds that set
+   * an account up directly pass no `proven`; every service call does.
    */
-  saveIdentity(id: string, identity: Identity, proven: (identity: Identity) => string | null): Envelope {
+  saveIdentity(id: string, identity: Identity, proven: (identity: Identity) => string | null = () => null): Envelope {
     const name = identity.name.trim()
     const cardNo = identity.cardNo.trim().toUpperCase()
     const cardBeforeUrl = identity.cardBeforeUrl.trim()

@@ -97,7 +97,7 @@ export const cardPicture = (card: IdCardSeed, side: 'front' | 'back'): Buffer =>
 /** A picture uploaded with `uploadFile` by this account: its address. */
 export async function uploadPicture(t: TestSandbox, token: string, bytes: Buffer): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'card.jpg')
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'card.jpg')
   const r = await t.call('POST', '/zelk/zelk/proof/uploadFile', { token, form })
   return String(r.body.filePath)
 }
