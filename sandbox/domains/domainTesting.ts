@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { Readable } from 'node:stream'
 import jpeg from 'jpeg-js'
+import UPNG from 'upng-js'
 import { idCardFile, idCardSeeds, type IdCardSeed } from '../seed/idCards.ts'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
 import { SEED_PASSWORD } from './accounts.ts'
@@ -15,8 +16,8 @@ export interface Client {
   accountId: string
   get(path: string, query?: Record<string, string | number>): Promise<Body>
   post(path: string, body?: unknown, query?: Record<string, string | number>): Promise<Body>
-  /** A stored picture of this account, as an upload reply entry maps into a material file entry. */
-  picture(type: string): Promise<{ fileUrl: string; filePath: string; thumbDiskPath: string; thumbPath: string; type: string }>
+  /** A stored picture of this account (a 1×1 PNG unless given), as an upload reply entry maps into a material file entry. */
+  picture(type: string, bytes?: Buffer): Promise<{ fileUrl: string; filePath: string; thumbDiskPath: string; thumbPath: string; type: string }>
 }
 
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -46,8 +47,8 @@ export async function signIn(t: TestSandbox, phone: string, type: 0 | 1, passwor
     accountId: account.id,
     get: async (path, query) => (await t.call('GET', withQuery(path, query), { token })).body,
     post: async (path, body = {}, query) => (await t.call('POST', withQuery(path, query), { token, json: body })).body,
-    async picture(type) {
-      const file = await t.sb.ctx.files.save(Readable.from([PIXEL_PNG]), 'material.png', account.id, 1024)
+    async picture(type, bytes = PIXEL_PNG) {
+      const file = await t.sb.ctx.files.save(Readable.from([bytes]), 'material.png', account.id, bytes.length)
       const url = t.sb.ctx.files.url('http://127.0.0.1', file)
       return { fileUrl: t.sb.ctx.files.key(file), filePath: url, thumbDiskPath: t.sb.ctx.files.key(file), thumbPath: url, type }
     },
@@ -57,9 +58,9 @@ export async function signIn(t: TestSandbox, phone: string, type: 0 | 1, passwor
 let nextPhone = 0
 
 /** A new authenticated person with no records yet, signed in. */
-export async function freshPerson(t: TestSandbox, name = '王五'): Promise<Client> {
+export async function freshPerson(t: TestSandbox, name = '王五', cardNo = '110101199003074477'): Promise<Client> {
   const phone = `1390000${String(1000 + nextPhone++)}`
-  await t.sb.ctx.accounts.create({ kind: 'person', phone, password: SEED_PASSWORD, name, cardNo: '110101199003074477', auth: 1 })
+  await t.sb.ctx.accounts.create({ kind: 'person', phone, password: SEED_PASSWORD, name, cardNo, auth: 1 })
   return signIn(t, phone, 0)
 }
 
@@ -73,6 +74,9 @@ export async function pay(t: TestSandbox, who: Client, order: { id: string; type
   if (!made.success) return made
   return (await t.call('POST', '/sandbox/pay', { json: { orderString: made.msg } })).body
 }
+
+/** A drawn signature as the pad exports it: a PNG of the pad's size. */
+export const SIGNATURE_PNG = Buffer.from(UPNG.encode([new Uint8Array(360 * 240 * 4).fill(200).buffer], 360, 240, 0))
 
 /** A small real JPEG, as a frame of a live face capture (Base64). */
 export const FACE_FRAME = Buffer.from(jpeg.encode({ width: 48, height: 48, data: Buffer.alloc(48 * 48 * 4, 140) }, 80).data).toString('base64')
