@@ -15,7 +15,7 @@ export interface Client {
   token: string
   accountId: string
   get(path: string, query?: Record<string, string | number>): Promise<Body>
-  post(path: string, body?: unknown, query?: Record<string, string | number>): Promise<Body>
+  post(path: string, body?: unknown, query?: Record<string, string | number>, headers?: Record<string, string>): Promise<Body>
   /** A stored picture of this account (a 1×1 PNG unless given), as an upload reply entry maps into a material file entry. */
   picture(type: string, bytes?: Buffer): Promise<{ fileUrl: string; filePath: string; thumbDiskPath: string; thumbPath: string; type: string }>
 }
@@ -46,7 +46,7 @@ export async function signIn(t: TestSandbox, phone: string, type: 0 | 1, passwor
     token,
     accountId: account.id,
     get: async (path, query) => (await t.call('GET', withQuery(path, query), { token })).body,
-    post: async (path, body = {}, query) => (await t.call('POST', withQuery(path, query), { token, json: body })).body,
+    post: async (path, body = {}, query, headers) => (await t.call('POST', withQuery(path, query), { token, json: body, headers })).body,
     async picture(type, bytes = PIXEL_PNG) {
       const file = await t.sb.ctx.files.save(Readable.from([bytes]), 'material.png', account.id, bytes.length)
       const url = t.sb.ctx.files.url('http://127.0.0.1', file)

@@ -407,3 +407,61 @@ describe('supplements', () => {
     expect(await who.get(`${API}/onLineBidSub/queryById/${id}`)).toMatchObject({ result: [{ id: item.id }] })
   })
 })
+
+describe('a save repeated with its idempotency key', () => {
+  const key = (n: number) => ({ 'Idempotency-Key': `save-key-${n}-0123456789` })
+  const count = (table: string, where: string, value: string) =>
+    (t.sb.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where} = ?`).get(value) as { n: number }).n
+
+  it('stores one online application for ten parallel calls of one key, each answered alike', async () => {
+    const who = await freshPerson(t)
+    const body = await onlineBody(who)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => who.post(`${API}/onLineBid/save`, body, undefined, key(1))))
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(replies[0]).toMatchObject({ success: true })
+    expect(count('notarization_applications', 'account_id', who.accountId)).toBe(1)
+  })
+
+  it('sends a deposit to notarization once: the key answers alike, another call is refused', async () => {
+    const who = await freshPerson(t)
+    const czs = await paidDeposit(who)
+    const files = [await who.picture('申请人身份证')]
+    const body = {
+      czs, notaryoffice: '浙江省杭州市衡平公证处', notaryType: '证据保全公证', notaryRight: '1', reason: '2', num: '1', state: 0, way: '1', mailingInfo: '',
+      urgent: '0', receivingLocation: '浙江省杭州市衡平公证处', isAgent: 0, isAgentNumber: 0, agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files,
+    }
+    const first = await who.post(`${API}/notarization/save`, body, { czs }, key(2))
+    expect(first).toMatchObject({ success: true })
+    expect(await who.post(`${API}/notarization/save`, body, { czs }, key(2))).toEqual(first)
+    const again = await Promise.all(Array.from({ length: 10 }, () => applyFromDeposit(who, czs)))
+    expect(again.map((r) => r.msg)).toEqual(Array(10).fill('该存证已申办公证，请勿重复提交'))
+    expect(count('notarization_applications', 'account_id', who.accountId)).toBe(1)
+  })
+
+  it('answers a repeated signature and supplement with their first answers', async () => {
+    const who = await freshPerson(t, '赵七', '110105194912310021')
+    const id = await applyOnline(who)
+    await office(t, 'payment-state', { id, state: 2 })
+    await office(t, 'bid-state', { id, state: 4 })
+    await office(t, 'documents-ready', { id, count: 1 })
+    const { list } = (await who.get(`${API}/notarizationManager/previewAppPdf`, { bid: id })) as { list: { id: string; fileUrl: string }[] }
+    await t.sb.app.inject({ method: 'GET', url: new URL(list[0].fileUrl).pathname })
+    await passFace(t, '赵七', '110105194912310021')
+    const sign = await who.picture('签名', SIGNATURE_PNG)
+    const face = await who.picture('头像')
+    const confirmation = {
+      idList: [list[0].id], type: 2, file: sign.filePath, fileDiskpath: sign.fileUrl, fileName: 'sign.png',
+      faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+    }
+    const signed = await Promise.all([1, 2].map(() => who.post(`${API}/onLineBid/materialConfirm`, confirmation, undefined, key(3))))
+    expect(signed).toEqual([expect.objectContaining({ success: true }), signed[0]])
+    expect(count('notarization_signatures', 'application_id', id)).toBe(1)
+
+    await office(t, 'request-materials', { id, items: JSON.stringify([{ type: '户口本' }]) })
+    const [request] = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: { id: string }[] }).result
+    const picture = await who.picture('户口本')
+    const entry = { typeId: request.id, oldId: request.id, fileUrl: picture.fileUrl, filePath: picture.filePath, thumbDiskPath: picture.thumbDiskPath, thumbPath: picture.thumbPath, type: '户口本', onLineBidId: id }
+    const answered = [await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4)), await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4))]
+    expect(answered).toEqual([expect.objectContaining({ success: true }), answered[0]])
+  })
+})

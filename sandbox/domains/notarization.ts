@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import type { Account } from '../accountStore.ts'
-import type { SandboxContext, SandboxDomain } from '../context.ts'
+import type { SandboxContext, SandboxDomain, SessionHandler } from '../context.ts'
 import { END_STATE_COMPLETE } from '../depositStore.ts'
 import type { Envelope } from '../envelope.ts'
 import type { StoredFile } from '../files.ts'
@@ -10,7 +10,7 @@ import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import { facePassed } from './gateway.ts'
 import { windowStart } from './identityProof.ts'
 import { readPaging } from './listPaging.ts'
-import { authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
+import { authenticatedOnly, authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
 import { registerNotarizationOffice } from './notarizationOffice.ts'
 import { NOTARIZATION_ORDER_TYPE, notarizationOrders } from './notarizationPayment.ts'
 import { ApplicationStore, notarizationSchema, type Application, type ListFilter } from './notarizationStore.ts'
@@ -155,14 +155,14 @@ export const domain: SandboxDomain = {
     const depositRefusal = (id: string, accountId: string): string | null => {
       const deposit = ctx.deposits.get(id, accountId)
       if (!deposit) return '存证不存在'
+      if (deposit.is_notarization === 1) return '该存证已申办公证，请勿重复提交'
       return deposit.end_state === END_STATE_COMPLETE ? null : '存证尚未支付，不能申办公证'
     }
-    /** Runs `save` for an authenticated account. */
-    const saving = (save: (req: FastifyRequest, account: Account) => Envelope) =>
-      ctx.auth.withSession((req, account) => {
-        const refusal = authenticationRefusal(account)
-        return refusal ? ctx.fail(refusal, 400) : save(req, account)
-      })
+    /** A save repeated with its idempotency key gets the first answer. */
+    const once = (save: (req: FastifyRequest, account: Account) => Envelope): SessionHandler => (req, account) =>
+      ctx.idempotent.once(req, account, async () => save(req, account))
+    /** Runs `save` once per key for an authenticated account. */
+    const saving = (save: (req: FastifyRequest, account: Account) => Envelope) => authenticatedOnly(ctx, once(save))
 
     ctx.payments.register(NOTARIZATION_ORDER_TYPE, notarizationOrders(ctx, store))
     registerNotarizationOffice(ctx, store)
@@ -264,7 +264,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/onLineBid/materialConfirm'),
-      ctx.auth.withSession((req, account) => confirmSign(ctx, store, account, asFields(req.body))),
+      ctx.auth.withSession(once((req, account) => confirmSign(ctx, store, account, asFields(req.body)))),
     )
 
     app.get(
@@ -284,7 +284,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/onLineBidSub/save'),
-      ctx.auth.withSession((req, account) => saveSupplements(ctx, store, account, asFields(req.body))),
+      ctx.auth.withSession(once((req, account) => saveSupplements(ctx, store, account, asFields(req.body)))),
     )
   },
 }
