@@ -78,6 +78,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   db.exec(coreSchema)
   for (const domain of domains) db.exec(domain.schema)
+  const orphans = ctx.files.sweep()
+  if (orphans.length > 0) ctx.log(`removed ${orphans.length} file(s) left unfinished by an earlier run`)
   ctx.auth.sessions.purge()
   await seedOnce(ctx)
 
