@@ -122,6 +122,21 @@ export class FileStore {
     return orphans
   }
 
+  /** The stored name an address names: a served address (".../files/<name>"), a key ("files/<name>") or a name. */
+  storedName(address: string): string {
+    let path = address.trim()
+    if (/^https?:\/\//i.test(path)) {
+      try {
+        path = new URL(path).pathname
+      } catch {
+        return ''
+      }
+    }
+    const served = path.lastIndexOf(FILE_ROUTE)
+    if (served >= 0) return path.slice(served + FILE_ROUTE.length)
+    return path.startsWith(FILE_KEY_PREFIX) ? path.slice(FILE_KEY_PREFIX.length) : path
+  }
+
   /** A stored file by its key ("files/<name>") or name; only the owner's files when an owner is given. */
   find(keyOrName: string, accountId?: string): StoredFile | undefined {
     const name = keyOrName.startsWith(FILE_KEY_PREFIX) ? keyOrName.slice(FILE_KEY_PREFIX.length) : keyOrName

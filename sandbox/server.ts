@@ -152,6 +152,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  const stopUploadSweep = ctx.anonymousUploads.startSweep(ctx.log, (err) => {
+    if (!o.quiet) console.error(`[sandbox] unclaimed uploads not removed: ${String(err)}`)
+  })
   const stopSweep = startUnpaidSweep(ctx, (err) => {
     if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
   })
@@ -164,6 +167,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     routes,
     async close() {
       stopSweep()
+      stopUploadSweep()
       await app.close()
       await ctx.objects.stop()
       db.close()

@@ -29,6 +29,10 @@ export interface SandboxSettings {
   unpaidTtlSeconds: number
   /** How long a card reading and a passed face check count for an identity save or a signature, seconds. */
   identityWindowSeconds: number
+  /** Bytes that uploads without a login may keep at once. */
+  anonymousUploadBytes: number
+  /** Time a registration has to claim an upload made without a login, seconds; then it is removed. */
+  anonymousUploadTtlSeconds: number
   /** Host names answered besides the loopback ones (and the machine's own addresses when bound to all). */
   extraHosts: string[]
 }
@@ -69,6 +73,8 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
     unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
     identityWindowSeconds: positiveInt(env.SANDBOX_IDENTITY_WINDOW, 30 * 60),
+    anonymousUploadBytes: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_BYTES, 200 * 1024 * 1024),
+    anonymousUploadTtlSeconds: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_TTL, 3600),
     extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
   }
 }

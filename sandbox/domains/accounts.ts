@@ -120,7 +120,7 @@ export const domain: SandboxDomain = {
       if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
-      await ctx.accounts.create({
+      const created = await ctx.accounts.create({
         kind: 'enterprise',
         phone,
         password,
@@ -131,6 +131,7 @@ export const domain: SandboxDomain = {
         address: text(f, 'address') || text(f, 'eaddress'),
         backupAddress: text(f, 'backupAddress') || text(f, 'eaddressb'),
       }, taken)
+      ctx.anonymousUploads.claim(cardUrl, created.id)
       return ctx.ok({ msg: '注册成功，请等待公证处审核' })
     })
 

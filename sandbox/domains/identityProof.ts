@@ -1,6 +1,6 @@
 import type { Account, Identity } from '../accountStore.ts'
 import type { SandboxContext } from '../context.ts'
-import { FILE_ROUTE, type StoredFile } from '../files.ts'
+import type { StoredFile } from '../files.ts'
 import { facePassed } from './gateway.ts'
 import { readingsOf } from './idCardReader.ts'
 
@@ -9,19 +9,8 @@ import { readingsOf } from './idCardReader.ts'
 // and read the back, and a face check of that person passed, all within the identity window.
 
 /** A stored file of the account, named by its served address or its key. */
-export function ownStoredFile(ctx: SandboxContext, account: Account, address: string): StoredFile | undefined {
-  let path = address
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      path = new URL(address).pathname
-    } catch {
-      return undefined
-    }
-  }
-  const at = path.lastIndexOf(FILE_ROUTE)
-  const name = at >= 0 ? path.slice(at + FILE_ROUTE.length) : path
-  return ctx.files.find(name, account.id)
-}
+export const ownStoredFile = (ctx: SandboxContext, account: Account, address: string): StoredFile | undefined =>
+  ctx.files.find(ctx.files.storedName(address), account.id)
 
 export const windowStart = (ctx: SandboxContext): number => Date.now() - ctx.settings.identityWindowSeconds * 1000
 
