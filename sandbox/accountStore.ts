@@ -228,10 +228,6 @@ export class AccountStore {
     if (!isIdCard(cardNo)) return fail('身份证号格式不正确', 400)
     if (!cardBeforeUrl) return fail('请上传身份证正面', 400)
     if (!cardAfterUrl) return fail('请上传身份证反面', 400)
-    const holder = this.db
-      .prepare("SELECT 1 FROM accounts WHERE card_no = ? AND auth = 1 AND id <> ? AND kind IN ('person', 'sub')")
-      .get(cardNo, id)
-    if (holder) return fail('该身份证号已被其他账号实名认证', 400)
     const refusal = proven({ name, cardNo, cardBeforeUrl, cardAfterUrl })
     if (refusal) return fail(refusal, 400)
     this.db
@@ -240,6 +236,11 @@ export class AccountStore {
       )
       .run(name, cardNo, cardBeforeUrl, cardAfterUrl, id)
     return ok({ msg: '认证成功' })
+  }
+
+  /** Whether another person or sub-account holder is authenticated with this card number. */
+  cardHeldByOther(cardNo: string, id: string): boolean {
+    return !!this.db.prepare("SELECT 1 FROM accounts WHERE card_no = ? AND auth = 1 AND id <> ? AND kind IN ('person', 'sub')").get(cardNo, id)
   }
 
   /** The user-information reply's payload for this account. */

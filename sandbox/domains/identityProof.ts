@@ -4,9 +4,10 @@ import type { StoredFile } from '../files.ts'
 import { facePassed } from './gateway.ts'
 import { readingsOf } from './idCardReader.ts'
 
-// A real-name save is believed only as far as the sandbox's own records bear it out: both card
-// pictures are this account's uploads, the card reader read that name and number from the front
-// and read the back, and a face check of that person passed, all within the identity window.
+// A real-name save is believed only as far as the sandbox's own records bear it out: a card number
+// no other account holds, both card pictures among this account's uploads, the card reader's reading
+// of that name and number from the front and of the back, and a passed face check of that person,
+// all within the identity window.
 
 /** A stored file of the account, named by its served address or its key. */
 export const ownStoredFile = (ctx: SandboxContext, account: Account, address: string): StoredFile | undefined =>
@@ -15,6 +16,7 @@ export const ownStoredFile = (ctx: SandboxContext, account: Account, address: st
 export const windowStart = (ctx: SandboxContext): number => Date.now() - ctx.settings.identityWindowSeconds * 1000
 
 export function identityRefusal(ctx: SandboxContext, account: Account, identity: Identity): string | null {
+  if (ctx.accounts.cardHeldByOther(identity.cardNo, account.id)) return '该身份证号已被其他账号实名认证'
   const front = ownStoredFile(ctx, account, identity.cardBeforeUrl)
   const back = ownStoredFile(ctx, account, identity.cardAfterUrl)
   if (!front) return '身份证正面须为本账号上传的照片'
