@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { isIdCard } from '../src/utils/validators.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { newId } from './ids.ts'
+import { SandboxError } from './input.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { now } from './times.ts'
 
@@ -129,9 +130,23 @@ function toAccount(row: AccountRow): Account {
 export class AccountStore {
   constructor(private readonly db: Database) {}
 
-  async create(input: NewAccount): Promise<Account> {
+  /**
+   * Adds an account; `taken` is the refusal when its phone is already registered on its side, also
+   * when another call registered it while this one was hashing the password.
+   */
+  async create(input: NewAccount, taken = '该手机号已注册'): Promise<Account> {
     const id = newId()
     const hash = await hashPassword(input.password)
+    try {
+      this.insert(id, hash, input)
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new SandboxError(taken)
+      throw err
+    }
+    return this.byId(id) as Account
+  }
+
+  private insert(id: string, hash: string, input: NewAccount): void {
     this.db
       .prepare(
         `INSERT INTO accounts (id, kind, side, phone, password_hash, name, card_no, auth, email, address,
@@ -156,7 +171,6 @@ export class AccountStore {
         masterId: input.masterId ?? null,
         createdAt: now(),
       })
-    return this.byId(id) as Account
   }
 
   byId(id: string): Account | undefined {
@@ -200,20 +214,33 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET approved = 1 WHERE id = ?').run(id)
   }
 
-  /** Real-name authentication of a person or a sub-account holder; validates what it saves. */
-  saveIdentity(id: string, identity: Identity): Envelope {
+  /**
+   * Real-name authentication of a person or a sub-account holder; validates what it saves, then
+   * asks `proven` whether the server's own records bear it out (null when they do). Seeds that set
+   * an account up directly pass no `proven`; every service call does.
+   */
+  saveIdentity(id: string, identity: Identity, proven: (identity: Identity) => string | null = () => null): Envelope {
     const name = identity.name.trim()
     const cardNo = identity.cardNo.trim().toUpperCase()
+    const cardBeforeUrl = identity.cardBeforeUrl.trim()
+    const cardAfterUrl = identity.cardAfterUrl.trim()
     if (!name) return fail('请输入姓名', 400)
     if (!isIdCard(cardNo)) return fail('身份证号格式不正确', 400)
-    if (!identity.cardBeforeUrl.trim()) return fail('请上传身份证正面', 400)
-    if (!identity.cardAfterUrl.trim()) return fail('请上传身份证反面', 400)
+    if (!cardBeforeUrl) return fail('请上传身份证正面', 400)
+    if (!cardAfterUrl) return fail('请上传身份证反面', 400)
+    const refusal = proven({ name, cardNo, cardBeforeUrl, cardAfterUrl })
+    if (refusal) return fail(refusal, 400)
     this.db
       .prepare(
         `UPDATE accounts SET name = ?, card_no = ?, card_before_url = ?, card_after_url = ?, auth = 1 WHERE id = ?`,
       )
-      .run(name, cardNo, identity.cardBeforeUrl.trim(), identity.cardAfterUrl.trim(), id)
+      .run(name, cardNo, cardBeforeUrl, cardAfterUrl, id)
     return ok({ msg: '认证成功' })
+  }
+
+  /** Whether another person or sub-account holder is authenticated with this card number. */
+  cardHeldByOther(cardNo: string, id: string): boolean {
+    return !!this.db.prepare("SELECT 1 FROM accounts WHERE card_no = ? AND auth = 1 AND id <> ? AND kind IN ('person', 'sub')").get(cardNo, id)
   }
 
   /** The user-information reply's payload for this account. */

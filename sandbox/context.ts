@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
+import { AnonymousUploads, anonymousUploadSchema } from './anonymousUploads.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
@@ -24,6 +25,7 @@ ${accountSchema}
 ${sessionSchema}
 ${smsSchema}
 ${fileSchema}
+${anonymousUploadSchema}
 ${paymentSchema}
 ${depositSchema}
 ${limitSchema}
@@ -64,6 +66,8 @@ export interface SandboxContext {
   payments: Payments
   office: OfficeActions
   files: FileStore
+  /** Limits and lifetime of uploads made without a login. */
+  anonymousUploads: AnonymousUploads
   objects: ObjectStore
   deposits: DepositStore
   /** First answers of deposit calls, by idempotency key. */
@@ -91,6 +95,7 @@ export function createContext(o: {
   const accounts = new AccountStore(db)
   const sessions = new Sessions(db, accounts, () => settings.tokenTtlSeconds)
   const requireSession = (req: FastifyRequest): Account | Envelope => sessions.require(req)
+  const files = new FileStore(db, dataDir)
   return {
     db,
     settings,
@@ -115,7 +120,8 @@ export function createContext(o: {
     sms: new SmsCodes(db, () => settings.smsTtlSeconds, (phone, code) => log(`SMS to ${phone}: verification code ${code}`)),
     payments: new Payments(db),
     office: new OfficeActions(),
-    files: new FileStore(db, dataDir),
+    files,
+    anonymousUploads: new AnonymousUploads(db, files, settings),
     objects: new ObjectStore(settings, dataDir),
     deposits: new DepositStore(db),
     idempotent: new IdempotentReplies(db),

@@ -27,7 +27,7 @@ function rulesFor(url: string, settings: SandboxSettings): Rules {
 
 function originAllowed(req: FastifyRequest, settings: SandboxSettings): boolean {
   const origin = req.headers.origin
-  if (!crossOriginAllowed(req.url) || origin === undefined) return false
+  if (!crossOriginAllowed(req) || origin === undefined) return false
   return settings.corsOrigins.length === 0 || settings.corsOrigins.includes(origin)
 }
 
@@ -44,7 +44,7 @@ function preflightAllowed(req: FastifyRequest, settings: SandboxSettings): boole
 
 export async function installCors(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined || !crossOriginAllowed(req.url)) return
+    if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined || !crossOriginAllowed(req)) return
     if (!preflightAllowed(req, settings)) return reply.code(403).header('Vary', 'Origin').send()
   })
   await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) => {

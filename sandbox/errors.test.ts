@@ -84,7 +84,7 @@ describe('a client that breaks an upload off', () => {
       socket.on('error', () => undefined)
       await new Promise((resolve) => socket.once('connect', resolve))
       const part = '--xx\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\n\r\n' + 'a'.repeat(1000)
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\ntoken: ${own}\r\nContent-Type: multipart/form-data; boundary=xx\r\nContent-Length: 100000\r\n\r\n${part}`)
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${own}\r\nContent-Type: multipart/form-data; boundary=xx\r\nContent-Length: 100000\r\n\r\n${part}`)
       await vi.waitFor(() => expect(readdirSync(sb.ctx.files.dir)).toHaveLength(1))
       socket.destroy()
       await vi.waitFor(() => expect(lines).toContain(`[sandbox] upload aborted by the client: POST ${path}`))

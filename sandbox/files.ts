@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync } from 'node:fs'
+import { closeSync, createWriteStream, mkdirSync, openSync, readdirSync, readSync, renameSync, rmSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -7,7 +7,9 @@ import type { Database } from 'better-sqlite3'
 import { now } from './times.ts'
 
 // Files the service keeps: uploads, deposited evidence files. Every file is stored under a name the
-// sandbox generates; the sender's file name is kept as data only and never becomes a path.
+// sandbox generates; the sender's file name is kept as data only and never becomes a path. A file
+// is written under a temporary dot-name (never served) and takes its name only once complete, so a
+// crash mid-upload leaves nothing under a stored name; the start sweeps what a crash left.
 
 export const fileSchema = `
 CREATE TABLE IF NOT EXISTS stored_files (
@@ -35,6 +37,7 @@ export const STORED_CONTENT_HEADERS: Readonly<Record<string, string>> = Object.f
   'X-Content-Type-Options': 'nosniff',
 })
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
+const PART_NAME = /^\.[0-9a-f]{32}(\.[a-z0-9]{1,8})?\.part$/
 
 export interface StoredFile {
   /** Generated name: 32 hex characters and the sender's extension when it is a plain one. */
@@ -76,6 +79,7 @@ export class FileStore {
   async save(source: Readable, originalName: string, accountId: string | null, maxBytes: number): Promise<StoredFile> {
     const name = randomBytes(16).toString('hex') + safeExtension(originalName)
     const path = join(this.dir, name)
+    const part = join(this.dir, `.${name}.part`)
     const md5 = createHash('md5')
     const sha256 = createHash('sha256')
     let size = 0
@@ -89,18 +93,48 @@ export class FileStore {
       },
     })
     try {
-      await pipeline(source, meter, createWriteStream(path))
+      await pipeline(source, meter, createWriteStream(part))
       // The multipart reader stops a file at its own limit and flags it instead of failing.
       if ((source as Readable & { truncated?: boolean }).truncated) throw new FileTooLarge(maxBytes)
     } catch (err) {
-      rmSync(path, { force: true })
+      rmSync(part, { force: true })
       throw err
     }
     const stored: StoredFile = { name, originalName: baseName(originalName), size, md5: md5.digest('hex'), sha256: sha256.digest('hex') }
-    this.db
-      .prepare('INSERT INTO stored_files (name, account_id, original_name, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(stored.name, accountId, stored.originalName, stored.size, stored.md5, stored.sha256, now())
+    try {
+      renameSync(part, path)
+      this.db
+        .prepare('INSERT INTO stored_files (name, account_id, original_name, size, md5, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(stored.name, accountId, stored.originalName, stored.size, stored.md5, stored.sha256, now())
+    } catch (err) {
+      rmSync(part, { force: true })
+      rmSync(path, { force: true })
+      throw err
+    }
     return stored
+  }
+
+  /** Removes what a crash left: files still being written, and stored names without an entry. */
+  sweep(): string[] {
+    const known = this.db.prepare('SELECT 1 FROM stored_files WHERE name = ?')
+    const orphans = readdirSync(this.dir).filter((name) => PART_NAME.test(name) || (STORED_NAME.test(name) && !known.get(name)))
+    for (const name of orphans) rmSync(join(this.dir, name), { force: true })
+    return orphans
+  }
+
+  /** The stored name an address names: a served address (".../files/<name>"), a key ("files/<name>") or a name. */
+  storedName(address: string): string {
+    let path = address.trim()
+    if (/^https?:\/\//i.test(path)) {
+      try {
+        path = new URL(path).pathname
+      } catch {
+        return ''
+      }
+    }
+    const served = path.lastIndexOf(FILE_ROUTE)
+    if (served >= 0) return path.slice(served + FILE_ROUTE.length)
+    return path.startsWith(FILE_KEY_PREFIX) ? path.slice(FILE_KEY_PREFIX.length) : path
   }
 
   /** A stored file by its key ("files/<name>") or name; only the owner's files when an owner is given. */

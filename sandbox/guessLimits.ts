@@ -4,7 +4,7 @@ import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible'
 // Counters against guessing and flooding, kept in the sandbox database so that a restart does not
 // reset them. Each limiter has its own table, in the layout the limiter library reads and writes.
 
-const TABLES = ['sms_sends', 'sms_sends_hourly', 'sms_guesses', 'password_guesses'] as const
+const TABLES = ['sms_sends', 'sms_sends_hourly', 'sms_guesses', 'password_guesses', 'anonymous_uploads_hourly'] as const
 type LimitTable = (typeof TABLES)[number]
 
 export const limitSchema = TABLES.map(

@@ -18,7 +18,34 @@ const REGEO_ROUTE = '/sandbox/regeo'
 /** Paths that answer other origins too (the dev server's page): the service, gateway, stores and geocoder. */
 const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, '/gateway/', `${OSS_ROUTE}/`, FILE_ROUTE, REGEO_ROUTE]
 
-export const crossOriginAllowed = (url: string): boolean => CROSS_ORIGIN_PREFIXES.some((p) => url.startsWith(p))
+/** The request's path decoded and with repeated slashes folded, in lower case, as a router could read it. */
+function decodedPath(req: FastifyRequest): string {
+  const path = req.url.split('?')[0]
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    /* not valid percent-encoding: the router refuses it anyway */
+  }
+  return decoded.replace(/[\\/]+/g, '/').toLowerCase()
+}
+
+/**
+ * Whether the request reaches a sandbox-only endpoint: judged on the route the router matched and on
+ * the decoded path, never on the raw address ("/%73andbox/…" routes to "/sandbox/…").
+ */
+export function sandboxOnly(req: FastifyRequest): boolean {
+  const routed = req.routeOptions.url?.toLowerCase() ?? ''
+  const path = decodedPath(req)
+  // The geocoder stands in for a public service: any page may call it.
+  if (routed.startsWith(REGEO_ROUTE) || path.startsWith(REGEO_ROUTE)) return false
+  return routed.startsWith(SANDBOX_ROUTE) || path.startsWith(SANDBOX_ROUTE)
+}
+
+export const crossOriginAllowed = (req: FastifyRequest): boolean => {
+  const path = decodedPath(req)
+  return !sandboxOnly(req) && CROSS_ORIGIN_PREFIXES.some((p) => path.startsWith(p))
+}
 
 function fromOtherSite(req: FastifyRequest): boolean {
   const site = req.headers['sec-fetch-site']
@@ -29,7 +56,7 @@ function fromOtherSite(req: FastifyRequest): boolean {
 
 export function guardSandboxRoutes(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(SANDBOX_ROUTE) && !req.url.startsWith(REGEO_ROUTE) && fromOtherSite(req)) return reply.code(403).send(fail('沙箱专用接口只接受同源请求', 403))
+    if (sandboxOnly(req) && fromOtherSite(req)) return reply.code(403).send(fail('沙箱专用接口只接受同源请求', 403))
   })
 }
 

@@ -11,6 +11,7 @@ import { installCors } from './cors.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
+import { allowedHostNames, guardHosts } from './hostGuard.ts'
 import { guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
@@ -39,6 +40,8 @@ export interface Sandbox {
   app: FastifyInstance
   db: Database
   ctx: SandboxContext
+  /** Every route it serves, as registered (probes walk them all). */
+  routes: { method: string; url: string }[]
   close(): Promise<void>
 }
 
@@ -74,11 +77,17 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   db.exec(coreSchema)
   for (const domain of domains) db.exec(domain.schema)
+  const orphans = ctx.files.sweep()
+  if (orphans.length > 0) ctx.log(`removed ${orphans.length} file(s) left unfinished by an earlier run`)
   ctx.auth.sessions.purge()
   await seedOnce(ctx)
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   installBodyParsers(app)
+  const routes: Sandbox['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
+  })
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)
   })
@@ -88,6 +97,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   })
   // Before everything else: under the sample sites' hosts nothing of the sandbox answers.
   installSampleSites(app)
+  const publicHost = URL.canParse(settings.publicUrl) ? [new URL(settings.publicUrl).host] : []
+  guardHosts(app, allowedHostNames(o.host ?? '127.0.0.1', [...settings.extraHosts, ...publicHost]))
   guardSandboxRoutes(app)
   await installCors(app, settings)
   await app.register(multipart, {
@@ -132,6 +143,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  const stopUploadSweep = ctx.anonymousUploads.startSweep(ctx.log, (err) => {
+    if (!o.quiet) console.error(`[sandbox] unclaimed uploads not removed: ${String(err)}`)
+  })
   const stopSweep = startUnpaidSweep(ctx, (err) => {
     if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
   })
@@ -141,8 +155,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     app,
     db,
     ctx,
+    routes,
     async close() {
       stopSweep()
+      stopUploadSweep()
       await app.close()
       await ctx.objects.stop()
       db.close()

@@ -36,6 +36,14 @@ export interface SandboxSettings {
   corsOrigins: readonly string[]
   /** Request headers the service (/zelk) allows from another origin, lowercase. */
   corsHeaders: readonly string[]
+  /** How long a card reading and a passed face check count for an identity save or a signature, seconds. */
+  identityWindowSeconds: number
+  /** Bytes that uploads without a login may keep at once. */
+  anonymousUploadBytes: number
+  /** Time a registration has to claim an upload made without a login, seconds; then it is removed. */
+  anonymousUploadTtlSeconds: number
+  /** Host names answered besides the loopback ones (and the machine's own addresses when bound to all). */
+  extraHosts: string[]
 }
 
 /** The request headers the client sends to the service. */
@@ -87,5 +95,9 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     ossMode: env.SANDBOX_OSS_MODE?.trim() === 'lenient' ? 'lenient' : 'strict',
     corsOrigins: (list(env.SANDBOX_CORS_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
     corsHeaders: (list(env.SANDBOX_CORS_HEADERS) ?? SERVICE_HEADERS).map((h) => h.toLowerCase()),
+    identityWindowSeconds: positiveInt(env.SANDBOX_IDENTITY_WINDOW, 30 * 60),
+    anonymousUploadBytes: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_BYTES, 200 * 1024 * 1024),
+    anonymousUploadTtlSeconds: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_TTL, 3600),
+    extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
   }
 }

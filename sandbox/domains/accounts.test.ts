@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { idCardSeeds } from '../seed/idCards.ts'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
 import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
+import { TEST_APP_CODE, cardPicture, passFace, provenIdentity, readCardSide, uploadPicture } from './domainTesting.ts'
 
 let t: TestSandbox
 beforeAll(async () => {
   // The guessing limits count wall-clock time: the tests move the clock on instead of waiting.
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
-  t = await openTestSandbox()
+  t = await openTestSandbox({ appCode: TEST_APP_CODE })
 })
 afterAll(async () => {
   await t.close()
@@ -165,14 +167,61 @@ describe('password and phone changes', () => {
 })
 
 describe('real-name authentication', () => {
-  it('saves a valid identity and refuses a bad card number', async () => {
+  let refused = 0
+  const authSave = (token: string, identity: Record<string, string>) => t.call('POST', `/zelk/zelk/personal/authSave?${q(identity)}`, { token, json: {} })
+
+  it('saves an identity that the card reader read from this account\'s pictures and a face check passed', async () => {
     const token = await t.login(seedAccounts.newPerson.phone)
-    const save = (cardNo: string) =>
-      t.call('POST', `/zelk/zelk/personal/authSave?${q({ cardAfterUrl: 'http://h/files/b.jpg', cardBeforeUrl: 'http://h/files/a.jpg', cardNo, name: '李四' })}`, { token, json: {} })
-    expect((await save('110101199003074478')).body).toMatchObject({ success: false, msg: '身份证号格式不正确' })
-    expect((await save('110101199003074477')).body.success).toBe(true)
+    const identity = await provenIdentity(t, token)
+    expect((await authSave(token, { ...identity, cardNo: '110101199003074478' })).body).toMatchObject({ success: false, msg: '身份证号格式不正确' })
+    expect((await authSave(token, identity)).body).toMatchObject({ success: true, msg: '认证成功' })
     const info = await t.call('GET', '/zelk/sys/user/userInfoNew', { token })
-    expect(info.body.personal).toMatchObject({ name: '李四', cardNo: '110101199003074477', auth: 1 })
+    expect(info.body.personal).toMatchObject({ name: '陈静', cardNo: '330106199208153024', auth: 1 })
+  })
+
+  it.each<[string, (o: { own: Record<string, string>; other: Record<string, string> }) => Record<string, string>, string]>([
+    ['pictures that are no stored files', ({ own }) => ({ ...own, cardBeforeUrl: 'not-a-file', cardAfterUrl: 'javascript:alert(1)' }), '身份证正面须为本账号上传的照片'],
+    ["another account's pictures", ({ own, other }) => ({ ...own, cardBeforeUrl: other.cardBeforeUrl }), '身份证正面须为本账号上传的照片'],
+    ['a name the reader did not read', ({ own }) => ({ ...own, name: '陈晶' }), '姓名或身份证号与身份证识别结果不一致'],
+    ['a valid number the reader did not read', ({ own }) => ({ ...own, cardNo: '11010519491231002X' }), '姓名或身份证号与身份证识别结果不一致'],
+    ['a number another account holds', ({ own }) => ({ ...own, cardNo: seedAccounts.authenticatedPerson.cardNo }), '该身份证号已被其他账号实名认证'],
+    ['a back picture that was never read', ({ own }) => ({ ...own, cardAfterUrl: own.cardBeforeUrl }), '身份证反面未经识别，请重新上传身份证反面'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const phone = `139000082${refused++}`
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'secret1' })
+    const token = await t.login(phone, 0, 'secret1')
+    const other = await provenIdentity(t, await t.login(seedAccounts.authenticatedPerson.phone))
+    const own = await provenIdentity(t, token, idCardSeeds[1])
+    expect((await authSave(token, change({ own, other }))).body).toMatchObject({ success: false, msg })
+    expect(t.sb.ctx.accounts.byId(t.sb.ctx.accounts.findByPhone(phone, 0)?.id ?? '')?.auth).toBe(0)
+  })
+
+  it('needs a passed face check of that person within the window, and a number no other account holds', async () => {
+    const phone = '13900000811'
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'secret1' })
+    const token = await t.login(phone, 0, 'secret1')
+    const card = idCardSeeds[2]
+    const upload = async (side: 'front' | 'back') => {
+      await readCardSide(t, side, cardPicture(card, side))
+      return uploadPicture(t, token, cardPicture(card, side))
+    }
+    const identity = { name: card.name, cardNo: card.idNumber, cardBeforeUrl: await upload('front'), cardAfterUrl: await upload('back') }
+    expect((await authSave(token, identity)).body).toMatchObject({ success: false, msg: '请先通过人脸识别' })
+    await t.call('POST', '/sandbox/face-next', { json: { outcome: 'F' } })
+    expect(await passFace(t, card.name, card.idNumber)).toMatchObject({ passed: 'F' })
+    expect((await authSave(token, identity)).body).toMatchObject({ success: false, msg: '请先通过人脸识别' })
+    await passFace(t, card.name, card.idNumber)
+    later(31 * 60)
+    expect((await authSave(token, identity)).body).toMatchObject({ success: false, msg: '身份证正面未经识别，请重新上传身份证正面' })
+    await readCardSide(t, 'front', cardPicture(card, 'front'))
+    await readCardSide(t, 'back', cardPicture(card, 'back'))
+    expect((await authSave(token, identity)).body).toMatchObject({ success: false, msg: '请先通过人脸识别' })
+    await passFace(t, card.name, card.idNumber)
+    expect((await authSave(token, identity)).body).toMatchObject({ success: true })
+
+    // The same card for a second account: refused, however well proven.
+    const second = await t.login(seedAccounts.authenticatedPerson.phone)
+    expect((await authSave(second, await provenIdentity(t, second, card))).body).toMatchObject({ success: false, msg: '该身份证号已被其他账号实名认证' })
   })
 })
 

@@ -3,6 +3,7 @@ import { isMobile } from '../../src/utils/validators.ts'
 import type { Account, LoginType } from '../accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
+import { identityRefusal } from './identityProof.ts'
 import { asFields, text, type Fields } from '../input.ts'
 import { SMS_MESSAGES } from '../sms.ts'
 
@@ -93,10 +94,11 @@ export const domain: SandboxDomain = {
       const password = text(f, 'password') || text(f, 'pwd')
       if (!isMobile(phone)) return ctx.fail('手机号格式不正确', 400)
       if (password.length < MIN_PASSWORD) return ctx.fail('密码长度不能小于6位', 400)
-      if (ctx.accounts.findByPhone(phone, 0)) return ctx.fail('该手机号已注册，请直接登录')
+      const taken = '该手机号已注册，请直接登录'
+      if (ctx.accounts.findByPhone(phone, 0)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
-      await ctx.accounts.create({ kind: 'person', phone, password })
+      await ctx.accounts.create({ kind: 'person', phone, password }, taken)
       return ctx.ok({ msg: '注册成功' })
     })
 
@@ -114,10 +116,11 @@ export const domain: SandboxDomain = {
       if (!name) return ctx.fail('请输入企业名称', 400)
       if (!cardNo) return ctx.fail('请输入执照号', 400)
       if (!cardUrl) return ctx.fail('请上传营业执照', 400)
-      if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail('该手机号已注册，请直接登录')
+      const taken = '该手机号已注册，请直接登录'
+      if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
-      await ctx.accounts.create({
+      const created = await ctx.accounts.create({
         kind: 'enterprise',
         phone,
         password,
@@ -127,7 +130,8 @@ export const domain: SandboxDomain = {
         cardUrl,
         address: text(f, 'address') || text(f, 'eaddress'),
         backupAddress: text(f, 'backupAddress') || text(f, 'eaddressb'),
-      })
+      }, taken)
+      ctx.anonymousUploads.claim(cardUrl, created.id)
       return ctx.ok({ msg: '注册成功，请等待公证处审核' })
     })
 
@@ -227,7 +231,7 @@ export const domain: SandboxDomain = {
           cardNo: text(f, 'cardNo'),
           cardBeforeUrl: text(f, 'cardBeforeUrl'),
           cardAfterUrl: text(f, 'cardAfterUrl'),
-        })
+        }, (identity) => identityRefusal(ctx, account, identity))
       }),
     )
 

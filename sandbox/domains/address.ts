@@ -4,6 +4,7 @@ import { newId } from '../ids.ts'
 import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import { now } from '../times.ts'
 import { isMobile } from '../../src/utils/validators.ts'
+import { authenticatedOnly } from './notarizationForms.ts'
 
 // The account's postal addresses, for certificates and invoices sent by post.
 
@@ -100,7 +101,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/addressInfo/addZelkAddressInfo'),
-      ctx.auth.withSession((req, account) => ctx.ok({ msg: '保存成功', id: save(ctx, account, asFields(req.body)) })),
+      authenticatedOnly(ctx, (req, account) => ctx.idempotent.once(req, account, async () => ctx.ok({ msg: '保存成功', id: save(ctx, account, asFields(req.body)) }))),
     )
   },
 }

@@ -16,6 +16,14 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/** A second authenticated person, signed in. */
+async function otherPerson(): Promise<string> {
+  const phone = `1390000${String(5000 + others++)}`
+  await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'secret1', name: '李四', cardNo: '11010519491231002X', auth: 1 })
+  return t.login(phone, 0, 'secret1')
+}
+let others = 0
+
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const sha256 = (...parts: Buffer[]): string => createHash('sha256').update(Buffer.concat(parts)).digest('hex')
 const md5 = (b: Buffer): string => createHash('md5').update(b).digest('hex')
@@ -222,7 +230,7 @@ describe('deposits of object-stored clips', () => {
   it('a clip belongs to the first account that deposits it', async () => {
     const key = 'video/2026/5/1/mine.mp4'
     expect((await aws().fetch(`${t.sb.url}/oss/${t.sb.ctx.settings.ossBucket}/${key}`, { method: 'PUT', body: clip })).status).toBe(200)
-    const other = await t.login(seedAccounts.newPerson.phone)
+    const other = await otherPerson()
     const first = await save([entry({ fileDiskpath: key })])
     expect(first.body.success).toBe(true)
     const taken = await save([entry({ fileDiskpath: key })], other)
@@ -269,7 +277,7 @@ describe('a deposit call repeated with its idempotency key', () => {
   })
 
   it('keeps keys apart per account, and forgets a key whose call was refused', async () => {
-    const other = await t.login(seedAccounts.newPerson.phone)
+    const other = await otherPerson()
     const key = 'shared-key-0123456789'
     const mine = await photo(key)
     const theirs = await photo(key, other)

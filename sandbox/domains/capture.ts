@@ -8,6 +8,7 @@ import { isImage } from '../files.ts'
 import { SandboxError, asFields, jsonField, text, type Fields } from '../input.ts'
 import { discard, readMultipart, type MultipartForm } from '../multipartForm.ts'
 import { now } from '../times.ts'
+import { authenticatedOnly } from './notarizationForms.ts'
 
 // Capture and deposit: trusted time, the three deposit request forms, the local-file upload.
 // POST /sandbox/filehash-next makes the next local-file upload answer a wrong digest, so that a
@@ -145,9 +146,10 @@ export const domain: SandboxDomain = {
   routes(app, ctx) {
     app.get(ctx.api('/zelk/proof/getTimeNew'), ctx.auth.withSession(async () => ctx.ok({ time: now() })))
 
-    // A deposit call repeated with its idempotency key gets the first answer.
+    // A deposit call repeated with its idempotency key gets the first answer; only an authenticated
+    // account deposits.
     const depositCall = (handler: SessionHandler) =>
-      ctx.auth.withSession((req, account, reply) => ctx.idempotent.once(req, account, async () => (await handler(req, account, reply)) as Envelope))
+      authenticatedOnly(ctx, (req, account, reply) => ctx.idempotent.once(req, account, async () => (await handler(req, account, reply)) as Envelope))
 
     app.post(
       ctx.api('/zelk/proof/save'),
@@ -181,7 +183,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/file/uploadLocalFile'),
-      ctx.auth.withSession(async (req, account) => {
+      authenticatedOnly(ctx, async (req, account) => {
         const form = await readMultipart(req, ctx, { accountId: account.id, maxBytes: ctx.settings.localFileLimit, tooLarge: TOO_LARGE_150 })
         const part = form.files.find((p) => p.field === 'file')
         const uploadType = text(form.fields, 'type')

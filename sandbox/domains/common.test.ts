@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
 
@@ -30,6 +30,13 @@ describe('dictionaries', () => {
     const latest = await dict('appid')
     expect(latest).toMatchObject({ data: { list: [{ label: '3.2.1' }] } })
     expect(latest).not.toHaveProperty('forceUpdate')
+  })
+
+  it.each(['\ud800', 'latest', '3..1', '3.1.9<b>', '7', ' 3.2.0 beta'])('publishes no release labelled %j', async (label) => {
+    const before = await dict('appid')
+    const r = await t.call('POST', '/sandbox/office/publish-version', { json: { label } })
+    expect(r.body).toMatchObject({ success: false, msg: '版本号须为以点分隔的数字，如 3.1.9' })
+    expect(await dict('appid')).toEqual(before)
   })
 
   it.each([
@@ -77,5 +84,49 @@ describe('uploads', () => {
   it('serves the app package', async () => {
     const r = await t.sb.app.inject({ method: 'GET', url: '/zelq.apk' })
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive'])
+  })
+})
+
+describe('uploads without a login', () => {
+  let u: TestSandbox
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+    u = await openTestSandbox({ anonymousUploadBytes: 2000, anonymousUploadTtlSeconds: 600 })
+  })
+  afterAll(async () => {
+    await u.close()
+    vi.useRealTimers()
+  })
+  const upload = async (remoteAddress: string, bytes = PNG, token = '') => {
+    const f = form(bytes, 'licence.png')
+    const res = await u.sb.app.inject({ method: 'POST', url: '/zelk/zelk/proof/uploadFile', remoteAddress, headers: { token }, payload: f })
+    return res.json() as { success: boolean; msg: string; filePath?: string }
+  }
+  const kept = () => (u.sb.db.prepare('SELECT count(*) AS n FROM stored_files WHERE account_id IS NULL').get() as { n: number }).n
+
+  it('takes 30 an hour from one address, then refuses it while other addresses and signed-in uploads go on', async () => {
+    for (let i = 0; i < 30; i++) expect(await upload('192.0.2.10', new Uint8Array(1))).toMatchObject({ success: true })
+    expect(await upload('192.0.2.10', new Uint8Array(1))).toMatchObject({ success: false, msg: expect.stringMatching(/^上传过于频繁，请\d+分钟后再试$/) })
+    expect(await upload('192.0.2.11', new Uint8Array(1))).toMatchObject({ success: true })
+    const signedIn = await u.login(seedAccounts.authenticatedPerson.phone)
+    expect(await upload('192.0.2.10', PNG, signedIn)).toMatchObject({ success: true })
+  })
+
+  it('keeps at most the total bytes of the setting, and removes what no registration claimed in time', async () => {
+    const big = new Uint8Array(700).fill(1)
+    const answers = [await upload('192.0.2.20', big), await upload('192.0.2.21', big), await upload('192.0.2.22', big)]
+    expect(answers.map((a) => a.success)).toEqual([true, true, false])
+    expect(answers[2].msg).toMatch(/^(未登录上传的文件已达上限，请稍后再试|文件大小不能超过\d+M)$/)
+    const licence = String(answers[0].filePath)
+    const phone = '13900000731'
+    await u.call('POST', `/zelk/sys/sendSms?phone=${phone}`, { json: {} })
+    const q = new URLSearchParams({ phone, password: 'secret1', code: u.sb.ctx.sms.peek(phone) ?? '', email: 'a@b.cn', name: '丙公司', cardNo: '91330106MA2H3Q8X5L', cardUrl: licence })
+    expect((await u.call('POST', `/zelk/sys/registerCompany?${q}`, { json: {} })).body).toMatchObject({ success: true })
+    const before = kept()
+    vi.setSystemTime(Date.now() + 601 * 1000)
+    expect(u.sb.ctx.anonymousUploads.sweep()).toBe(before)
+    expect(kept()).toBe(0)
+    expect((await u.sb.app.inject({ method: 'GET', url: new URL(licence).pathname })).statusCode).toBe(200)
+    expect(await upload('192.0.2.23', big)).toMatchObject({ success: true })
   })
 })

@@ -55,6 +55,9 @@ export const seedDictionaries: Record<string, [label: string, value: string][]> 
   ],
 }
 
+/** A release's version label: two to four dot-separated numbers, as "3.1.9". */
+const VERSION_LABEL = /^\d{1,5}(\.\d{1,5}){1,3}$/
+
 const APK_PLACEHOLDER = 'Quorvel存证 sandbox: placeholder for the installable Android package.\n'
 
 function truthy(value: string): boolean | null {
@@ -99,14 +102,18 @@ export const domain: SandboxDomain = {
     // Registration uploads its business licence before any login, so a session is optional here.
     app.post(ctx.api('/zelk/proof/uploadFile'), async (req) => {
       const who = ctx.auth.requireSession(req)
+      const anonymous = ctx.isEnvelope(who)
+      const admitted = anonymous ? await ctx.anonymousUploads.admit(req.ip) : { maxBytes: ctx.settings.imageLimit }
+      if ('refusal' in admitted) return ctx.fail(admitted.refusal)
       const form = await readMultipart(req, ctx, {
-        accountId: ctx.isEnvelope(who) ? null : who.id,
-        maxBytes: ctx.settings.imageLimit,
-        tooLarge: `文件大小不能超过${Math.floor(ctx.settings.imageLimit / 1024 / 1024)}M`,
+        accountId: anonymous ? null : who.id,
+        maxBytes: admitted.maxBytes,
+        tooLarge: `文件大小不能超过${Math.floor(admitted.maxBytes / 1024 / 1024)}M`,
       })
       const part = form.files.find((p) => p.field === 'file') ?? form.files[0]
       if (!part) return ctx.fail('请选择要上传的文件', 400)
       discard(ctx, { fields: {}, files: form.files.filter((p) => p !== part) })
+      if (anonymous) ctx.anonymousUploads.record(part.file)
       return ctx.ok({ msg: '上传成功', filePath: ctx.files.url(ctx.publicBase(req), part.file) })
     })
 
@@ -148,6 +155,7 @@ export const domain: SandboxDomain = {
       run(input) {
         const label = text(input, 'label')
         if (!label) return ctx.fail('缺少参数：label', 400)
+        if (!VERSION_LABEL.test(label)) return ctx.fail('版本号须为以点分隔的数字，如 3.1.9', 400)
         const force = text(input, 'forceUpdate')
         const forceUpdate = force === '' ? null : truthy(force)
         if (force !== '' && forceUpdate === null) return ctx.fail('forceUpdate 只能是 true 或 false', 400)

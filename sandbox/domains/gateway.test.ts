@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testSandbox.ts'
-import { TEST_APP_CODE, gatewayCall, openSandbox } from './domainTesting.ts'
+import { FACE_FRAME, TEST_APP_CODE, gatewayCall, openSandbox } from './domainTesting.ts'
 
 let t: TestSandbox
 
@@ -24,8 +24,7 @@ const start = {
   packageName: 'p',
   platform: 'h5',
 }
-// A tiny JPEG's first bytes are all the gateway looks at.
-const FRAME = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64')
+const FRAME = FACE_FRAME
 const frames = (n: number, frame = FRAME) => JSON.stringify(Array.from({ length: n }, () => frame))
 
 const steer = (outcome: string) => t.call('POST', '/sandbox/face-next', { json: { outcome } })
@@ -86,6 +85,8 @@ describe('face verification', () => {
     ['too few frames', frames(2)],
     ['too many frames', frames(31)],
     ['frames that are not JPEG pictures', frames(5, Buffer.from('GIF89a....').toString('base64'))],
+    ['4-byte "JPEG" frames', frames(3, Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'))],
+    ['JPEG frames cut short', frames(3, Buffer.from(FACE_FRAME, 'base64').subarray(0, 200).toString('base64'))],
     ['frames that are not Base64', frames(5, '%%%')],
     ['no list', 'frame'],
   ])('refuses a capture of %s and keeps the steering for the next one', async (_case, framesText) => {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import { asFields, text, type Fields } from '../input.ts'
-import { GATEWAY_PREFIX, OK_CODE, base64Bytes, guarded, isJpeg, refuse, type GatewayReply } from './gatewayGuard.ts'
+import { decodedPicture } from '../pictures.ts'
+import { GATEWAY_PREFIX, OK_CODE, base64Bytes, guarded, refuse, type GatewayReply } from './gatewayGuard.ts'
 
 // The identity gateway's face verification, form-encoded behind the AppCode: a verification is
 // started (init), the phone's live capture sends its frames (verify), and the result is queried
@@ -90,7 +91,7 @@ function findCheck(ctx: SandboxContext, bizId: string, certifyId: string): FaceC
 
 const isReply = (v: FaceCheck | GatewayReply): v is GatewayReply => 'code' in v
 
-/** The live capture's frames: JPEG pictures as Base64 texts, in a JSON list. */
+/** The live capture's frames: JPEG pictures that decode, as Base64 texts, in a JSON list. */
 function readFrames(form: Fields): number | null {
   let list: unknown
   try {
@@ -101,7 +102,7 @@ function readFrames(form: Fields): number | null {
   if (!Array.isArray(list) || list.length < MIN_FRAMES || list.length > MAX_FRAMES) return null
   for (const frame of list) {
     const bytes = typeof frame === 'string' ? base64Bytes(frame) : null
-    if (!bytes || !isJpeg(bytes) || bytes.length > MAX_FRAME_BYTES) return null
+    if (!bytes || bytes.length > MAX_FRAME_BYTES || !decodedPicture(bytes)) return null
   }
   return list.length
 }
@@ -131,6 +132,13 @@ function faceResult(ctx: SandboxContext, form: Fields): GatewayReply {
   return { code: OK_CODE, msg: '成功', bizId, certifyId, passed: check.passed }
 }
 
+/** Whether a face check of this name and card number passed, started at or after `since` (ms). */
+export function facePassed(ctx: SandboxContext, certName: string, certNo: string, since: number): boolean {
+  return !!ctx.db
+    .prepare("SELECT 1 FROM gateway_face_checks WHERE cert_name = ? AND upper(cert_no) = ? AND passed = 'T' AND created_at >= ?")
+    .get(certName, certNo.toUpperCase(), since)
+}
+
 export const domain: SandboxDomain = {
   name: 'gateway',
   schema,
@@ -141,7 +149,7 @@ export const domain: SandboxDomain = {
 
     app.post('/sandbox/face-next', async (req) => {
       const outcome = text(asFields(req.body), 'outcome')
-      if (!(outcome in OUTCOME_TEXT)) return ctx.fail('outcome 须为 "T"（通过）、"F"（不通过）或 "SERVER_ERROR"（服务拒绝）', 400)
+      if (!Object.hasOwn(OUTCOME_TEXT, outcome)) return ctx.fail('outcome 须为 "T"（通过）、"F"（不通过）或 "SERVER_ERROR"（服务拒绝）', 400)
       ctx.db.prepare('INSERT OR REPLACE INTO gateway_face_next (id, outcome) VALUES (1, ?)').run(outcome)
       return ctx.ok({ msg: OUTCOME_TEXT[outcome as Outcome], outcome })
     })

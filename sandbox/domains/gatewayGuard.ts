@@ -42,5 +42,3 @@ export function base64Bytes(text: string): Buffer | null {
   if (body === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 === 1) return null
   return Buffer.from(body, 'base64')
 }
-
-export const isJpeg = (bytes: Buffer): boolean => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff

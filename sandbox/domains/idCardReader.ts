@@ -18,6 +18,14 @@ CREATE TABLE IF NOT EXISTS gateway_ocr_tokens (
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS gateway_ocr_reads (
+  image_sha256 TEXT NOT NULL,
+  side TEXT NOT NULL CHECK (side IN ('front', 'back')),
+  name TEXT NOT NULL DEFAULT '',
+  id_number TEXT NOT NULL DEFAULT '',
+  read_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gateway_ocr_reads_image ON gateway_ocr_reads (image_sha256);
 `
 
 export const IDCARD_ROUTE = '/sandbox/idcards/'
@@ -27,7 +35,7 @@ const TOKEN_TTL_MS = 10 * 60 * 1000
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
 const UNREADABLE = '无法识别'
 
-const SIDE_OF_TYPE: Record<string, IdCardSide> = { '0': 'front', '1': 'back' }
+const SIDE_OF_TYPE: ReadonlyMap<string, IdCardSide> = new Map([['0', 'front'], ['1', 'back']])
 
 interface SampleCard {
   seed: IdCardSeed
@@ -60,7 +68,7 @@ function fieldsOf({ seed, side }: SampleCard): Record<string, unknown> {
 function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields): GatewayReply {
   const ocrType = text(form, 'ocrType')
   const token = text(form, 'token')
-  const side = SIDE_OF_TYPE[ocrType]
+  const side = SIDE_OF_TYPE.get(ocrType)
   if (!side) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）', { success: false })
   const row = ctx.db.prepare('SELECT ocr_type, used, created_at FROM gateway_ocr_tokens WHERE token = ?').get(token) as
     | { ocr_type: number; used: number; created_at: number }
@@ -71,10 +79,21 @@ function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields)
   ctx.db.prepare('UPDATE gateway_ocr_tokens SET used = 1 WHERE token = ?').run(token)
   const bytes = base64Bytes(text(form, 'image'))
   if (!bytes || bytes.length > MAX_PICTURE_BYTES) return refuse('1001', '图片须为 Base64 文本，且不超过 8MB', { success: false })
-  const card = cards.get(digest(bytes))
+  const sha256 = digest(bytes)
+  const card = cards.get(sha256)
   // The other side of a sample card is not this side of any card.
   if (!card || card.side !== side) return refuse('3001', UNREADABLE, { success: false })
+  ctx.db
+    .prepare('INSERT INTO gateway_ocr_reads (image_sha256, side, name, id_number, read_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256, side, side === 'front' ? card.seed.name : '', side === 'front' ? card.seed.idNumber : '', Date.now())
   return { code: OK_CODE, msg: '识别成功', success: true, data: fieldsOf(card) }
+}
+
+/** What the reader read from a picture (by its SHA-256) since `since` (ms), latest first. */
+export function readingsOf(ctx: SandboxContext, sha256: string, since: number): { side: IdCardSide; name: string; idNumber: string }[] {
+  return ctx.db
+    .prepare('SELECT side, name, id_number AS idNumber FROM gateway_ocr_reads WHERE image_sha256 = ? AND read_at >= ? ORDER BY read_at DESC')
+    .all(sha256, since) as { side: IdCardSide; name: string; idNumber: string }[]
 }
 
 function indexPage(): string {
@@ -100,7 +119,7 @@ export const domain: SandboxDomain = {
       `${GATEWAY_PREFIX}/ocr/init`,
       guarded(ctx, (form) => {
         const ocrType = text(form, 'ocrType')
-        if (!SIDE_OF_TYPE[ocrType]) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）')
+        if (!SIDE_OF_TYPE.has(ocrType)) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）')
         const token = randomBytes(16).toString('hex')
         ctx.db.prepare('INSERT INTO gateway_ocr_tokens (token, ocr_type, created_at) VALUES (?, ?, ?)').run(token, Number(ocrType), Date.now())
         return { code: OK_CODE, msg: '成功', ocrType: Number(ocrType), token }

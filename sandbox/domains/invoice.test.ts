@@ -103,4 +103,13 @@ describe('invoices', () => {
     expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], { ...special, bankAccount: '62-22' }))).toMatchObject({ msg: '银行账号须为6到30位数字' })
     expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], special))).toMatchObject({ success: true })
   })
+
+  it('answers a request repeated with its idempotency key with its first answer', async () => {
+    const buyer = await freshPerson(t)
+    await paidOrders(buyer, 1, false)
+    const [order] = await orders(buyer, 3)
+    const key = { 'Idempotency-Key': 'invoice-key-0123456789' }
+    const replies = await Promise.all([1, 2].map(() => buyer.post(`${API}/saveInvoiceInfo`, request([order.payInfoId]), undefined, key)))
+    expect(replies).toEqual([expect.objectContaining({ success: true }), replies[0]])
+  })
 })

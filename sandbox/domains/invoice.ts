@@ -165,7 +165,7 @@ export const domain: SandboxDomain = {
     )
     app.post(
       ctx.api('/zelk/invoiceInfo/saveInvoiceInfo'),
-      ctx.auth.withSession((req, account) => save(ctx, account, asFields(req.body))),
+      ctx.auth.withSession((req, account) => ctx.idempotent.once(req, account, async () => save(ctx, account, asFields(req.body)))),
     )
 
     ctx.office.register('invoice-issue', {

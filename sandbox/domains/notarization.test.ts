@@ -2,7 +2,7 @@
 import { PDFDocument } from 'pdf-lib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testSandbox.ts'
-import { freshPerson, office, openSandbox, pay, signIn, type Client, type Body } from './domainTesting.ts'
+import { SIGNATURE_PNG, freshPerson, office, openSandbox, passFace, pay, signIn, type Client, type Body } from './domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
@@ -284,6 +284,8 @@ describe('terminating', () => {
 })
 
 describe('documents and the signed confirmation', () => {
+  let signers = 0
+
   it('serves the prepared PDF documents and takes the signature once every one of them is confirmed', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
@@ -298,8 +300,9 @@ describe('documents and the signed confirmation', () => {
       expect(served.headers['content-type']).toBe('application/pdf')
       expect((await PDFDocument.load(served.rawPayload)).getPageCount()).toBeGreaterThanOrEqual(3)
     }
-    const signature = await who.picture('签名')
+    const signature = await who.picture('签名', SIGNATURE_PNG)
     const face = await who.picture('头像')
+    await passFace(t, '王五', '110101199003074477')
     const confirm = (ids: string[]) =>
       who.post(`${API}/onLineBid/materialConfirm`, {
         idList: ids, type: 2, file: signature.filePath, fileDiskpath: signature.fileUrl, fileName: 'sign.png',
@@ -312,6 +315,45 @@ describe('documents and the signed confirmation', () => {
     expect(await confirm(all)).toMatchObject({ success: true })
     expect(await entryOf(who, id)).toMatchObject({ mstate: 1 })
     expect(await confirm(all)).toMatchObject({ success: false, msg: '材料已确认签字，请勿重复提交' })
+  })
+
+  /** A paid application with two prepared documents, and the confirmation call of its owner. */
+  async function readyToSign(name: string, cardNo: string) {
+    const who = await freshPerson(t, name, cardNo)
+    const id = await applyOnline(who)
+    await office(t, 'payment-state', { id, state: 2 })
+    await office(t, 'bid-state', { id, state: 4 })
+    await office(t, 'documents-ready', { id, count: 2 })
+    const { list } = (await who.get(`${API}/notarizationManager/previewAppPdf`, { bid: id })) as { list: { id: string; fileUrl: string }[] }
+    const face = await who.picture('头像')
+    const confirm = async (signature: Buffer) => {
+      const sign = await who.picture('签名', signature)
+      return who.post(`${API}/onLineBid/materialConfirm`, {
+        idList: list.map((d) => d.id), type: 2, file: sign.filePath, fileDiskpath: sign.fileUrl, fileName: 'sign.png',
+        faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+      })
+    }
+    const read = (n: number) => Promise.all(list.slice(0, n).map((d) => t.sb.app.inject({ method: 'GET', url: new URL(d.fileUrl).pathname })))
+    return { confirm, read }
+  }
+
+  it.each<[string, { read: number; face: 'T' | 'F' | 'other' | 'none'; signature: Buffer }, string]>([
+    ['no document fetched', { read: 0, face: 'T', signature: SIGNATURE_PNG }, '请先阅读全部确认材料'],
+    ['one of two documents fetched', { read: 1, face: 'T', signature: SIGNATURE_PNG }, '请先阅读全部确认材料'],
+    ['a 1×1 picture as signature', { read: 2, face: 'T', signature: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64') }, '签名图片无效，请重新签名'],
+    ['a signature that is no picture', { read: 2, face: 'T', signature: Buffer.concat([SIGNATURE_PNG.subarray(0, 40), Buffer.alloc(400)]) }, '签名图片无效，请重新签名'],
+    ['no face check', { read: 2, face: 'none', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
+    ['a failed face check', { read: 2, face: 'F', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
+    ["someone else's face check", { read: 2, face: 'other', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
+  ])('refuses a signature after %s', async (_case, o, msg) => {
+    const cardNo = `11010119900307${String(4000 + signers++).slice(-4)}`
+    const name = `签字人${signers}`
+    const { confirm, read } = await readyToSign(name, cardNo)
+    await read(o.read)
+    if (o.face === 'F') await t.call('POST', '/sandbox/face-next', { json: { outcome: 'F' } })
+    if (o.face === 'other') await passFace(t, '旁人', cardNo)
+    else if (o.face !== 'none') await passFace(t, name, cardNo)
+    expect(await confirm(o.signature)).toMatchObject({ success: false, msg })
   })
 
   it("gives an empty list for someone else's application and 404 for an unknown document", async () => {
@@ -363,5 +405,63 @@ describe('supplements', () => {
     const [item] = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: Entry[] }).result
     expect(await who.post(`${API}/onLineBidSub/save`, { list: await build(id, item, who) })).toMatchObject({ success: false, msg })
     expect(await who.get(`${API}/onLineBidSub/queryById/${id}`)).toMatchObject({ result: [{ id: item.id }] })
+  })
+})
+
+describe('a save repeated with its idempotency key', () => {
+  const key = (n: number) => ({ 'Idempotency-Key': `save-key-${n}-0123456789` })
+  const count = (table: string, where: string, value: string) =>
+    (t.sb.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where} = ?`).get(value) as { n: number }).n
+
+  it('stores one online application for ten parallel calls of one key, each answered alike', async () => {
+    const who = await freshPerson(t)
+    const body = await onlineBody(who)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => who.post(`${API}/onLineBid/save`, body, undefined, key(1))))
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(replies[0]).toMatchObject({ success: true })
+    expect(count('notarization_applications', 'account_id', who.accountId)).toBe(1)
+  })
+
+  it('sends a deposit to notarization once: the key answers alike, another call is refused', async () => {
+    const who = await freshPerson(t)
+    const czs = await paidDeposit(who)
+    const files = [await who.picture('申请人身份证')]
+    const body = {
+      czs, notaryoffice: '浙江省杭州市衡平公证处', notaryType: '证据保全公证', notaryRight: '1', reason: '2', num: '1', state: 0, way: '1', mailingInfo: '',
+      urgent: '0', receivingLocation: '浙江省杭州市衡平公证处', isAgent: 0, isAgentNumber: 0, agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files,
+    }
+    const first = await who.post(`${API}/notarization/save`, body, { czs }, key(2))
+    expect(first).toMatchObject({ success: true })
+    expect(await who.post(`${API}/notarization/save`, body, { czs }, key(2))).toEqual(first)
+    const again = await Promise.all(Array.from({ length: 10 }, () => applyFromDeposit(who, czs)))
+    expect(again.map((r) => r.msg)).toEqual(Array(10).fill('该存证已申办公证，请勿重复提交'))
+    expect(count('notarization_applications', 'account_id', who.accountId)).toBe(1)
+  })
+
+  it('answers a repeated signature and supplement with their first answers', async () => {
+    const who = await freshPerson(t, '赵七', '110105194912310021')
+    const id = await applyOnline(who)
+    await office(t, 'payment-state', { id, state: 2 })
+    await office(t, 'bid-state', { id, state: 4 })
+    await office(t, 'documents-ready', { id, count: 1 })
+    const { list } = (await who.get(`${API}/notarizationManager/previewAppPdf`, { bid: id })) as { list: { id: string; fileUrl: string }[] }
+    await t.sb.app.inject({ method: 'GET', url: new URL(list[0].fileUrl).pathname })
+    await passFace(t, '赵七', '110105194912310021')
+    const sign = await who.picture('签名', SIGNATURE_PNG)
+    const face = await who.picture('头像')
+    const confirmation = {
+      idList: [list[0].id], type: 2, file: sign.filePath, fileDiskpath: sign.fileUrl, fileName: 'sign.png',
+      faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+    }
+    const signed = await Promise.all([1, 2].map(() => who.post(`${API}/onLineBid/materialConfirm`, confirmation, undefined, key(3))))
+    expect(signed).toEqual([expect.objectContaining({ success: true }), signed[0]])
+    expect(count('notarization_signatures', 'application_id', id)).toBe(1)
+
+    await office(t, 'request-materials', { id, items: JSON.stringify([{ type: '户口本' }]) })
+    const [request] = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: { id: string }[] }).result
+    const picture = await who.picture('户口本')
+    const entry = { typeId: request.id, oldId: request.id, fileUrl: picture.fileUrl, filePath: picture.filePath, thumbDiskPath: picture.thumbDiskPath, thumbPath: picture.thumbPath, type: '户口本', onLineBidId: id }
+    const answered = [await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4)), await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4))]
+    expect(answered).toEqual([expect.objectContaining({ success: true }), answered[0]])
   })
 })

@@ -1,11 +1,16 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import type { Account } from '../accountStore.ts'
-import type { SandboxContext, SandboxDomain } from '../context.ts'
+import type { SandboxContext, SandboxDomain, SessionHandler } from '../context.ts'
 import { END_STATE_COMPLETE } from '../depositStore.ts'
 import type { Envelope } from '../envelope.ts'
+import type { StoredFile } from '../files.ts'
+import { decodedPicture } from '../pictures.ts'
 import { SandboxError, asFields, text, type Fields } from '../input.ts'
+import { facePassed } from './gateway.ts'
+import { windowStart } from './identityProof.ts'
 import { readPaging } from './listPaging.ts'
-import { authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
+import { authenticatedOnly, authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
 import { registerNotarizationOffice } from './notarizationOffice.ts'
 import { NOTARIZATION_ORDER_TYPE, notarizationOrders } from './notarizationPayment.ts'
 import { ApplicationStore, notarizationSchema, type Application, type ListFilter } from './notarizationStore.ts'
@@ -13,6 +18,9 @@ import { ApplicationStore, notarizationSchema, type Application, type ListFilter
 // Notarization applications: saving (online and from deposits), the two lists, terminating, the fee,
 // the documents to confirm, the signed confirmation and material supplements.
 
+const SIGNATURE_MIN_SIDE = 100
+const SIGNATURE_MAX_SIDE = 8192
+const SIGNATURE_MAX_BYTES = 10 * 1024 * 1024
 const DOCUMENT_ROUTE = '/zelk/notarizationManager/document/'
 const DOCUMENT_NAME = /^([0-9a-f]{32})\.pdf$/
 
@@ -72,6 +80,13 @@ function signRefusal(a: Application): string | null {
   return null
 }
 
+/** A hand signature: a picture that decodes, neither a speck nor a poster. */
+function signatureShape(ctx: SandboxContext, file: StoredFile): boolean {
+  if (file.size > SIGNATURE_MAX_BYTES) return false
+  const size = decodedPicture(readFileSync(ctx.files.pathOf(file)), { png: true })
+  return !!size && [size.width, size.height].every((side) => side >= SIGNATURE_MIN_SIDE && side <= SIGNATURE_MAX_SIDE)
+}
+
 function confirmSign(ctx: SandboxContext, store: ApplicationStore, account: Account, body: Fields): Envelope {
   const ids = idList(body.idList)
   if (ids.length === 0) return ctx.fail('请先阅读确认材料', 400)
@@ -85,6 +100,7 @@ function confirmSign(ctx: SandboxContext, store: ApplicationStore, account: Acco
   }
   const refusal = signRefusal(a)
   if (refusal) return ctx.fail(refusal, 400)
+  if (!store.allServed(ids, account.id)) return ctx.fail('请先阅读全部确认材料', 400)
   const signature = {
     file: text(body, 'file'),
     fileDiskPath: text(body, 'fileDiskpath'),
@@ -94,8 +110,12 @@ function confirmSign(ctx: SandboxContext, store: ApplicationStore, account: Acco
     faceFileDiskPath: text(body, 'faceFileDiskpath'),
     faceThumbDiskPath: text(body, 'faceThumbDiskpath'),
   }
-  if (!signature.fileDiskPath || !ctx.files.find(signature.fileDiskPath, account.id)) return ctx.fail('请先签名', 400)
+  const signed = signature.fileDiskPath ? ctx.files.find(signature.fileDiskPath, account.id) : undefined
+  if (!signed) return ctx.fail('请先签名', 400)
+  if (!signatureShape(ctx, signed)) return ctx.fail('签名图片无效，请重新签名', 400)
   if (!signature.faceFilePath || !ctx.files.find(signature.faceFilePath, account.id)) return ctx.fail('请先拍摄头像照片', 400)
+  const signer = a.isAgent === 1 ? { name: a.agent, cardNo: a.agentCardNo } : { name: account.name, cardNo: account.cardNo }
+  if (!facePassed(ctx, signer.name, signer.cardNo, windowStart(ctx))) return ctx.fail('请先通过人脸识别', 400)
   const kind = text(body, 'type') || '1'
   if (kind !== '1' && kind !== '2') return ctx.fail('申请类型（type）须为 1 或 2', 400)
   store.sign(a.id, { ...signature, documentIds: ids, kind: Number(kind) })
@@ -135,14 +155,14 @@ export const domain: SandboxDomain = {
     const depositRefusal = (id: string, accountId: string): string | null => {
       const deposit = ctx.deposits.get(id, accountId)
       if (!deposit) return '存证不存在'
+      if (deposit.is_notarization === 1) return '该存证已申办公证，请勿重复提交'
       return deposit.end_state === END_STATE_COMPLETE ? null : '存证尚未支付，不能申办公证'
     }
-    /** Runs `save` for an authenticated account. */
-    const saving = (save: (req: FastifyRequest, account: Account) => Envelope) =>
-      ctx.auth.withSession((req, account) => {
-        const refusal = authenticationRefusal(account)
-        return refusal ? ctx.fail(refusal, 400) : save(req, account)
-      })
+    /** A save repeated with its idempotency key gets the first answer. */
+    const once = (save: (req: FastifyRequest, account: Account) => Envelope): SessionHandler => (req, account) =>
+      ctx.idempotent.once(req, account, async () => save(req, account))
+    /** Runs `save` once per key for an authenticated account. */
+    const saving = (save: (req: FastifyRequest, account: Account) => Envelope) => authenticatedOnly(ctx, once(save))
 
     ctx.payments.register(NOTARIZATION_ORDER_TYPE, notarizationOrders(ctx, store))
     registerNotarizationOffice(ctx, store)
@@ -229,6 +249,7 @@ export const domain: SandboxDomain = {
       const m = DOCUMENT_NAME.exec(req.params.name)
       const doc = m ? store.document(m[1]) : undefined
       if (!doc) return reply.code(404).send(ctx.fail('文书不存在', 404))
+      store.markServed(doc.id)
       return reply.type('application/pdf').header('Cache-Control', 'private, max-age=3600').send(doc.pdf)
     })
 
@@ -243,7 +264,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/onLineBid/materialConfirm'),
-      ctx.auth.withSession((req, account) => confirmSign(ctx, store, account, asFields(req.body))),
+      ctx.auth.withSession(once((req, account) => confirmSign(ctx, store, account, asFields(req.body)))),
     )
 
     app.get(
@@ -263,7 +284,7 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/onLineBidSub/save'),
-      ctx.auth.withSession((req, account) => saveSupplements(ctx, store, account, asFields(req.body))),
+      ctx.auth.withSession(once((req, account) => saveSupplements(ctx, store, account, asFields(req.body)))),
     )
   },
 }

@@ -1,6 +1,6 @@
 import { isIdCard, isMobile } from '../../src/utils/validators.ts'
 import type { Account } from '../accountStore.ts'
-import type { SandboxContext } from '../context.ts'
+import type { SandboxContext, SessionHandler } from '../context.ts'
 import { SandboxError, text, type Fields } from '../input.ts'
 import { isLanguage, isPlace, matterById } from './notarizationCatalogue.ts'
 import type { MaterialFile, NewApplication } from './notarizationStore.ts'
@@ -73,6 +73,14 @@ function applicantName(ctx: SandboxContext, account: Account): string {
 export function authenticationRefusal(account: Account): string | null {
   if (account.kind === 'enterprise') return account.approved === 1 ? null : '企业账号尚未审核通过'
   return account.auth === 1 ? null : '请先实名认证后再次操作'
+}
+
+/** A route handler that runs only for an authenticated account (see `authenticationRefusal`). */
+export function authenticatedOnly(ctx: SandboxContext, handler: SessionHandler) {
+  return ctx.auth.withSession((req, account, reply) => {
+    const refusal = authenticationRefusal(account)
+    return refusal ? ctx.fail(refusal, 400) : handler(req, account, reply)
+  })
 }
 
 /** Body of `saveNotaInfo`. */

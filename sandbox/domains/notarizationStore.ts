@@ -71,6 +71,12 @@ CREATE TABLE IF NOT EXISTS notarization_documents (
   pdf BLOB NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS notarization_document_reads (
+  document_id TEXT NOT NULL REFERENCES notarization_documents(id) ON DELETE CASCADE,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  served_at TEXT NOT NULL,
+  PRIMARY KEY (document_id, account_id)
+);
 CREATE TABLE IF NOT EXISTS notarization_signatures (
   id TEXT PRIMARY KEY,
   application_id TEXT NOT NULL REFERENCES notarization_applications(id),
@@ -340,6 +346,22 @@ export class ApplicationStore {
     return this.db
       .prepare('SELECT id, application_id AS applicationId, seq, title, pdf FROM notarization_documents WHERE id = ?')
       .get(id) as (ConfirmationDocument & { pdf: Buffer }) | undefined
+  }
+
+  /** Records that a document was served; its address reaches only the applicant, so to them. */
+  markServed(documentId: string): void {
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO notarization_document_reads (document_id, account_id, served_at)
+         SELECT d.id, a.account_id, ? FROM notarization_documents d JOIN notarization_applications a ON a.id = d.application_id WHERE d.id = ?`,
+      )
+      .run(now(), documentId)
+  }
+
+  /** Whether every one of these documents was served to the account. */
+  allServed(documentIds: string[], accountId: string): boolean {
+    const served = this.db.prepare('SELECT 1 FROM notarization_document_reads WHERE document_id = ? AND account_id = ?')
+    return documentIds.every((id) => served.get(id, accountId) !== undefined)
   }
 
   /** Records the signed confirmation and marks the documents confirmed. */

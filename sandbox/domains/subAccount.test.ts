@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { idCardSeeds } from '../seed/idCards.ts'
 import type { TestSandbox } from '../testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { openSandbox, signIn, type Client } from './domainTesting.ts'
+import { openSandbox, provenIdentity, signIn, type Client } from './domainTesting.ts'
 import { seedSubAccount } from './subAccount.ts'
 
 const SUB = '/zelk/enterprise/sub'
@@ -71,12 +72,16 @@ describe('sub-accounts of an enterprise', () => {
 describe("a sub-account's real-name authentication", () => {
   it('saves name and card number, which the list and the user information then show', async () => {
     const sub = await signIn(t, seedSubAccount.phone, 1)
-    const identity = { name: '赵六', cardNo: '11010519491231002X', cardBeforeUrl: 'http://x/files/a.jpg', cardAfterUrl: 'http://x/files/b.jpg' }
+    expect(await sub.post(`${SUB}/accountSubAuth`, { name: '赵六', cardNo: '11010519491231002X', cardBeforeUrl: 'http://x/files/a.jpg', cardAfterUrl: 'http://x/files/b.jpg' })).toMatchObject({
+      success: false,
+      msg: '身份证正面须为本账号上传的照片',
+    })
+    const identity = await provenIdentity(t, sub.token, idCardSeeds[1])
     expect(await sub.post(`${SUB}/accountSubAuth`, { ...identity, cardNo: '110105194912310021' })).toMatchObject({ success: false })
     expect(await sub.post(`${SUB}/accountSubAuth`, identity)).toMatchObject({ success: true })
-    expect((await subs()).find((s) => s.mobile === seedSubAccount.phone)?.name).toBe('赵六')
+    expect((await subs()).find((s) => s.mobile === seedSubAccount.phone)?.name).toBe('周明')
     expect(await sub.get('/zelk/sys/user/userInfoNew')).toMatchObject({
-      zelkEnterpriseUserAuth: { auth: 1, name: '赵六', cardNo: '11010519491231002X' },
+      zelkEnterpriseUserAuth: { auth: 1, name: '周明', cardNo: idCardSeeds[1].idNumber },
       masterAccountInfo: { name: seedAccounts.enterprise.name },
     })
   })

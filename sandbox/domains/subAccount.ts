@@ -3,6 +3,7 @@ import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
 import { asFields, text } from '../input.ts'
 import { isMobile } from '../../src/utils/validators.ts'
+import { identityRefusal } from './identityProof.ts'
 import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
 
 // Sub-accounts of an enterprise: the main account lists, adds, enables and freezes them; a sub-account
@@ -55,8 +56,9 @@ export const domain: SandboxDomain = {
         if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
           return ctx.fail(`密码长度须为${MIN_PASSWORD}到${MAX_PASSWORD}位`, 400)
         }
-        if (ctx.accounts.findByPhone(mobile, 1)) return ctx.fail('该手机号已注册企业账号或子账号')
-        await ctx.accounts.create({ kind: 'sub', phone: mobile, password, masterId: account.id })
+        const taken = '该手机号已注册企业账号或子账号'
+        if (ctx.accounts.findByPhone(mobile, 1)) return ctx.fail(taken)
+        await ctx.accounts.create({ kind: 'sub', phone: mobile, password, masterId: account.id }, taken)
         return ctx.ok({ msg: '保存成功' })
       }),
     )
@@ -89,7 +91,7 @@ export const domain: SandboxDomain = {
           cardNo: text(body, 'cardNo'),
           cardBeforeUrl: text(body, 'cardBeforeUrl'),
           cardAfterUrl: text(body, 'cardAfterUrl'),
-        })
+        }, (identity) => identityRefusal(ctx, account, identity))
       }),
     )
   },

@@ -90,8 +90,28 @@ export async function prepareStaff(sandbox: Sandbox, enterpriseToken: string): P
   const { token } = sandbox.ctx.auth.sessions.open(sub.id)
   const card = idCardSeeds.find((c) => c.key === STAFF_ID_CARD)
   if (!card) throw new Error(`no sample card ${STAFF_ID_CARD}`)
-  const side = async (which: 'front' | 'back') => String((await uploadPicture(sandbox.url, token, '/proof/uploadFile', await sampleCard(sandbox, card.key, which))).filePath)
-  const identity = { name: card.name, cardNo: card.idNumber, cardBeforeUrl: await side('front'), cardAfterUrl: await side('back') }
+  const gateway = async (path: string, fields: Record<string, string>) => {
+    const res = await fetch(`${sandbox.url}/gateway${path}`, {
+      method: 'POST',
+      headers: { authorization: `APPCODE ${sandbox.ctx.settings.appCode}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    })
+    return (await res.json()) as Record<string, string>
+  }
+  // Read by the card reader, then uploaded, as the page does; the front photo stands in for the face frames.
+  const side = async (which: 'front' | 'back') => {
+    const picture = await sampleCard(sandbox, card.key, which)
+    const ocrType = which === 'front' ? '0' : '1'
+    const { token: ocrToken } = await gateway('/ocr/init', { ocrType })
+    await gateway('/ocr/read', { ocrType, token: ocrToken, image: picture.buffer.toString('base64') })
+    return { picture, url: String((await uploadPicture(sandbox.url, token, '/proof/uploadFile', picture)).filePath) }
+  }
+  const front = await side('front')
+  const back = await side('back')
+  const bizId = `guide-${card.idNumber}`
+  const { certifyId } = await gateway('/zoloz/zim/init', { bizId, identityParam: JSON.stringify({ certName: card.name, certNo: card.idNumber }), metaInfo: '{}' })
+  await gateway('/zoloz/zim/verify', { bizId, certifyId, frames: JSON.stringify(Array.from({ length: 3 }, () => front.picture.buffer.toString('base64'))) })
+  const identity = { name: card.name, cardNo: card.idNumber, cardBeforeUrl: front.url, cardAfterUrl: back.url }
   await post(sandbox, '/zelk/enterprise/sub/accountSubAuth', identity, token)
   const added = '13800000011'
   await post(sandbox, '/zelk/enterprise/sub/addAccountSub', { mobile: added, password: 'Staff2026' }, enterpriseToken)

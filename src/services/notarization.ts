@@ -1,4 +1,4 @@
-import { apiRequest, pathQuery } from '@/utils/api.util'
+import { apiRequest, idempotencyHeader, pathQuery } from '@/utils/api.util'
 import type { PlainReply } from './types/envelope'
 import type {
   ApplicantDataReply,
@@ -25,14 +25,16 @@ export const searchData = (text: string) =>
 export const getAllPlaces = () => apiRequest<PlacesReply>('/zelk/usePlace/getAllUsePlace')
 export const getLanguages = () => apiRequest<LanguagesReply>('/zelk/translationLanguage/getAllTranslationLanguage')
 export const certificationGuideList = () => apiRequest<GuideReply>('/zelk/notarizationMattersInfo/findAll')
-export const saveNotaInfo = (a: OnlineApplication) => apiRequest<PlainReply>('/zelk/onLineBid/save', a, 'POST')
-export const saveInfo = (a: DepositNotarizationApplication) => apiRequest<PlainReply>('/zelk/notarization/save?' + pathQuery([['czs', a.czs]]), a, 'POST')
+// Each save carries the idempotency key of the user's confirmation.
+export const saveNotaInfo = (a: OnlineApplication, key: string) => apiRequest<PlainReply>('/zelk/onLineBid/save', a, 'POST', idempotencyHeader(key))
+export const saveInfo = (a: DepositNotarizationApplication, key: string) =>
+  apiRequest<PlainReply>('/zelk/notarization/save?' + pathQuery([['czs', a.czs]]), a, 'POST', idempotencyHeader(key))
 export const getBidList = (q: BidListQuery) => apiRequest<BidListReply>('/zelk/onLineBid/list', q)
 export const getNotarizationManageList = (q: ManageListQuery) => apiRequest<ManageListReply>('/zelk/notarizationManager/getNotarizationById', q)
 export const stopBid = (id: string) => apiRequest<PlainReply>('/zelk/onLineBid/stopBid', { id, type: 1, isUser: 1 })
 export const getBidCost = (id: string) => apiRequest<BidCostReply>('/zelk/bidCost/getBidCost/' + encodeURIComponent(id))
 export const previewAppPdf = (bid: string) => apiRequest<ConfirmationDocumentsReply>('/zelk/notarizationManager/previewAppPdf', { bid })
 export const personInfoByPhone = () => apiRequest<ApplicantDataReply>('/zelk/onLineBidPersonal/getByPhone')
-export const confirmSign = (c: SignatureConfirmation) => apiRequest<PlainReply>('/zelk/onLineBid/materialConfirm', c, 'POST')
+export const confirmSign = (c: SignatureConfirmation, key: string) => apiRequest<PlainReply>('/zelk/onLineBid/materialConfirm', c, 'POST', idempotencyHeader(key))
 export const onLineMaterialList = (id: string) => apiRequest<SupplementRequestsReply>('/zelk/onLineBidSub/queryById/' + encodeURIComponent(id))
-export const onLineSaved = (list: SupplementFileEntry[]) => apiRequest<PlainReply>('/zelk/onLineBidSub/save', { list }, 'POST')
+export const onLineSaved = (list: SupplementFileEntry[], key: string) => apiRequest<PlainReply>('/zelk/onLineBidSub/save', { list }, 'POST', idempotencyHeader(key))

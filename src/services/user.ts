@@ -1,4 +1,4 @@
-import { apiRequest, pathQuery } from '@/utils/api.util'
+import { apiRequest, idempotencyHeader, pathQuery } from '@/utils/api.util'
 import type { PlainReply } from './types/envelope'
 import type {
   AddressInfoReply,
@@ -32,7 +32,7 @@ export const quit = () => apiRequest<PlainReply>('/sys/logout')
 export const updatePhone = (p: PhoneChange) => apiRequest<PlainReply>('/sys/updatePhone', p, 'POST')
 export const updateUserPassword = (p: OwnPasswordChange) => apiRequest<PlainReply>('/sys/updateUserPassword', p, 'POST')
 export const getAddressList = () => apiRequest<AddressListReply>('/zelk/addressInfo/list')
-export const addAddressInfo = (a: AddressRecord) => apiRequest<PlainReply>('/zelk/addressInfo/addZelkAddressInfo', a, 'POST')
+export const addAddressInfo = (a: AddressRecord, key: string) => apiRequest<PlainReply>('/zelk/addressInfo/addZelkAddressInfo', a, 'POST', idempotencyHeader(key))
 export const selAddressInfo = (id: string) => apiRequest<AddressInfoReply>('/zelk/addressInfo/selZelkAddressInfo', { id })
 export const accountSubAuth = (p: IdentitySubmission) => apiRequest<PlainReply>('/enterprise/sub/accountSubAuth', p, 'POST')
 export const authSave = (p: IdentitySubmission) =>

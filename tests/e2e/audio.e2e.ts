@@ -13,7 +13,7 @@ describe('audio evidence', () => {
   let record: Locator
 
   before(async () => {
-    app = await openApp({ storage: signedInStorage, path: captureHubPath('recordEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }), path: captureHubPath('recordEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
     record = await enterCapture(app.page, 'recordEvidence')
   })
   after(() => app.close())

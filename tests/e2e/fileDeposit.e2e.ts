@@ -47,7 +47,7 @@ describe('file deposit', () => {
     md5sum = spawnSync('md5sum', [pdf], { encoding: 'utf8' }).stdout.split(' ')[0]
     assert.match(md5sum, /^[0-9a-f]{32}$/)
 
-    app = await openApp({ storage: signedInStorage, path: captureHubPath('fileEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }), path: captureHubPath('fileEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
     file = await enterCapture(app.page, 'fileEvidence')
   })
   after(async () => {

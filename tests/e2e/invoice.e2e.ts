@@ -24,7 +24,7 @@ describe('invoices', () => {
     app = await openApp({
       path: '/pages/mine/mine',
       storage: async (sandbox) => {
-        const storage = await signedInStorage(sandbox, { phone: PHONE })
+        const storage = await signedInStorage(sandbox, { phone: PHONE, authenticated: true })
         token = storage.token as string
         return storage
       },

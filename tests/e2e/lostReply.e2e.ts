@@ -76,7 +76,7 @@ describe('a deposit whose reply is lost', () => {
     browser = await launchChromium()
     const context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'] })
     await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-    const storage = await signedInStorage(sandbox)
+    const storage = await signedInStorage(sandbox, { authenticated: true })
     accountId = (storage.user as { id: string }).id
     await seedStorage(context, proxy.url, storage)
     page = await context.newPage()

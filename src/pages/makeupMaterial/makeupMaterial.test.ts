@@ -9,6 +9,9 @@ import type { UploadTask } from '@/utils/api.util'
 import { toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 
+/** The idempotency key each save carries. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/device/imagePicker', () => ({ chooseImages: vi.fn() }))
@@ -102,6 +105,7 @@ describe('material supplements', () => {
           reason: undefined,
           onLineBidId: 'bid-7',
         })),
+        KEY,
       ],
     ])
     expect(toastTexts()).toEqual(['材料补全成功，请等待审核！'])
@@ -132,7 +136,7 @@ describe('material supplements', () => {
     expect(items()[1].findAll('.van-uploader__preview')).toHaveLength(1)
     await submit()
     expect(notarization.onLineSaved).toHaveBeenCalledTimes(2)
-    expect(vi.mocked(notarization.onLineSaved).mock.calls[1]).toEqual(vi.mocked(notarization.onLineSaved).mock.calls[0])
+    expect(vi.mocked(notarization.onLineSaved).mock.calls[1][0]).toEqual(vi.mocked(notarization.onLineSaved).mock.calls[0][0])
   })
 
   it.each([

@@ -11,6 +11,9 @@ import * as notarization from '@/services/notarization'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 
+/** The idempotency key each save carries. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/files', () => ({ writeFile: vi.fn(async (path: string) => path) }))
@@ -99,6 +102,7 @@ describe('signature pad page', () => {
           faceFileDiskpath: 'up/face-t.jpg',
           faceThumbDiskpath: 'https://s.test/files/face-t.jpg',
         },
+        KEY,
       ],
     ])
     expect(ui.showToast).toHaveBeenCalledWith('签字确认成功，请等待公证处出证', { icon: 'success', duration: 1500 })

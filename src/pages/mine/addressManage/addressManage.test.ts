@@ -106,7 +106,7 @@ describe('address editor', () => {
     expect(value('请输入收件人')).toBe('王小明')
     await wrapper.find('[placeholder="请输入详细地址"]').setValue('文三路91号')
     await save()
-    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith({ ...home, detailAddress: '文三路91号' })
+    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith({ ...home, detailAddress: '文三路91号' }, expect.stringMatching(/^[0-9a-f]{32}$/))
     expect(showToast).toHaveBeenCalledExactlyOnceWith('保存成功！')
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -120,7 +120,7 @@ describe('address editor', () => {
       await wrapper.find(`[placeholder="${placeholder}"]`).setValue(text)
     }
     await save()
-    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith({ name: '王小明', mobilePhone: '13800000001', address: '杭州', detailAddress: '文三路' })
+    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith({ name: '王小明', mobilePhone: '13800000001', address: '杭州', detailAddress: '文三路' }, expect.stringMatching(/^[0-9a-f]{32}$/))
     expect(showToast).toHaveBeenCalledExactlyOnceWith('保存失败，请稍后重试！')
     expect(navigateBack).not.toHaveBeenCalled()
   })

@@ -164,6 +164,7 @@ describe('material page', () => {
   })
 
   it('keeps everything when a deposit notarization is refused, and saves it with the deposit id once fixed', async () => {
+    vi.mocked(service.saveInfo).mockRejectedValueOnce(new Error('no reply'))
     vi.mocked(service.saveInfo).mockResolvedValueOnce({ success: false, msg: '存证尚未支付' })
     vi.mocked(service.saveInfo).mockResolvedValueOnce({ success: true, msg: '' })
     await open(deposit)
@@ -172,10 +173,15 @@ describe('material page', () => {
     await choose('申请人身份证（上传身份证正反两面）', ['_doc/b.png'], 1)
     await choose('申请人户口本（至少上传申请人户头页和本人信息页）', ['_doc/h.png'])
     await submit()
+    await submit()
     expect(ui.showToast).toHaveBeenLastCalledWith('保存失败，请重试！')
     await submit()
-    expect(vi.mocked(service.saveInfo).mock.calls[1][0]).toMatchObject({ czs: 'd1', state: 0, files: expect.any(Array) })
-    expect(vi.mocked(service.saveInfo).mock.calls[1][0].files).toHaveLength(3)
+    // The try after the lost reply carries the same key; the one after the answer a new one.
+    const keys = vi.mocked(service.saveInfo).mock.calls.map(([, key]) => key)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false])
+    expect(vi.mocked(service.saveInfo).mock.calls[2][0]).toMatchObject({ czs: 'd1', state: 0, files: expect.any(Array) })
+    expect(vi.mocked(service.saveInfo).mock.calls[2][0].files).toHaveLength(3)
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/applicationState/applicationState?type=1')
   })
 

@@ -115,6 +115,7 @@ describe('invoice request page', () => {
     await flushPromises()
     expect(saveInvoiceInfo).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ idList: ['p-R1', 'p-R2'], address: '', invoiceType: 1, collectionMethod: '1', collectionState: null, notaryOffice: '浙江省杭州市衡平公证处' }),
+      expect.stringMatching(/^[0-9a-f]{32}$/),
     )
     expect(showToast).toHaveBeenLastCalledWith('开票申请已提交')
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/mine/invoiceManage/invoiceManage')
