@@ -51,16 +51,22 @@ describe('dialer', () => {
       expect(clicked).toEqual([])
     })
 
+    const refused = async () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
     it.each([
-      ['copied', async () => undefined, ['号码已复制']],
-      ['refused by the clipboard', async () => Promise.reject(new DOMException('denied', 'NotAllowedError')), ['复制失败，请记下号码后拨打']],
-    ])('"复制号码" copies the digits (%s) and counts as no call', async (_case, writeText, toasts) => {
+      ['by the clipboard', async () => undefined, false, ['号码已复制'], []],
+      ['by selection where the clipboard refuses', refused, true, ['号码已复制'], ['057188886666']],
+      ['nowhere when both refuse', refused, false, ['复制失败，请记下号码后拨打'], ['057188886666']],
+    ])('"复制号码" copies the digits %s and counts as no call', async (_case, writeText, selectionCopies, toasts, selected) => {
       const write = vi.fn(writeText)
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText: write } as unknown as Clipboard)
+      const copied: string[] = []
+      document.execCommand = vi.fn(() => (copied.push(String(document.querySelector('textarea')?.value)), selectionCopies))
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       showActionSheet.mockResolvedValueOnce(1)
       expect(await makePhoneCall('0571-8888 6666')).toBe(false)
       expect(write).toHaveBeenCalledWith('057188886666')
+      expect(copied).toEqual(selected)
+      expect(document.querySelector('textarea')).toBeNull()
       expect(toastTexts()).toEqual(toasts)
       expect([clicked, opened]).toEqual([[], []])
     })

@@ -36,14 +36,34 @@ function handToSystem(number: string): void {
   window.open(`tel:${number}`, '_blank', 'noopener')
 }
 
+/** The older copy command: the only one a page served over plain http on the local network has. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.readOnly = true
+  field.style.cssText = 'position:fixed;opacity:0;pointer-events:none'
+  document.body.append(field)
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+  }
+}
+
 async function copy(number: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(number)
-    showToast('号码已复制')
   } catch (error) {
-    console.warn('number not copied', error)
-    showToast('复制失败，请记下号码后拨打')
+    if (!copyBySelection(number)) {
+      console.warn('number not copied', error)
+      showToast('复制失败，请记下号码后拨打')
+      return
+    }
   }
+  showToast('号码已复制')
 }
 
 /** Opens the dialer on `phone`; true when it was opened (the user may still not call). */
