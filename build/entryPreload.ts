@@ -31,8 +31,9 @@ export function entryPreload(entryModule: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }): HtmlTagDescriptor[] {
-        if (!bundle) return []
+      handler(_html, { bundle, path }): HtmlTagDescriptor[] {
+        // Only the app's own page: the document viewer, a page in a folder of its own, uses none of it.
+        if (!bundle || path !== '/index.html') return []
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
         const page = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + entryModule))

@@ -53,14 +53,14 @@ async function paidDeposit(who: Client, paid = true): Promise<string> {
   return (seeded.body.ids as string[])[0]
 }
 
-async function applyFromDeposit(who: Client, czs: string): Promise<Body> {
+async function applyFromDeposit(who: Client, czs: string, over: Record<string, unknown> = {}): Promise<Body> {
   const files = [await who.picture('申请人身份证')]
   return who.post(
     `${API}/notarization/save`,
     {
       czs, notaryoffice: '浙江省杭州市衡平公证处', notaryType: '证据保全公证', notaryRight: '1', reason: '2', num: '1', state: 0,
       way: '1', mailingInfo: '', urgent: '0', receivingLocation: '浙江省杭州市衡平公证处', isAgent: 0, isAgentNumber: 0,
-      agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files,
+      agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files, ...over,
     },
     { czs },
   )
@@ -110,6 +110,21 @@ describe('saving and listing applications', () => {
       paymentState: 1, way: 2, receivingMode: 2, receivingLocation: '浙江省杭州市衡平公证处', notaryoffice: '浙江省杭州市衡平公证处',
     })
     expect(await entryOf(who, fromDeposit)).toMatchObject({ type: 1, notarizationPurpose: '证据保全公证', receivingMode: 1 })
+  })
+
+  it.each([
+    ['the texts typed for "其他"', { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' }, { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' }],
+    ['empty texts from a client that sends none', {}, { notaryRight: '1', sbValue: '', reason: '2', other: '' }],
+  ])('keeps %s for the office console', async (_case, over, shown) => {
+    const id = String((await applyFromDeposit(who, await paidDeposit(who), over)).id)
+    const view = await office(t, 'notarization', { id })
+    expect(view).toMatchObject({ success: true, details: shown })
+    for (const [key, value] of Object.entries(shown)) expect(String(view.msg).split('\n')).toContain(`${key}: ${value}`)
+  })
+
+  it('refuses a free text longer than 500 characters', async () => {
+    const reply = await applyFromDeposit(who, await paidDeposit(who), { notaryRight: '7', sbValue: '长'.repeat(501) })
+    expect(reply).toMatchObject({ success: false, msg: '问题1的说明长度不能超过500个字符' })
   })
 
   it('keeps the online list to online applications and pages it', async () => {

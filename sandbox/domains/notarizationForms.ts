@@ -166,6 +166,9 @@ export function readDepositApplication(
   if (!notaryRight) throw new SandboxError('问题1不能为空')
   const reason = limited(text(body, 'reason'), MAX_SHORT, '问题2')
   if (!reason) throw new SandboxError('问题2不能为空')
+  // The texts typed for "其他" under either question; a client that sends none leaves them empty.
+  const sbValue = limited(text(body, 'sbValue'), MAX_TEXT, '问题1的说明')
+  const other = limited(text(body, 'other'), MAX_TEXT, '问题2的说明')
   const num = copies(body, 'num', '请输入公证份数')
   const way = code(body, 'way', [1, 2], '请选择领取方式')
   const mailingInfo = limited(text(body, 'mailingInfo'), MAX_TEXT, '邮寄地址')
@@ -194,7 +197,7 @@ export function readDepositApplication(
       agentCardNo,
       depositId,
       matterId: null,
-      details: { receivingLocation, notaryType, notaryRight, reason },
+      details: { receivingLocation, notaryType, notaryRight, sbValue, reason, other },
     },
     files,
   }

@@ -230,6 +230,20 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
     },
   })
 
+  ctx.office.register('notarization', {
+    help: '查看一条公证申请：各状态与申请时填写的全部内容',
+    params: ['id'],
+    run(input) {
+      const a = application(store, input)
+      const details = store.details(a.id)
+      const lines = [
+        `${a.orderId}  ${a.id}  ${a.type === 1 ? '存管公证' : '在线公证'}  ${a.bidPeople}  ${a.office}`,
+        ...Object.entries(details).map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`),
+      ]
+      return ctx.ok({ msg: lines.join('\n'), application: summary(a), details })
+    },
+  })
+
   for (const [name, field, label] of STATE_ACTIONS) {
     ctx.office.register(name, {
       help: `设置公证申请的${label}`,

@@ -234,6 +234,12 @@ export class ApplicationStore {
       .get(reference, reference) as Application | undefined
   }
 
+  /** Every other field of the application as it was saved (the office's view). */
+  details(id: string): Record<string, unknown> {
+    const row = this.db.prepare('SELECT details FROM notarization_applications WHERE id = ?').get(id) as { details: string } | undefined
+    return row ? (JSON.parse(row.details) as Record<string, unknown>) : {}
+  }
+
   /** The application when it belongs to the account. */
   own(id: string, accountId: string): Application | undefined {
     const a = this.byId(id)

@@ -29,10 +29,11 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
 }
 
 /** A list of choices from the bottom; resolves with the chosen index, or null when dismissed. */
-export function showActionSheet(itemList: string[]): Promise<number | null> {
+export function showActionSheet(itemList: string[], description?: string): Promise<number | null> {
   return new Promise((resolve) => {
     const props = reactive({
       show: true,
+      description,
       actions: itemList.map((name) => ({ name })),
       cancelText: '取消',
       closeOnClickAction: true,

@@ -106,7 +106,10 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
   return (await dialogs()).showModal(o)
 }
 
-/** A list of choices from the bottom; resolves with the chosen index, or null when dismissed. */
-export async function showActionSheet(itemList: string[]): Promise<number | null> {
-  return (await dialogs()).showActionSheet(itemList)
+/**
+ * A list of choices from the bottom, under an optional `description` line; resolves with the chosen
+ * index, or null when dismissed.
+ */
+export async function showActionSheet(itemList: string[], description?: string): Promise<number | null> {
+  return (await dialogs()).showActionSheet(itemList, description)
 }

@@ -10,17 +10,7 @@ describe('lawyer service', () => {
   let app: OpenApp
   before(async () => {
     app = await openApp({ path: '/pages/lawyerService/lawyerService', storage: (sandbox) => signedInStorage(sandbox) })
-    // The dialer is the system's: record the tel: links the app opens instead of leaving the page.
-    await app.context.addInitScript(() => {
-      const dialled: string[] = []
-      Object.assign(window, { dialled })
-      const click = HTMLAnchorElement.prototype.click
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.protocol === 'tel:') dialled.push(this.href)
-        else click.call(this)
-      }
-    })
-    await app.page.reload()
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.sandbox.url })
   })
   after(() => app.close())
 
@@ -43,15 +33,32 @@ describe('lawyer service', () => {
     assert.ok(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the decoded photo address loads')
   })
 
-  it('dials a lawyer and reports the contact with the lawyer id', async () => {
+  // This browser has no phone dialer: the real "tel:" path offers the number in a sheet.
+  it('offers the number in a sheet and reports a contact only for "呼叫"; the page stays usable', async () => {
     const row = rows().nth(12)
     const name = await row.locator('.lawyer-row__name span').innerText()
     const lawyer = app.sandbox.db.prepare('SELECT id, phone FROM lawyers WHERE name = ?').get(name) as { id: string; phone: string }
-    await row.getByRole('button', { name: '电话联系' }).click()
-    await app.page.waitForFunction(() => (window as unknown as { dialled: string[] }).dialled.length === 1)
-    assert.deepEqual(await app.page.evaluate(() => (window as unknown as { dialled: string[] }).dialled), [`tel:${lawyer.phone.replace(/\D/g, '')}`])
     const contacts = () => app.sandbox.db.prepare('SELECT lawyer_id AS id FROM lawyer_contacts').all() as { id: string }[]
+    const sheet = app.page.locator('.van-action-sheet')
+    const choose = async (item: string) => {
+      await row.getByRole('button', { name: '电话联系' }).click()
+      await sheet.locator('.van-action-sheet__description', { hasText: lawyer.phone }).waitFor()
+      await sheet.getByText(item, { exact: true }).click()
+      await sheet.waitFor({ state: 'hidden' })
+    }
+
+    await choose('取消')
+    await choose('复制号码')
+    await app.page.getByText('号码已复制').waitFor()
+    assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), lawyer.phone.replace(/\D/g, ''))
+    await app.page.waitForTimeout(300)
+    assert.deepEqual(contacts(), [], 'no report without a call')
+
+    await choose('呼叫')
     for (let i = 0; i < 50 && contacts().length === 0; i++) await app.page.waitForTimeout(50)
+    assert.deepEqual(contacts(), [{ id: lawyer.id }])
+    // Handing the number to the system leaves the page taking input.
+    await choose('取消')
     assert.deepEqual(contacts(), [{ id: lawyer.id }])
   })
 

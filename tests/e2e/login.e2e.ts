@@ -102,6 +102,20 @@ describe('login', () => {
     assert.equal(typeof (await stored(app, 'token')), 'string')
   })
 
+  it('shows a refused SMS send as the sandbox words it, with no countdown', async () => {
+    // A code went to this phone a moment ago (another page, another device): the sandbox refuses a second one.
+    await app.sandbox.ctx.sms.send(PERSON_PHONE)
+    await topPage(app.page).getByText('验证码登录', { exact: true }).click()
+    await onPage(app, 'pages/login/loginByCode')
+    const top = topPage(app.page)
+    await top.getByPlaceholder('请输入手机号').fill(PERSON_PHONE)
+    await top.getByText('获取验证码', { exact: true }).click()
+    await app.page.locator('.van-toast', { hasText: /^发送过于频繁，请\d+秒后再试$/ }).waitFor()
+    await app.page.waitForTimeout(1200)
+    assert.equal(await top.locator('.login-panel__code').innerText(), '获取验证码')
+    assert.equal(await app.page.locator('.van-toast', { hasText: '验证码已发送' }).count(), 0)
+  })
+
   it('signs the authenticated person in with a password; the back key stays on the home tab', async () => {
     const { page } = app
     await onPage(app, 'pages/login/login')

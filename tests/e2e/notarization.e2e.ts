@@ -135,7 +135,7 @@ describe('notarization', () => {
     await info.waitFor({ state: 'visible' })
     assert.equal(await info.locator('.van-field', { hasText: '使用地' }).locator('.view-input').textContent(), '美国')
     assert.equal(await info.locator('.van-field', { hasText: '翻译语言' }).locator('.view-input').textContent(), '英语')
-    await info.locator('.van-field', { hasText: '公证用途' }).locator('textarea').fill('留学申请 & 签证 #2')
+    await info.getByPlaceholder('请输入公证用途').fill('留学申请 & 签证 #2')
     await info.locator('.van-field', { hasText: '联系电话' }).locator('input').fill('13900000021')
     // Sent by post to an address picked from the book.
     const accountId = (app.sandbox.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(PHONE) as { id: string }).id

@@ -60,11 +60,16 @@ describe('signing an application', () => {
   })
   after(() => app.close())
 
-  it('opens the documents from the management tab with "签字"', async () => {
+  it('opens the documents from the management tab with "签字", the viewer loading only files that exist', async () => {
+    const missing: string[] = []
+    app.page.on('response', (r) => {
+      if (r.status() >= 400 && r.url().includes('/hybrid/html/web/')) missing.push(`${r.status()} ${r.url()}`)
+    })
     await (await managedCard(app, application.orderId)).getByRole('button', { name: '签字' }).click()
     await confirm().waitFor({ state: 'visible' })
     await viewer().locator('.page canvas').first().waitFor()
     assert.equal(await viewer().locator('#numPages').textContent(), '/ 3')
+    assert.deepEqual(missing, [])
   })
 
   it('offers no jump to the last page and no typed page number', async () => {

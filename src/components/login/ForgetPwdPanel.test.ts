@@ -69,6 +69,23 @@ describe('password recovery', () => {
     expect(userService.updatePassword).not.toHaveBeenCalled()
   })
 
+  it('sends one change for a second tap, before the reply or while the login page opens', async () => {
+    open()
+    let reply!: (r: unknown) => void
+    vi.mocked(userService.updatePassword).mockReturnValue(new Promise((resolve) => (reply = resolve)) as never)
+    vi.mocked(nav.reLaunch).mockReturnValueOnce(new Promise(() => undefined))
+    await fill()
+    const button = wrapper.find('.forget-panel__submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    reply({ success: true, msg: '' })
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    expect(userService.updatePassword).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['密码修改成功,自动跳转至登录页面'])
+  })
+
   it('a refused change shows the message and keeps the inputs', async () => {
     open()
     vi.mocked(userService.updatePassword).mockResolvedValue({ success: false, msg: '验证码错误' } as never)

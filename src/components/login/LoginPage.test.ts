@@ -252,14 +252,11 @@ describe('refused and unfit replies', () => {
 })
 
 describe('SMS code button', () => {
-  it.each([
-    ['a refused send', { success: false, msg: '发送失败' }],
-    ['an accepted send', { success: true, msg: '' }],
-  ])('%s is announced and counts down; a second press while counting sends nothing', async (_name, reply) => {
+  it('an accepted send is announced and counts down; a second press while counting sends nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
       open('code')
-      vi.mocked(userService.sendSms).mockResolvedValue(reply as never)
+      vi.mocked(userService.sendSms).mockResolvedValue({ success: true, msg: '' })
       const button = () => wrapper.find('.login-panel__code')
       expect(button().text()).toBe('获取验证码')
       await clickText('获取验证码')
@@ -282,6 +279,21 @@ describe('SMS code button', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a refused send shows the server\'s reason, starts no countdown and may be tried again', async () => {
+    open('code')
+    vi.mocked(userService.sendSms).mockResolvedValue({ success: false, msg: '发送过于频繁，请59秒后再试' })
+    await fill({ phone: '13800000001' })
+    await clickText('获取验证码')
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(toastTexts()).toEqual(['发送过于频繁，请59秒后再试'])
+    expect(wrapper.find('.login-panel__code').text()).toBe('获取验证码')
+    vi.mocked(userService.sendSms).mockResolvedValue({ success: true, msg: '' })
+    await clickText('获取验证码')
+    expect(userService.sendSms).toHaveBeenCalledTimes(2)
+    expect(toastTexts()).toEqual(['发送过于频繁，请59秒后再试', '验证码已发送'])
+    expect(wrapper.find('.login-panel__code').text()).toBe('60s后重新获取')
   })
 
   it('a send that got no reply starts no countdown', async () => {

@@ -3,6 +3,7 @@ import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { updatePassword } from '@/services/user'
 import type { LoginType } from '@/services/types/user'
+import { useHeldSubmit } from '@/mixin/heldSubmit/useHeldSubmit'
 import { settled } from '@/mixin/login/settled'
 import { useSmsCode } from '@/mixin/verifyCode/smsCode'
 import { passwordFormError, type PasswordForm } from './passwordForm'
@@ -14,7 +15,7 @@ export function useForgetPwdMixin(type: LoginType) {
 
   const backToLogin = () => reLaunch('/pages/login/login')
 
-  async function submit(): Promise<void> {
+  const { held, submit } = useHeldSubmit(async () => {
     const message = passwordFormError(form)
     if (message) return showToast(message)
     const reply = await settled(updatePassword({ phone: form.phone, code: form.verify, password: form.pwd, type }))
@@ -22,7 +23,8 @@ export function useForgetPwdMixin(type: LoginType) {
     if (!reply.success) return showToast(reply.msg)
     showToast('密码修改成功,自动跳转至登录页面')
     await backToLogin()
-  }
+    return true
+  })
 
   return {
     form,
@@ -32,6 +34,7 @@ export function useForgetPwdMixin(type: LoginType) {
     type,
     getCode: () => requestCode(form.phone),
     submit,
+    held,
     backToLogin,
   }
 }

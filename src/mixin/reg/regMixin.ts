@@ -3,6 +3,7 @@ import { navigateTo, reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { registerCompany, registerUser } from '@/services/user'
 import type { RegistrationForm } from '@/services/types/user'
+import { useHeldSubmit } from '@/mixin/heldSubmit/useHeldSubmit'
 import { useSmsCode } from '@/mixin/verifyCode/smsCode'
 import { emptyRegistrationForm, regFormError, type RegPanelType } from './regForm'
 
@@ -12,7 +13,7 @@ export function useRegMixin(type: RegPanelType) {
   const readRules = ref(false)
   const { seconds, codeText: tips, counting, getCode: requestCode } = useSmsCode()
 
-  async function register(): Promise<void> {
+  async function register(): Promise<true | void> {
     const message = regFormError(form, type, readRules.value)
     if (message) return showToast(message)
     // Both calls take the whole form; the enterprise fields stay empty for a person.
@@ -26,7 +27,9 @@ export function useRegMixin(type: RegPanelType) {
     if (!reply.success) return showToast(reply.msg)
     showToast('注册成功,自动跳转至登录页面')
     await reLaunch('/pages/login/login')
+    return true
   }
+  const held = useHeldSubmit(register)
 
   return {
     form,
@@ -36,7 +39,8 @@ export function useRegMixin(type: RegPanelType) {
     counting,
     type,
     getCode: () => requestCode(form.phone),
-    register,
+    register: held.submit,
+    registering: held.held,
     toLogin: () => navigateTo('/pages/login/login'),
     openNotice: () => navigateTo('/pages/notificateLetter/notificateLetter'),
   }

@@ -23,3 +23,6 @@ export function readSigningQuery(q: PageQuery): SigningQuery {
 }
 
 export const signedByAgent = (q: Pick<SigningQuery, 'isAgent'>): boolean => q.isAgent === '1'
+
+/** The signer's labels read "申请人" only for `isAgent` 0; any other value, or none, reads "代理人". */
+export const labelledAgent = (q: Pick<SigningQuery, 'isAgent'>): boolean => q.isAgent !== '0'

@@ -18,15 +18,17 @@ export function useSmsCode(seconds?: number): SmsCode {
     if (!phone) return showToast(missing)
     if (countdown.counting.value) return showToast('倒计时结束后再发送')
     showLoading('正在获取验证码')
+    let reply: Awaited<ReturnType<typeof sendSms>>
     try {
-      // The server's answer is not shown: any reply counts as sent.
-      await sendSms(phone)
+      reply = await sendSms(phone)
     } catch {
       // No reply at all: the request layer has said so, and no code is on its way.
       return
     } finally {
       hideLoading()
     }
+    // A refused send (too frequent, a bad number) says why; the button stays free for another try.
+    if (!reply.success) return showToast(reply.msg || '验证码发送失败，请稍后重试')
     showToast('验证码已发送')
     countdown.start()
   }

@@ -9,7 +9,7 @@ import type { LawyerRecord } from '@/services/types/lawyer'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/services/lawyer', () => ({ getLawyerList: vi.fn(), getLawyerInfoById: vi.fn(), saveLawyerContactInfo: vi.fn(async () => ({ success: true, msg: '' })) }))
-vi.mock('@/platform/device/dialer', () => ({ makePhoneCall: vi.fn(() => true) }))
+vi.mock('@/platform/device/dialer', () => ({ makePhoneCall: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const lawyer = (n: number): LawyerRecord => ({
@@ -76,7 +76,7 @@ describe('lawyer list', () => {
     ['opened: the contact is reported with the lawyer id', true, [['l2']]],
     ['not opened: nothing is reported', false, []],
   ])('the dialer %s', async (_name, opened, reports) => {
-    vi.mocked(makePhoneCall).mockReturnValue(opened)
+    vi.mocked(makePhoneCall).mockResolvedValue(opened)
     await openList()
     await rows()[1].find('.lawyer-row__call').trigger('click')
     await flushPromises()

@@ -109,7 +109,13 @@ describe('material supplements', () => {
       ],
     ])
     expect(toastTexts()).toEqual(['材料补全成功，请等待审核！'])
-    await vi.advanceTimersByTimeAsync(1900)
+    // A second tap while the thanks show sends nothing again.
+    await vi.advanceTimersByTimeAsync(700)
+    await wrapper.find('.van-button--loading').trigger('click')
+    await flushPromises()
+    expect(notarization.onLineSaved).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['材料补全成功，请等待审核！'])
+    await vi.advanceTimersByTimeAsync(1200)
     expect(nav.switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/gzManage/gzManage')

@@ -49,10 +49,13 @@ afterEach(() => wrapper?.unmount())
 
 describe('head photo page', () => {
   it.each([
-    ['the applicant', '0', '申请人', '张三', '请拍摄申请人的头像照片一张'],
-    ['the agent', '1', '代理人', '李四', '请拍摄代理人的头像照片一张'],
-  ])('names %s who signs', async (_case, isAgent, label, name, ask) => {
-    await open({ ...QUERY, isAgent })
+    ['an applicant', '0', '申请人', '张三', '请拍摄申请人的头像照片一张'],
+    ['an agent', '1', '代理人', '李四', '请拍摄代理人的头像照片一张'],
+    // Only 0 reads "申请人"; the name still comes from the applicant data unless the entry says 1.
+    ['an entry without isAgent', undefined, '代理人', '张三', '请拍摄代理人的头像照片一张'],
+  ])('labels and names the signer of %s', async (_case, isAgent, label, name, ask) => {
+    const { isAgent: _given, ...rest } = QUERY
+    await open(isAgent === undefined ? rest : { ...rest, isAgent })
     expect(wrapper.find('.van-field__label').text()).toBe(label)
     expect((wrapper.find('.van-field input').element as HTMLInputElement).value).toBe(name)
     expect(wrapper.text()).toContain(ask)

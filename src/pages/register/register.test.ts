@@ -100,6 +100,23 @@ describe('registration page', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
+  it('registers once for a second tap, before the reply or while the login page opens', async () => {
+    open()
+    let reply!: (r: { success: boolean; msg: string }) => void
+    vi.mocked(userService.registerUser).mockReturnValue(new Promise((resolve) => (reply = resolve)))
+    vi.mocked(nav.reLaunch).mockReturnValueOnce(new Promise(() => undefined))
+    await fill(personInputs)
+    const button = wrapper.find('.reg-panel__submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    reply({ success: true, msg: '注册成功' })
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    expect(userService.registerUser).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['注册成功,自动跳转至登录页面'])
+  })
+
   it.each([
     ['refused', () => vi.mocked(userService.registerUser).mockResolvedValue({ success: false, msg: '该手机号已注册，请直接登录' }), ['该手机号已注册，请直接登录']],
     ['unanswered', () => vi.mocked(userService.registerUser).mockRejectedValue({ errMsg: 'timeout' }), []],

@@ -134,7 +134,7 @@ describe('signature pad page', () => {
     expect(nav.switchTab).toHaveBeenCalledTimes(1)
   })
 
-  it('sends one confirmation for two quick taps', async () => {
+  it('sends one confirmation for two quick taps, also while the success message shows', async () => {
     await open()
     draw()
     const done = wrapper.findAll('button').find((b) => b.text() === '完 成')!
@@ -142,6 +142,15 @@ describe('signature pad page', () => {
     await done.trigger('click')
     await flushPromises()
     expect(notarization.confirmSign).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(700)
+    await done.trigger('click')
+    await flushPromises()
+    expect(common.uploadImage).toHaveBeenCalledTimes(1)
+    expect(notarization.confirmSign).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['签字确认成功，请等待公证处出证'])
+    expect(wrapper.find('.van-button--loading').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(nav.switchTab).toHaveBeenCalledTimes(1)
   })
 
   it.each([

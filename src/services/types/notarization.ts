@@ -88,8 +88,12 @@ export type DepositNotarizationApplication = {
   notaryType: string
   /** Chosen value of "notary_right". */
   notaryRight: string
+  /** Text typed for question 1's "其他". */
+  sbValue: string
   /** Chosen value of "notary_reason". */
   reason: string
+  /** Text typed for question 2's "其他". */
+  other: string
   num: string
   state: 0
   /** "1" collect, "2" by post. */

@@ -145,9 +145,10 @@ describe('material page', () => {
     expect(images.map((i) => i.attributes('src'))).toEqual(['blob:_doc/good.png'])
   })
 
-  it('stops at the first missing material and saves once for two quick taps', async () => {
+  it('stops at the first missing material and saves once for two quick taps, also while the next page opens', async () => {
     let answer!: (r: { success: true; msg: string }) => void
     vi.mocked(service.saveNotaInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    vi.mocked(nav.redirectTo).mockReturnValueOnce(new Promise(() => undefined))
     await open(online)
     await submit()
     expect(ui.showToast).toHaveBeenLastCalledWith('请上传申请人正面身份证照片！')
@@ -160,6 +161,8 @@ describe('material page', () => {
     expect(service.saveNotaInfo).toHaveBeenCalledTimes(1)
     answer({ success: true, msg: '' })
     await flushPromises()
+    await submit()
+    expect(service.saveNotaInfo).toHaveBeenCalledTimes(1)
     expect(nav.redirectTo).toHaveBeenCalledTimes(1)
   })
 

@@ -127,11 +127,11 @@ describe('files and the two saves', () => {
     expect(onlineApplication(withoutLetter, { agent: '', agentCardNo: '' }, files).authentication).toBe('')
   })
 
-  it('saves a deposit notarization with its codes twice and the pictures twice', () => {
+  it('saves a deposit notarization with its codes twice, the texts typed for "其他" and the pictures twice', () => {
     const files = handleUploadImageData(materialCase(deposit, 'person'), of)
     expect(depositApplication(deposit, { agent: '李四', agentCardNo: VALID_CARD }, files)).toEqual({
-      czs: 'd1', notaryRight: '7', notaryType: '证据保全公证', notaryoffice: '浙江省杭州市衡平公证处', num: '1', reason: '3', way: '2',
-      state: 0, isAgentNumber: '1', isAgent: '1', agentTypeNumber: '2', agentType: '2', mailingInfo: '李四#13900000000', urgent: 0,
+      czs: 'd1', notaryRight: '7', sbValue: '其他权利', notaryType: '证据保全公证', notaryoffice: '浙江省杭州市衡平公证处', num: '1', reason: '3',
+      other: '说明', way: '2', state: 0, isAgentNumber: '1', isAgent: '1', agentTypeNumber: '2', agentType: '2', mailingInfo: '李四#13900000000', urgent: 0,
       receivingLocation: '浙江省杭州市钱塘公证处', agent: '李四', agentCardNo: VALID_CARD, files, notarizationSubs: files,
     })
   })

@@ -201,10 +201,12 @@ export function depositApplication(h: DepositHandOver, a: AgentFields, files: Ma
   return {
     czs: h.czs,
     notaryRight: h.notaryRight,
+    sbValue: h.sbValue,
     notaryType: h.notaryType,
     notaryoffice: h.notaryoffice,
     num: h.num,
     reason: h.reason,
+    other: h.other,
     way: h.way as DepositNotarizationApplication['way'],
     state: 0,
     isAgentNumber: isAgent,

@@ -35,7 +35,7 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
 }
 
 const field = (label: string) => {
-  const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
+  const found = wrapper.findAll('.van-field').find((f) => f.element.querySelector('.van-field__label')?.textContent?.trim() === label)
   if (!found) throw new Error(`no field "${label}"`)
   return found
 }
@@ -89,7 +89,7 @@ describe('information form', () => {
     expect(await pickerEntries('代理类型')).toEqual(['委托代理人'])
     await pick('类型选择', '国内公证')
     await fill('联系电话', '13800000001')
-    await fill('公证用途', '用途')
+    await wrapper.find('textarea[placeholder="请输入公证用途"]').setValue('用途')
     await pick('领取方式', '自取（承办公证处）')
     await fill('申请数量', '1')
     await next()
@@ -106,6 +106,14 @@ describe('information form', () => {
     await pick('认证函', '开具')
     await pick('类型选择', '国内公证')
     expect(labels()).not.toContain('认证函')
+  })
+
+  it('names the purpose once: its section holds the text area alone', async () => {
+    await open()
+    expect(wrapper.text().match(/公证用途/g)).toEqual(['公证用途'])
+    const section = wrapper.findAll('.van-cell-group__title').find((t) => t.text() === '公证用途')!.element.nextElementSibling!
+    expect([...section.querySelectorAll('.van-field__label')]).toEqual([])
+    expect(section.querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入公证用途')
   })
 
   it('shows the office once a receiving mode is chosen, and the mailing address only by post', async () => {
@@ -177,7 +185,7 @@ describe('information form', () => {
     expect(ui.showToast).toHaveBeenCalledWith('请选择类型！')
     expect(nav.navigateTo).not.toHaveBeenCalled()
     await pick('类型选择', '港澳台公证')
-    await fill('公证用途', '探亲 & 旅游 #1 ?a=b')
+    await wrapper.find('textarea[placeholder="请输入公证用途"]').setValue('探亲 & 旅游 #1 ?a=b')
     await fill('联系电话', '13800000001')
     await pick('领取方式', '自取（承办公证处）')
     await fill('申请数量', '2')

@@ -30,12 +30,12 @@ const sub: Account = {
 let wrapper: VueWrapper
 let page: MountedPage
 
-async function open(account: Account) {
+async function open(account: Account, handOver = data) {
   localStorage.clear()
   for (const [key, value] of Object.entries(account)) localStorage.setItem(key, JSON.stringify(value))
   page = mountPage(RequestInvoice)
   wrapper = page.wrapper
-  page.load({ data })
+  page.load({ data: handOver })
   page.show()
   await flushPromises()
 }
@@ -86,6 +86,33 @@ describe('invoice request page', () => {
     expect([...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())).toEqual(['浙江省杭州市钱塘公证处'])
   })
 
+  it('empties the office picker when the offices are refused on a later show', async () => {
+    await open(person)
+    vi.mocked(dictValueList).mockResolvedValueOnce({ success: false, msg: '字典不存在' } as never)
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith('字典不存在')
+    await pick('取票方式', '邮寄（EMS到付）')
+    const row = wrapper.findAll('.van-field').find((f) => f.text().startsWith('承办公证处'))
+    expect(row!.text()).toContain('浙江省杭州市衡平公证处')
+    await row!.find('.view-input').trigger('click')
+    await flushPromises()
+    expect(document.querySelectorAll('.van-picker-column__item')).toHaveLength(0)
+  })
+
+  it('sends nothing after refusing a batch that holds a notarization order', async () => {
+    const notarization = { ...renewal('N1', 30), costType: 2, notaryOffice: '浙江省杭州市钱塘公证处' }
+    await open(person, JSON.stringify({ type: 2, arr: [renewal('R1', 10), notarization] }))
+    expect(showToast).toHaveBeenLastCalledWith('公证申办数据不能批量开票！')
+    expect(dictValueList).not.toHaveBeenCalled()
+    await pick('取票方式', '自取（承办公证处）')
+    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await flushPromises()
+    expect(saveInvoiceInfo).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenLastCalledWith('公证申办数据不能批量开票！')
+  })
+
   it('fills the mailing address from an address picked in the address book, and keeps it', async () => {
     await open(person)
     await pick('取票方式', '邮寄（EMS到付）')
@@ -119,5 +146,23 @@ describe('invoice request page', () => {
     )
     expect(showToast).toHaveBeenLastCalledWith('开票申请已提交')
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/mine/invoiceManage/invoiceManage')
+  })
+
+  it('sends one request for a second tap, before the reply or while the list opens', async () => {
+    let reply!: (r: unknown) => void
+    vi.mocked(saveInvoiceInfo).mockReturnValue(new Promise((resolve) => (reply = resolve)) as never)
+    // The list page's code is still on its way.
+    vi.mocked(navigateTo).mockReturnValueOnce(new Promise(() => undefined))
+    await open(person)
+    await pick('取票方式', '自取（承办公证处）')
+    const confirm = wrapper.find('.invoice-request__confirm')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    reply({ success: true, msg: '开票申请已提交' })
+    await flushPromises()
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(saveInvoiceInfo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
   })
 })
