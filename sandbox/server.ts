@@ -15,6 +15,7 @@ import { OSS_ROUTE } from './objectStore.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
+import { useTimeZone } from './times.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
@@ -61,6 +62,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   mkdirSync(dataDir, { recursive: true })
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
+  const settings = { ...readSettings(), ...o.settings }
+  useTimeZone(settings.timeZone)
   const db = new BetterSqlite3(dbPath)
   try {
     claimSchemaVersion(db, dbPath)
@@ -70,7 +73,6 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const settings = { ...readSettings(), ...o.settings }
   const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false })
 
   db.exec(coreSchema)

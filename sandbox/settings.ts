@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './times.ts'
 
 // Sandbox settings: environment first, then the client's .env (so the object-store keys and the
 // AppCode the client is built with are the ones the sandbox accepts), then fixed defaults.
@@ -27,7 +28,12 @@ export interface SandboxSettings {
   imageLimit: number
   /** Time to pay a new deposit, seconds; an unpaid deposit is removed with its files afterwards. */
   unpaidTtlSeconds: number
+  /** Zone of the service's date-time texts. */
+  timeZone: string
 }
+
+/** A setting the sandbox cannot start with; its message names the setting. */
+export class SettingError extends Error {}
 
 type Env = Record<string, string | undefined>
 
@@ -51,6 +57,8 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     const v = env[name] ?? (clientName ? dotEnv[clientName] : undefined)
     return v && v.trim() !== '' ? v.trim() : fallback
   }
+  const timeZone = pick('SANDBOX_TZ', null, DEFAULT_TIME_ZONE)
+  if (!isTimeZone(timeZone)) throw new SettingError(`SANDBOX_TZ: unknown time zone "${timeZone}" (for example Asia/Shanghai or UTC)`)
   return {
     tokenTtlSeconds: positiveInt(env.SANDBOX_TOKEN_TTL, 30 * 24 * 3600),
     smsTtlSeconds: positiveInt(env.SANDBOX_SMS_TTL, 5 * 60),
@@ -64,5 +72,6 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     localFileLimit: positiveInt(env.SANDBOX_LOCAL_FILE_LIMIT, 150 * 1024 * 1024),
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
     unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
+    timeZone,
   }
 }
