@@ -121,6 +121,11 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
     )
   }
+  // Browsers ask for it on every page without an icon of its own (the console's JSON, the sample
+  // cards): no icon is an answer, not a missing page.
+  if (!existsSync(join(distDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'public, max-age=86400').send())
+  }
   await app.register(fastifyStatic, {
     root: ctx.files.dir,
     prefix: FILE_ROUTE,
