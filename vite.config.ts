@@ -3,12 +3,12 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
-import { chunkGroups } from './build/chunkGroups'
-import { documentViewer } from './build/documentViewer'
-import { entryPreload } from './build/entryPreload'
-import { vantIconFont } from './build/vantIconFont'
-import { vantResolver } from './build/vantStyles'
-import { windowDefaults } from './src/platform/pages'
+import { chunkGroups } from './build/chunkGroups.ts'
+import { documentViewer } from './build/documentViewer.ts'
+import { entryPreload } from './build/entryPreload.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
+import { vantResolver } from './build/vantStyles.ts'
+import { windowDefaults } from './src/platform/pages.ts'
 
 // The dev server's page reaches a running sandbox through its own origin, as the built app does.
 const SANDBOX_URL = process.env.SANDBOX_URL?.trim() || `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -64,5 +64,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Every browser and WebView the app runs in knows modulepreload.
     modulePreload: { polyfill: false },
+    // The compression plugin takes most of a build by design; its timing report tells nothing new.
+    rolldownOptions: { checks: { pluginTimings: false } },
   },
 })

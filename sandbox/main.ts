@@ -1,6 +1,7 @@
 import { SchemaVersionMismatch } from './schemaVersion.ts'
 import { sampleSiteAddress } from './sampleSites.ts'
 import { startSandbox, type Sandbox } from './server.ts'
+import { SettingError } from './settings.ts'
 
 // `npm run sandbox`: the service on PORT (8080) at HOST (127.0.0.1), data in SANDBOX_DB.
 
@@ -12,7 +13,7 @@ let sandbox: Sandbox
 try {
   sandbox = await startSandbox({ port, host, dbPath })
 } catch (err) {
-  if (!(err instanceof SchemaVersionMismatch)) throw err
+  if (!(err instanceof SchemaVersionMismatch || err instanceof SettingError)) throw err
   console.error(err.message)
   process.exit(1)
 }

@@ -15,6 +15,7 @@ import { allowedHostNames, guardHosts } from './hostGuard.ts'
 import { guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
+import { useTimeZone } from './times.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
@@ -63,6 +64,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   mkdirSync(dataDir, { recursive: true })
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
+  const settings = { ...readSettings(), ...o.settings }
+  useTimeZone(settings.timeZone)
   const db = new BetterSqlite3(dbPath)
   try {
     claimSchemaVersion(db, dbPath)
@@ -72,7 +75,6 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const settings = { ...readSettings(), ...o.settings }
   const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false })
 
   db.exec(coreSchema)
@@ -120,6 +122,11 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
     )
+  }
+  // Browsers ask for it on every page without an icon of its own (the console's JSON, the sample
+  // cards): no icon is an answer, not a missing page.
+  if (!existsSync(join(distDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'public, max-age=86400').send())
   }
   await app.register(fastifyStatic, {
     root: ctx.files.dir,

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './times.ts'
 
 // Sandbox settings: environment first, then the client's .env (so the object-store keys and the
 // AppCode the client is built with are the ones the sandbox accepts), then fixed defaults.
@@ -44,6 +45,8 @@ export interface SandboxSettings {
   anonymousUploadTtlSeconds: number
   /** Host names answered besides the loopback ones (and the machine's own addresses when bound to all). */
   extraHosts: string[]
+  /** Zone of the service's date-time texts. */
+  timeZone: string
 }
 
 /** The request headers the client sends to the service. */
@@ -56,6 +59,9 @@ function list(value: string | undefined): string[] | undefined {
     .map((s) => s.trim())
     .filter(Boolean)
 }
+
+/** A setting the sandbox cannot start with; its message names the setting. */
+export class SettingError extends Error {}
 
 type Env = Record<string, string | undefined>
 
@@ -79,6 +85,8 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     const v = env[name] ?? (clientName ? dotEnv[clientName] : undefined)
     return v && v.trim() !== '' ? v.trim() : fallback
   }
+  const timeZone = pick('SANDBOX_TZ', null, DEFAULT_TIME_ZONE)
+  if (!isTimeZone(timeZone)) throw new SettingError(`SANDBOX_TZ: unknown time zone "${timeZone}" (for example Asia/Shanghai or UTC)`)
   return {
     tokenTtlSeconds: positiveInt(env.SANDBOX_TOKEN_TTL, 30 * 24 * 3600),
     smsTtlSeconds: positiveInt(env.SANDBOX_SMS_TTL, 5 * 60),
@@ -99,5 +107,6 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     anonymousUploadBytes: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_BYTES, 200 * 1024 * 1024),
     anonymousUploadTtlSeconds: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_TTL, 3600),
     extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
+    timeZone,
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { formatDate } from '../times.ts'
 import { seedAccounts } from './accounts.ts'
 
 let t: TestSandbox
@@ -23,10 +24,8 @@ async function list(query: Record<string, string>, as = token): Promise<Page> {
   return r.body.result as Page
 }
 
-const day = (back: number): string => {
-  const d = new Date(Date.now() - back * 24 * 3600 * 1000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+// A day back from today on the service's calendar.
+const day = (back: number): string => formatDate(new Date(Date.now() - back * 24 * 3600 * 1000))
 
 describe('deposit list', () => {
   it('pages through every deposit, newest first', async () => {

@@ -1,5 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import 'vant/es/toast/style'
+import './toasts.css'
+import type { ToastPosition } from './toastPlacement'
 
 // Vant's toasts, with the popup, overlay and icon parts they draw with and Vant's shared code.
 // Reached through ui.ts, which loads this module once the first screen has been drawn: in the
@@ -14,7 +16,7 @@ export interface MessageToast {
   type: 'text' | 'success' | 'fail'
   message: string
   duration: number
-  position: 'middle' | 'bottom'
+  position: ToastPosition
   onClose: () => void
 }
 

@@ -103,3 +103,35 @@ describe('toasts asked for before their code has arrived', () => {
     await vi.waitFor(() => expect(shown('.van-toast--text')).toEqual(['已保存']))
   })
 })
+
+describe('a toast while a field is being typed in', () => {
+  it.each([
+    // A 640 px screen: a middle toast takes rows 245–395.
+    ['in the middle', { top: 300, bottom: 344 }, 'top'],
+    ['near the top', { top: 120, bottom: 164 }, 'middle'],
+    ['low down', { top: 420, bottom: 464 }, 'middle'],
+  ])('a field %s gets a toast that leaves it uncovered', async (_case, rect, position) => {
+    vi.resetModules()
+    document.body.innerHTML = '<input id="typed" type="tel">'
+    const field = document.getElementById('typed')!
+    field.focus()
+    vi.spyOn(field, 'getBoundingClientRect').mockReturnValue({ ...rect, left: 16, right: 344, width: 328, height: 44, x: 16, y: rect.top } as DOMRect)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(640)
+    const ui = await import('./ui')
+    await ui.loadToasts()
+    ui.showToast('验证码已发送')
+    await settle()
+    expect(document.querySelector('.van-toast')?.classList).toContain(`van-toast--${position}`)
+  })
+
+  it('keeps the place asked for when nothing is being typed', async () => {
+    vi.resetModules()
+    document.body.innerHTML = '<button id="b">发送</button>'
+    document.getElementById('b')!.focus()
+    const ui = await import('./ui')
+    await ui.loadToasts()
+    ui.showToast('已保存', { position: 'bottom' })
+    await settle()
+    expect(document.querySelector('.van-toast')?.classList).toContain('van-toast--bottom')
+  })
+})

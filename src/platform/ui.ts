@@ -1,5 +1,6 @@
 import { afterPaint } from './afterPaint'
 import type { ModalOptions } from './dialogs'
+import { clearOfField, typedField } from './toastPlacement'
 import type { MessageToast, Toast } from './toasts'
 
 export { mountOverlay, type Overlay } from './overlay'
@@ -33,6 +34,7 @@ function show(o: Message, from: Toasts): void {
   messageShown?.close()
   const toast = from.messageToast({
     ...o,
+    position: clearOfField(o.position, typedField(), window.innerHeight),
     onClose: () => {
       if (messageShown === toast) messageShown = undefined
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatterName, formatterPhone } from './filters'
+import { formatterCardNo, formatterName, formatterPhone } from './filters'
 
 describe('display filters', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('display filters', () => {
     [undefined, false, ''],
   ])('formatterPhone(%j, %s) is %j', (value, hide, shown) => {
     expect(formatterPhone(value, hide)).toBe(shown)
+  })
+
+  it.each([
+    ['330106199208153024', true, '330***********3024'],
+    ['11010519491231002X', true, '110***********002X'],
+    ['330106199208153024', false, '330106199208153024'],
+    ['1234567', true, '1234567'],
+    ['', true, ''],
+    [null, true, ''],
+  ])('formatterCardNo(%j, %s) is %j', (value, hide, shown) => {
+    expect(formatterCardNo(value, hide)).toBe(shown)
   })
 })

@@ -1,4 +1,4 @@
-// Display filters that mask a name or a phone number.
+// Display filters that mask a name, a phone number or an identity card number.
 
 type Shown = string | number | null | undefined
 
@@ -19,4 +19,12 @@ export function formatterPhone(value: Shown, hide: boolean): string {
   const text = String(value)
   if (!hide) return text
   return Array.from(text, (c, i) => (i >= 3 && i <= 6 ? '*' : c)).join('')
+}
+
+/** With hide, all but the first three and last four characters become "*" (an identity card number). */
+export function formatterCardNo(value: Shown, hide: boolean): string {
+  if (absent(value)) return ''
+  const chars = Array.from(String(value))
+  if (!hide) return chars.join('')
+  return chars.map((c, i) => (i < 3 || i >= chars.length - 4 ? c : '*')).join('')
 }

@@ -68,6 +68,13 @@ describe('deposit certificate', () => {
     assert.equal(await topRoute(page), 'pages/czManage/children/certificate/certificate')
     assert.ok(await top.getByText(`身份证号：${CARD_NO}`).isVisible())
     assert.ok(await top.getByText('文件名称：seed-1.png').isVisible())
+    // Captured moments ago: the certificate's time is what the phone's clock showed then.
+    const shown = await top.locator('.certificate__time').first().innerText()
+    const behind = await page.evaluate((text) => {
+      const [y, mo, d, h, mi, s] = (text.match(/\d+/g) ?? []).map(Number)
+      return (Date.now() - new Date(y, mo - 1, d, h, mi, s).getTime()) / 60_000
+    }, shown)
+    assert.ok(behind >= 0 && behind < 10, `certificate says ${shown}: ${behind.toFixed(1)} minutes behind the phone`)
 
     const proof = app.sandbox.db.prepare('SELECT proof_certificate_pay_state AS paid FROM proofs WHERE id = ?').get(depositId) as { paid: number }
     assert.equal(proof.paid, 2)

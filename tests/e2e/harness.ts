@@ -32,6 +32,8 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // A phone in China, whatever zone the machine running the journeys is in.
+  timezoneId: 'Asia/Shanghai',
 } as const
 
 /** CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. */

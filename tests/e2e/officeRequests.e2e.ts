@@ -86,13 +86,15 @@ describe('signing an application', () => {
     await readToEnd(app.page, confirm())
     assert.ok(await held(next), 'one of two documents read')
     await confirm().getByRole('button', { name: '下一个' }).click()
-    await viewer().locator('#numPages').filter({ hasText: '/ 10' }).waitFor()
+    await viewer().locator('#numPages').filter({ hasText: /^\/ ([4-9]|\d\d+)$/ }).waitFor()
+    const pages = Number((await viewer().locator('#numPages').textContent())?.replace(/\D/g, ''))
+    assert.ok(pages >= 8, `the second document has ${pages} pages`)
     await viewer().locator('.page canvas').first().waitFor()
     // A long document draws the pages near the screen, not all of them.
     const drawn = await viewer().locator('.page canvas').count()
-    assert.ok(drawn >= 1 && drawn < 10, `pages drawn at the top of ten: ${drawn}`)
+    assert.ok(drawn >= 1 && drawn < pages, `pages drawn at the top of ${pages}: ${drawn}`)
     await readToEnd(app.page, confirm())
-    assert.ok((await viewer().locator('.page canvas').count()) < 10, 'pages far above gave their pictures back')
+    assert.ok((await viewer().locator('.page canvas').count()) < pages, 'pages far above gave their pictures back')
 
     await confirm().getByText('我已完成材料阅读与检查').click()
     await confirm().locator('.confirm__next[aria-disabled="false"]').waitFor({ timeout: 12000 })

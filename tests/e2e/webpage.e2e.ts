@@ -200,6 +200,61 @@ describe('web page evidence', () => {
   })
 })
 
+/** How long the video at `url` plays, seconds: read at its end, where a recording that broke off stops. */
+function playedSeconds(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (src) => {
+    const video = document.createElement('video')
+    video.muted = true
+    video.preload = 'auto'
+    video.src = src
+    await new Promise((resolve, reject) => {
+      video.onloadedmetadata = resolve
+      video.onerror = () => reject(new Error(`${src} does not play`))
+    })
+    // A recording's file may not know its length before it has been read to the end.
+    if (!Number.isFinite(video.duration)) {
+      video.currentTime = 1e6
+      await new Promise((resolve) => (video.onseeked = resolve))
+    }
+    video.currentTime = Math.max(0, video.duration - 0.05)
+    await new Promise((resolve) => (video.onseeked = resolve))
+    return video.currentTime
+  }, url)
+}
+
+describe('web page evidence, the recorded page resized midway', () => {
+  it('still gives clips that play for the whole recording', async () => {
+    const app = await open()
+    const said: string[] = []
+    app.page.on('console', (message) => void (message.type() === 'error' && said.push(message.text())))
+    try {
+      await startRecording(app)
+      const started = Date.now()
+      await visit(app, site(app, 'news'))
+      await web(app.page).getByRole('heading', { name: '老码头改造完工，今起向市民开放' }).waitFor()
+      // The recorded tab changes size twice: its frames change size with it.
+      for (const size of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+        await app.page.waitForTimeout(3000)
+        await app.page.setViewportSize(size)
+      }
+      await app.page.waitForTimeout(3000)
+      await pageFrame(app.page, RECORD).getByRole('button', { name: '完成提交' }).click()
+      const recorded = (Date.now() - started) / 1000
+      await app.page.locator('.van-toast', { hasText: '视频切片成功' }).waitFor({ state: 'visible', timeout: 30_000 })
+      await pageFrame(app.page, CHAIN).getByRole('button', { name: '数据上链' }).click()
+      await confirmDeposit(app.page)
+      const clips = app.sandbox.db.prepare("SELECT store_key FROM proof_files WHERE name NOT LIKE '%.jpg' ORDER BY seq").all() as { store_key: string }[]
+      let played = 0
+      for (const clip of clips) played += await playedSeconds(app.page, `${app.sandbox.url}/files/${clip.store_key}`)
+      assert.ok(played >= recorded - 2.5, `${recorded.toFixed(1)} s recorded, ${played.toFixed(1)} s play`)
+      // The encoder kept one description of the stream for every frame size.
+      assert.deepEqual(said.filter((text) => /codec description/.test(text)), [])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('web page evidence, the app sent to the background', () => {
   it('on the browse page: the capture ends, is kept, and lands on the deposit page with its message', async () => {
     const app = await open()

@@ -339,6 +339,21 @@ describe('page', () => {
   })
 
   it.each([
+    ['a person', { phone: '13800000009', type: '0' }, '个人用户'],
+    ['an enterprise', { phone: '13800000019', type: '1' }, '企业用户'],
+  ])('after %s registered: that panel, with the number filled in', async (_case, query, tab) => {
+    const mounted = mountPage(login, { query })
+    wrapper = mounted.wrapper
+    mounted.open()
+    await flushPromises()
+    expect(wrapper.find('.tab__item--checked').text()).toBe(tab)
+    expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe(query.phone)
+    // The other panel starts empty.
+    await clickText(tab === '个人用户' ? '企业用户' : '个人用户')
+    expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each([
     ['password', '验证码登录', '/pages/login/loginByCode'],
     ['code', '密码登录', '/pages/login/login'],
     ['password', '忘记密码', '/pages/forgetPwd/forgetPwd'],

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { navigateTo, reLaunch } from '@/platform/navigation'
+import { toPageUrl } from '@/platform/navigation/url'
 import { showToast } from '@/platform/ui'
 import { registerCompany, registerUser } from '@/services/user'
 import type { RegistrationForm } from '@/services/types/user'
@@ -26,7 +27,8 @@ export function useRegMixin(type: RegPanelType) {
     }
     if (!reply.success) return showToast(reply.msg)
     showToast('注册成功,自动跳转至登录页面')
-    await reLaunch('/pages/login/login')
+    // The login page opens on this panel with the number just registered.
+    await reLaunch(toPageUrl('pages/login/login', { phone: record.phone, type: String(type) }))
     return true
   }
   const held = useHeldSubmit(register)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { TabItem } from '@/components/Tab/tabItem'
-import { onShow, onUnload } from '@/platform/navigation'
+import { onLoad, onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
 import { appUpdate } from '@/utils/appUpdate'
@@ -20,9 +20,20 @@ export function useSignInPage(curPage: SignInPageMark) {
   ])
   const tabIndex = ref<LoginType>(0)
 
+  // A phone number handed over in the query (after a registration) for the panel of its `type`.
+  const handedPhone = ref({ type: 0 as LoginType, phone: '' })
+
   function tabClick(index: number): void {
     tabIndex.value = index === 1 ? 1 : 0
   }
+
+  onLoad((query) => {
+    if (!query.phone) return
+    const type: LoginType = query.type === '1' ? 1 : 0
+    handedPhone.value = { type, phone: query.phone }
+    tabList.value = tabList.value.map((tab, i) => ({ ...tab, checked: i === type }))
+    tabClick(type)
+  })
 
   onShow(() => {
     appUpdate(false)
@@ -31,5 +42,8 @@ export function useSignInPage(curPage: SignInPageMark) {
   })
   onUnload(() => setFullscreen(false))
 
-  return { tabList, tabIndex, tabClick }
+  /** The handed-over number for the panel of `type`; empty for the other panel. */
+  const phoneFor = (type: LoginType): string => (handedPhone.value.type === type ? handedPhone.value.phone : '')
+
+  return { tabList, tabIndex, tabClick, phoneFor }
 }

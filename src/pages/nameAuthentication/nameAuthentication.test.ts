@@ -138,6 +138,9 @@ describe('the face check', () => {
     expect(getStorageSync('certification')).toBe(true)
     expect(useCommonStore().certification).toBe(true)
     expect(submitButton().attributes('disabled')).toBeUndefined()
+    // The pass shows on the form, not only in the button's colour.
+    expect(wrapper.find('[role="status"]').text()).toBe('人脸识别已通过，请提交认证')
+    expect(vi.mocked(ui.showToast).mock.calls).toEqual([['人脸识别通过', { icon: 'success' }]])
   })
 
   it('says so when the face does not match, and keeps "提 交" closed', async () => {
@@ -147,6 +150,7 @@ describe('the face check', () => {
     await press('人脸识别')
     expect(toastTexts()).toEqual(['认证失败'])
     expect(submitButton().attributes('disabled')).toBeDefined()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
   it('counts for nothing once the page is left by the back key', async () => {
@@ -171,7 +175,7 @@ describe('saving the identity', () => {
     await readSide('上传身份证反面', 1, BACK)
     setStorageSync('certification', false)
     await press('提 交')
-    expect(toastTexts()).toEqual(['请上传身份证正面', '请上传身份证反面', '请先进行实名认证'])
+    expect(toastTexts()).toEqual(['人脸识别通过', '请上传身份证正面', '请上传身份证反面', '请先进行实名认证'])
     expect(common.uploadFile).not.toHaveBeenCalled()
   })
 
@@ -195,6 +199,7 @@ describe('saving the identity', () => {
     expect(getStorageSync('user')).toEqual(USER)
     expect(useUserStore().userInfo).toEqual(PERSONAL)
     expect(getStorageSync('certification')).toBe(true)
+    expect(vi.mocked(ui.showToast).mock.calls.at(-1)).toEqual(['实名认证成功', { icon: 'success' }])
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
@@ -221,7 +226,7 @@ describe('saving the identity', () => {
     await press('提 交')
     expect(files.writeFile).toHaveBeenCalledTimes(1)
     expect(user.authSave).not.toHaveBeenCalled()
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(['人脸识别通过'])
   })
 
   it('shows a refused save and keeps the pass for another try', async () => {
@@ -229,7 +234,7 @@ describe('saving the identity', () => {
     await open()
     await readBothAndPass()
     await press('提 交')
-    expect(toastTexts()).toEqual(['身份证号格式不正确'])
+    expect(toastTexts()).toEqual(['人脸识别通过', '身份证号格式不正确'])
     expect(getStorageSync('certification')).toBe(true)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     await press('提 交')

@@ -72,7 +72,10 @@ describe('capture hub', () => {
     await flushPromises()
     expect(wrapper.find('.hub__reminder--shake').exists()).toBe(false)
 
+    expect(wrapper.find('.hub__reminder').text()).toBe('请阅读并勾选告知书')
     await wrapper.find('.van-checkbox').trigger('click')
+    // Ticked: the red reminder has nothing left to ask.
+    expect(wrapper.find('.hub__reminder').exists()).toBe(false)
     await tile().trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/obtainEvidence/photoEvidence/photoEvidence')
   })

@@ -90,20 +90,15 @@ describe('order payment page', () => {
     for (const t of absent) expect(text()).not.toContain(t)
   })
 
-  it('asks for a method before anything is sent', async () => {
+  it('has its only method chosen already: "支付" pays at once', async () => {
     await open(capture)
+    const row = wrapper.find('[role="radio"]')
+    expect(row.attributes('aria-checked')).toBe('true')
+    expect(row.find('.order-pay__mark--checked').exists()).toBe(true)
     await tapPay()
-    expect(vi.mocked(ui.showToast).mock.calls).toEqual([['请选择支付方式']])
-    expect(common.orderPay).not.toHaveBeenCalled()
-  })
-
-  it('marks the chosen method', async () => {
-    await open(capture)
-    const row = () => wrapper.find('[role="radio"]')
-    expect(row().attributes('aria-checked')).toBe('false')
-    await chooseAlipay()
-    expect(row().attributes('aria-checked')).toBe('true')
-    expect(row().find('.order-pay__mark--checked').exists()).toBe(true)
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(vi.mocked(common.orderPay).mock.calls[0][0]).toMatchObject({ payType: 'ali' })
+    expect(payment.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: ORDER })
   })
 
   it('sends one order for two quick taps, and a new one once the facility has reported failure', async () => {

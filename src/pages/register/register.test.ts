@@ -97,7 +97,7 @@ describe('registration page', () => {
     expect(userService.registerUser).toHaveBeenCalledWith(sent)
     expect(userService.registerCompany).not.toHaveBeenCalled()
     expect(toastTexts()).toEqual(['注册成功,自动跳转至登录页面'])
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login?phone=13800000009&type=0')
   })
 
   it('registers once for a second tap, before the reply or while the login page opens', async () => {
@@ -204,7 +204,7 @@ describe('enterprise registration', () => {
       enumber: '91330106MA2H3Q8X5L',
       cardUrl: '/files/licence.png',
     })
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login?phone=13800000009&type=1')
   })
 
   it('shows "上传中" on the picture until the reply arrives', async () => {

@@ -76,8 +76,9 @@ describe('web page evidence, entry page', () => {
     await typeAddress('news.example.test')
     await tap('访问网站')
     expect(getStorageSync('screenshotArr')).toEqual(shots)
+    // The browse page counts the recording's length from the moment it began.
     expect(nav.redirectTo).toHaveBeenCalledWith(
-      '/pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord?url=news.example.test&takeTime=2024-05-01%2013%3A00%3A00',
+      expect.stringMatching(/^\/pages\/obtainEvidence\/webpageEvidence\/webpageSubPage\/webpageRecord\?url=news\.example\.test&takeTime=2024-05-01%2013%3A00%3A00&startedAt=\d{13}$/),
     )
   })
 

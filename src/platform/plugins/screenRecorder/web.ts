@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core'
 import { fileSize, readFile, removeFile, writeFile } from '../../files'
-import { recordingFormat, recordToFile, type FileRecording } from '../../media/recordToFile'
+import { recordingFormat, recordToFile, type FileRecording, type RecordingFormat } from '../../media/recordToFile'
 import { frameAsJpeg, streamVideo } from '../../media/videoFrame'
 import type { CallbackID, ScreenRecorderPlugin, ScreenRecordOptions, ScreenshotResult, StoppedRecording } from './definitions'
 
@@ -24,6 +24,14 @@ interface Running {
 let running: Running | undefined
 let calls = 0
 const callbackId = () => `screen-${++calls}`
+
+// A captured tab changes its frame size with the tab. With avc3 the H.264 parameter sets travel in
+// the stream, so a new size needs no new description in the MP4 (avc1 keeps the first one only).
+const RESIZABLE: RecordingFormat = { mimeType: 'video/mp4;codecs=avc3,opus', extension: 'mp4' }
+
+function screenFormat(): RecordingFormat | null {
+  return typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(RESIZABLE.mimeType) ? RESIZABLE : recordingFormat()
+}
 
 function captureScreen(o: ScreenRecordOptions): Promise<MediaStream> {
   return navigator.mediaDevices.getDisplayMedia({
@@ -55,7 +63,7 @@ async function recorded(path: string): Promise<string> {
 
 export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin {
   async startScreenRecord(o: ScreenRecordOptions, callback: () => void): Promise<CallbackID> {
-    const format = recordingFormat()
+    const format = screenFormat()
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getDisplayMedia || !format) throw this.unavailable(NO_SCREEN_CAPTURE)
     if (running) throw new Error('a screen recording is running already')
     const stream = await captureScreen(o)

@@ -174,6 +174,25 @@ describe('web page evidence, browse page', () => {
     await tick(0)
     expect(getStorageSync('screenshotArr')).toHaveLength(3)
     expect(ScreenRecorder.stopScreenRecord).not.toHaveBeenCalled()
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/obtainEvidence/webpageEvidence/webpageEvidence?from=webpage&takeTime=2024-05-01%2013%3A00%3A00')
+    expect(nav.redirectTo).toHaveBeenCalledWith(
+      expect.stringMatching(/^\/pages\/obtainEvidence\/webpageEvidence\/webpageEvidence\?from=webpage&takeTime=2024-05-01%2013%3A00%3A00&startedAt=\d+$/),
+    )
+  })
+
+  it('marks the recording as running, with its length counted from its start on the entry page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T05:01:23Z') })
+    const startedAt = String(Date.now() - 83_000)
+    page = mountPage(webpageRecord, { query: { url: 'news.example.test', takeTime: '2024-05-01 13:00:00', startedAt } })
+    wrapper = page.wrapper
+    page.open()
+    await tick(0)
+    const mark = () => wrapper.find('[role="timer"]').text()
+    expect(mark()).toBe('录制中 00:01:23')
+    await tick(2000)
+    expect(mark()).toBe('录制中 00:01:25')
+    // Back on the entry page and here again, the count goes on from the same start.
+    page.backPress()
+    await tick(0)
+    expect(nav.redirectTo).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`startedAt=${startedAt}$`)))
   })
 })
