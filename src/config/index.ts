@@ -67,6 +67,7 @@ const deployment = Object.freeze({
   previewAccounts: Object.freeze([...settings.previewAccounts]),
   regeoUrl: settings.regeoUrl,
   regeoKey: settings.regeoKey,
+  contentTrustAnchor: settings.contentTrustAnchor,
 })
 
 /** App identity, from the app's manifest. */

@@ -32,6 +32,8 @@ export interface Settings {
   previewAccounts: readonly string[]
   regeoUrl: string
   regeoKey: string
+  /** The office root certificate (PEM) that Content Credentials are checked against. */
+  contentTrustAnchor: string
 }
 
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
@@ -55,5 +57,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
       .filter(Boolean),
     regeoUrl: trimSlash(pick(env.VITE_REGEO_URL, `${origin()}/sandbox/regeo`)),
     regeoKey: pick(env.VITE_REGEO_KEY, ''),
+    contentTrustAnchor: pick(env.VITE_CONTENT_TRUST_ANCHOR, `${origin()}/sandbox/office-root.pem`),
   }
 }
