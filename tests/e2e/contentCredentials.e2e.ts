@@ -91,7 +91,9 @@ describe('content credentials on the phone', () => {
 
   it('checks a video kept with a sidecar store against the file itself', async () => {
     const id = await deposit('screen.webm', SAMPLE_WEBM)
-    assert.equal(await verdictOn(await detailsOf(id)), '内容凭证已验证')
+    const details = await detailsOf(id)
+    assert.equal(await verdictOn(details), '内容凭证已验证')
+    assert.equal(await details.getByText('下载签名副本').getAttribute('download'), 'screen.c2pa')
   })
 
   it('a signed copy changed by one byte is not verified', async () => {
