@@ -34,7 +34,8 @@ export function assertSigningCertificate(pki: OfficePki): void {
   }
 }
 
-// Files stream through a temporary store instead of being held whole in memory.
+// Files stream through a temporary store instead of being held whole in memory, and the copy is
+// not read back once more after signing (its readers check it).
 const signingContext = (): Context =>
   new Context({
     builder: { generateC2paArchive: true, thumbnail: { enabled: false } },

@@ -73,6 +73,10 @@ describe('time-stamping authority', () => {
       expect(() => openssl(work, ['ts', '-verify', '-in', 'r.tsr', '-queryfile', 'q.tsq', '-CAfile', 'root.crt.pem'])).toThrow()
       writeFileSync(join(work, 'other.bin'), 'the evidencE')
       expect(() => openssl(work, ['ts', '-verify', '-in', 'r.tsr', '-data', 'other.bin', '-CAfile', 'sb-root.pem'])).toThrow()
+
+      // The root the verifier needs, as the office hands it out.
+      expect((await sb.call('GET', '/sandbox/office-root.pem')).text).toBe(sb.sb.ctx.pki.root.pem)
+      expect((await sb.call('POST', '/sandbox/office/office-root', { json: {} })).body.msg).toBe(sb.sb.ctx.pki.root.pem.trim())
     } finally {
       await sb.close()
     }
