@@ -6,6 +6,8 @@ import { closeSync, openSync, readSync } from 'node:fs'
 export type EmbeddedFormat = 'image/jpeg' | 'image/png' | 'video/mp4' | 'audio/mpeg' | 'application/pdf'
 
 const latin1 = (b: Buffer, from: number, to: number): string => b.subarray(from, to).toString('latin1')
+/** Major brands of MP4 files (ISO BMFF); HEIC pictures, QuickTime and 3GP share the box layout, not the format. */
+const MP4_BRANDS = /^(isom|iso[2-9]|mp41|mp42|avc1|dash|M4V |M4A )$/
 
 /** MPEG audio frame sync: eleven set bits, layer III, a valid bitrate and sample rate. */
 function isMp3Frame(b: Buffer): boolean {
@@ -19,7 +21,7 @@ function isMp3Frame(b: Buffer): boolean {
 export function formatOfHead(head: Buffer): EmbeddedFormat | null {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg'
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (latin1(head, 4, 8) === 'ftyp') return 'video/mp4'
+  if (latin1(head, 4, 8) === 'ftyp' && MP4_BRANDS.test(latin1(head, 8, 12))) return 'video/mp4'
   if (latin1(head, 0, 3) === 'ID3' || isMp3Frame(head)) return 'audio/mpeg'
   if (latin1(head, 0, 5) === '%PDF-') return 'application/pdf'
   return null
