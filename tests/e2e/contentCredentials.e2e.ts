@@ -105,6 +105,16 @@ describe('content credentials on the phone', () => {
     assert.equal(await verdictOn(await detailsOf(id)), '文件与内容凭证不符，可能已被改动')
   })
 
+  it('a file kept with a sidecar store and changed by one byte is not verified', async () => {
+    const id = await deposit('screen.webm', SAMPLE_WEBM)
+    const [file] = app.sandbox.ctx.deposits.files(id)
+    const path = join(app.sandbox.ctx.files.dir, file.store_key.replace(/^files\//, ''))
+    const bytes = readFileSync(path)
+    bytes[bytes.length - 1] ^= 0x01
+    writeFileSync(path, bytes)
+    assert.equal(await verdictOn(await detailsOf(id)), '文件与内容凭证不符，可能已被改动')
+  })
+
   it('a copy signed by a stranger’s CA is not verified', async () => {
     const id = await deposit('shot.png', SAMPLE_PNG)
     const ctx = app.sandbox.ctx

@@ -38,9 +38,10 @@ function trustAnchor(url: string): Promise<string> {
   return pem
 }
 
-async function sha256Hex(blob: Blob): Promise<string> {
+/** SHA-256 of a body as it arrives: a long recording is never held whole. */
+async function sha256Hex(body: ReadableStream<Uint8Array>): Promise<string> {
   const hash = await createSHA256()
-  const reader = blob.stream().getReader()
+  const reader = body.getReader()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
@@ -76,7 +77,9 @@ export async function checkCredentials(o: CredentialCheck): Promise<CredentialVe
       | { original?: { sha256?: string } }
       | undefined
     if (!signedSha?.original?.sha256) return 'invalid'
-    const actual = await sha256Hex(await (await fetchOk(o.originalUrl)).blob())
+    const original = await fetchOk(o.originalUrl)
+    if (!original.body) throw new Error(`${o.originalUrl} answered no body`)
+    const actual = await sha256Hex(original.body)
     return verdictOf(report, actual === signedSha.original.sha256)
   } finally {
     await reader.free()
