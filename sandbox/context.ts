@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
 import { AnonymousUploads, anonymousUploadSchema } from './anonymousUploads.ts'
+import { ContentCredentials, credentialSchema } from './credentials/contentCredentials.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
@@ -10,6 +11,8 @@ import { limitSchema } from './guessLimits.ts'
 import { IdempotentReplies, idempotencySchema } from './idempotency.ts'
 import { OfficeActions } from './office.ts'
 import { PasswordGuard } from './passwordGuard.ts'
+import type { OfficePki } from './pki/officePki.ts'
+import { createTimeStampAuthority, type TimeStampAuthority } from './pki/timeStampAuthority.ts'
 import { Payments, paymentSchema } from './payments.ts'
 import { Sessions, sessionSchema } from './sessions.ts'
 import type { SandboxSettings } from './settings.ts'
@@ -30,6 +33,7 @@ ${paymentSchema}
 ${depositSchema}
 ${limitSchema}
 ${idempotencySchema}
+${credentialSchema}
 `
 
 export type SessionHandler = (
@@ -72,6 +76,12 @@ export interface SandboxContext {
   deposits: DepositStore
   /** First answers of deposit calls, by idempotency key. */
   idempotent: IdempotentReplies
+  /** The office's root CA, signing and time-stamping certificates. */
+  pki: OfficePki
+  /** The office's RFC 3161 time-stamping authority. */
+  tsa: TimeStampAuthority
+  /** The office's signed copies of deposited files. */
+  credentials: ContentCredentials
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -87,6 +97,7 @@ export function createContext(o: {
   settings: SandboxSettings
   dataDir: string
   quiet: boolean
+  pki: OfficePki
 }): SandboxContext {
   const { db, settings, dataDir } = o
   const log = (line: string): void => {
@@ -96,6 +107,8 @@ export function createContext(o: {
   const sessions = new Sessions(db, accounts, () => settings.tokenTtlSeconds)
   const requireSession = (req: FastifyRequest): Account | Envelope => sessions.require(req)
   const files = new FileStore(db, dataDir)
+  const objects = new ObjectStore(settings, dataDir)
+  const deposits = new DepositStore(db)
   return {
     db,
     settings,
@@ -122,8 +135,11 @@ export function createContext(o: {
     office: new OfficeActions(),
     files,
     anonymousUploads: new AnonymousUploads(db, files, settings),
-    objects: new ObjectStore(settings, dataDir),
-    deposits: new DepositStore(db),
+    objects,
+    deposits,
     idempotent: new IdempotentReplies(db),
+    pki: o.pki,
+    tsa: createTimeStampAuthority(o.pki),
+    credentials: new ContentCredentials({ dataDir, db, files, objects, deposits, pki: o.pki, generatorVersion: () => settings.appVersion, log }),
   }
 }

@@ -8,10 +8,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { appCacheControl } from './appCache.ts'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
 import { installCors } from './cors.ts'
+import { SIGNED_ROUTE } from './credentials/contentCredentials.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { allowedHostNames, guardHosts } from './hostGuard.ts'
+import { loadOfficePki } from './pki/officePki.ts'
+import { TSA_ROUTE, pkiRoutes } from './pki/pkiRoutes.ts'
 import { guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
@@ -75,7 +78,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   }
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false })
+  // Kept beside the data, never in the repository: the office's keys are its own.
+  const pki = await loadOfficePki(join(dataDir, 'office-pki'))
+  const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false, pki })
 
   db.exec(coreSchema)
   for (const domain of domains) db.exec(domain.schema)
@@ -128,6 +133,15 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   if (!existsSync(join(distDir, 'favicon.ico'))) {
     app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'public, max-age=86400').send())
   }
+  mkdirSync(ctx.credentials.dir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: ctx.credentials.dir,
+    prefix: SIGNED_ROUTE,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => void reply.headers(STORED_CONTENT_HEADERS),
+  })
   await app.register(fastifyStatic, {
     root: ctx.files.dir,
     prefix: FILE_ROUTE,
@@ -140,6 +154,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   await ctx.objects.start()
   ctx.objects.routes(app)
   sandboxRoutes(app, ctx)
+  pkiRoutes(app, ctx.pki, ctx.tsa, ctx.office)
   for (const domain of domains) await domain.routes(app, ctx)
 
   let address: string
@@ -157,6 +172,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
   })
   const url = address.replace('://[::1]', '://localhost')
+  ctx.credentials.setTimeStampUrl(url + TSA_ROUTE)
   return {
     url,
     app,
@@ -167,6 +183,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       stopSweep()
       stopUploadSweep()
       await app.close()
+      await ctx.credentials.idle()
       await ctx.objects.stop()
       db.close()
       if (tempDir) rmSync(tempDir, { recursive: true, force: true })

@@ -40,7 +40,7 @@ describe('unpaid deposits', () => {
     expect((await t.call('POST', '/sandbox/pay', { json: { orderString: order.msg } })).body).toMatchObject({ success: false, msg: '存证已过期，请重新取证' })
   })
 
-  it('an object-stored clip goes with its deposit', async () => {
+  it('an object-stored clip goes with its deposit, and so does its signed copy', async () => {
     const { ossAccessKey, ossSecretKey, ossBucket } = t.sb.ctx.settings
     const aws = new AwsClient({ accessKeyId: ossAccessKey, secretAccessKey: ossSecretKey, service: 's3', region: 'us-east-1' })
     const key = 'video/2026/6/1/gone.mp4'
@@ -50,7 +50,12 @@ describe('unpaid deposits', () => {
       json: { type: 2, taketime: '2026-06-01 10:00:00', fileInfos: [{ filename: 'gone.mp4', fileDiskpath: key, filehash: createHash('md5').update('clip').digest('hex') }] },
     })
     expect([saved.body.success, saved.body.msg]).toEqual([true, '上链成功'])
+    await t.sb.ctx.credentials.idle()
+    const signed = join(t.sb.ctx.credentials.dir, t.sb.ctx.credentials.of(String(saved.body.id))[0].path)
+    expect(existsSync(signed)).toBe(true)
     await vi.waitFor(async () => expect(await t.sb.ctx.objects.size(key)).toBeNull(), { timeout: 5000, interval: 100 })
     expect(t.sb.ctx.deposits.get(String(saved.body.id))).toBeUndefined()
+    expect(existsSync(signed)).toBe(false)
+    expect(t.sb.ctx.credentials.of(String(saved.body.id))).toEqual([])
   })
 })

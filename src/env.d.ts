@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_REGEO_URL: string
   readonly VITE_REGEO_KEY: string
   readonly VITE_IDEMPOTENCY_KEY: string
+  readonly VITE_CONTENT_TRUST_ANCHOR: string
 }
 
 interface ImportMeta {

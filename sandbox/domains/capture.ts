@@ -62,6 +62,7 @@ function localPaths(f: Fields, count: number): string[] {
 async function deposit(ctx: SandboxContext, account: Account, base: Omit<NewDeposit, 'hashvalue' | 'accountId'>): Promise<Envelope> {
   const { hashvalue, files } = await digestDeposit(ctx, base.files)
   const row = ctx.deposits.create({ ...base, accountId: account.id, hashvalue, files })
+  ctx.credentials.enqueue(row.id)
   ctx.log(`deposit ${row.receipt_num} (${KIND_NAMES[row.type]}, ${row.num} file(s), ${row.size} bytes)`)
   return ctx.ok({ msg: '上链成功', id: row.id, size: row.size })
 }

@@ -68,6 +68,7 @@ const deployment = Object.freeze({
   regeoUrl: settings.regeoUrl,
   regeoKey: settings.regeoKey,
   idempotencyKey: settings.idempotencyKey,
+  contentTrustAnchor: settings.contentTrustAnchor,
 })
 
 /** App identity, from the app's manifest. */

@@ -34,6 +34,8 @@ export interface Settings {
   regeoKey: string
   /** Whether deposit calls carry the Idempotency-Key header (a server must allow it across origins). */
   idempotencyKey: boolean
+  /** The office root certificate (PEM) that Content Credentials are checked against. */
+  contentTrustAnchor: string
 }
 
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
@@ -58,5 +60,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
     regeoUrl: trimSlash(pick(env.VITE_REGEO_URL, `${origin()}/sandbox/regeo`)),
     regeoKey: pick(env.VITE_REGEO_KEY, ''),
     idempotencyKey: pick(env.VITE_IDEMPOTENCY_KEY, 'on') !== 'off',
+    contentTrustAnchor: pick(env.VITE_CONTENT_TRUST_ANCHOR, `${origin()}/sandbox/office-root.pem`),
   }
 }

@@ -2,6 +2,7 @@ import { apiRequest, pathQuery } from '@/utils/api.util'
 import type { PlainReply } from './types/envelope'
 import type {
   CertificatePayStateReply,
+  ContentCredentialsReply,
   DepositListQuery,
   DepositListReply,
   DepositViewReply,
@@ -14,6 +15,8 @@ export const czList = (q: DepositListQuery) => apiRequest<DepositListReply>('/ze
 export const getProofCertificatePayState = (id: string) => apiRequest<CertificatePayStateReply>('/zelk/proof/getProofCertificatePayState', { id })
 export const czCertificateInfo = (id: string) => apiRequest<DepositViewReply>('/zelk/proof/view', { id })
 export const getSubProofList = (proofId: string) => apiRequest<SubProofListReply>('/zelk/proof/subProofList', { proofId })
+export const getContentCredentials = (proofId: string) =>
+  apiRequest<ContentCredentialsReply>('/zelk/proof/contentCredentials', { proofId })
 export const addProofRnew = (idList: string[], year: RenewalYears) => apiRequest<PlainReply>('/zelk/proofRnew/addProofRnew', { idList, year }, 'POST')
 export const getProofRnew = (idList: string[]) => apiRequest<RenewalTotalsReply>('/zelk/proofRnew/getProofRnew', { idList }, 'POST')
 export const updateRemark = (id: string, remark: string) =>

@@ -301,6 +301,7 @@ const rows: Record<string, Row> = {
   'deposit.getProofCertificatePayState': op('get', () => deposit.getProofCertificatePayState('c1'), '/zelk/zelk/proof/getProofCertificatePayState', [['id', 'c1']]),
   'deposit.czCertificateInfo': op('get', () => deposit.czCertificateInfo('c1'), '/zelk/zelk/proof/view', [['id', 'c1']]),
   'deposit.getSubProofList': op('get', () => deposit.getSubProofList('c1'), '/zelk/zelk/proof/subProofList', [['proofId', 'c1']]),
+  'deposit.getContentCredentials': op('get', () => deposit.getContentCredentials('c1'), '/zelk/zelk/proof/contentCredentials', [['proofId', 'c1']]),
   'deposit.addProofRnew': op('post', () => deposit.addProofRnew(['c1', 'c2'], '0.5'), '/zelk/zelk/proofRnew/addProofRnew', [], { idList: ['c1', 'c2'], year: '0.5' }),
   'deposit.getProofRnew': op('post', () => deposit.getProofRnew(['c1']), '/zelk/zelk/proofRnew/getProofRnew', [], { idList: ['c1'] }),
   'deposit.updateRemark': op('post', () => deposit.updateRemark('c1', `备注 ${AWKWARD}`), '/zelk/zelk/proof/updateRemark', [['id', 'c1'], ['remark', `备注 ${AWKWARD}`]], {}),

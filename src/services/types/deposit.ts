@@ -82,5 +82,17 @@ export type DepositListReply = Reply<{ result: { count: number; list: DepositRec
 export type CertificatePayStateReply = Reply<{ result: { proofCertificatePayState: number } }>
 export type DepositViewReply = Reply<{ result: DepositRecord }>
 export type SubProofListReply = Reply<{ result: SubProofRecord[] }>
+
+/** The office's signed copy of one deposited file. */
+export interface ContentCredentialRecord {
+  /** The sub-proof (file) id. */
+  id: string
+  state: 'signing' | 'signed' | 'failed'
+  /** true: a copy with the manifest store inside; false: a sidecar `.c2pa` store for the file. */
+  embedded: boolean
+  /** Percent-encoded address of the signed copy or sidecar store; empty until signed. */
+  signedpath: string
+}
+export type ContentCredentialsReply = Reply<{ result: ContentCredentialRecord[] }>
 /** Judged by `code` 200, not by `success`. */
 export type RenewalTotalsReply = Reply<{ list: RenewalItem[] }>

@@ -17,6 +17,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({
   czCertificateInfo: vi.fn(),
   getSubProofList: vi.fn(),
+  getContentCredentials: vi.fn(async () => ({ success: true, msg: '', result: [] })),
   getProofCertificatePayState: vi.fn(),
   updateRemark: vi.fn(),
 }))
@@ -123,8 +124,8 @@ describe('what the page shows', () => {
   it('lists the files with their sizes; a refused file list leaves it empty', async () => {
     await open({}, [subProof('a.jpg', ''), subProof('b.mp3', '')])
     expect(wrapper.findAll('.cz-details__file').map((f) => f.text().replace(/\s+/g, ''))).toEqual([
-      '文件名称：a.jpg文件大小：1.00MB存管时间：2026-01-0110:00:00',
-      '文件名称：b.mp3文件大小：1.00MB存管时间：2026-01-0110:00:00',
+      '文件名称：a.jpg文件大小：1.00MB存管时间：2026-01-0110:00:00内容凭证：该文件没有内容凭证',
+      '文件名称：b.mp3文件大小：1.00MB存管时间：2026-01-0110:00:00内容凭证：该文件没有内容凭证',
     ])
     wrapper.unmount()
     vi.mocked(deposit.getSubProofList).mockResolvedValue({ success: false, msg: '无权查看' })
