@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
+import { DepositLog, depositLogSchema } from './depositLog/depositLog.ts'
+import { officeLogSigner } from './depositLog/officeLogSigner.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
@@ -26,6 +28,7 @@ ${smsSchema}
 ${fileSchema}
 ${paymentSchema}
 ${depositSchema}
+${depositLogSchema}
 ${limitSchema}
 ${idempotencySchema}
 `
@@ -66,6 +69,8 @@ export interface SandboxContext {
   files: FileStore
   objects: ObjectStore
   deposits: DepositStore
+  /** The append-only log of deposit manifests, with signed tree heads. */
+  depositLog: DepositLog
   /** First answers of deposit calls, by idempotency key. */
   idempotent: IdempotentReplies
 }
@@ -118,6 +123,7 @@ export function createContext(o: {
     files: new FileStore(db, dataDir),
     objects: new ObjectStore(settings, dataDir),
     deposits: new DepositStore(db),
+    depositLog: new DepositLog(db, officeLogSigner(dataDir)),
     idempotent: new IdempotentReplies(db),
   }
 }

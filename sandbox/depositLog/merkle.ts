@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
+import * as check from './merkleVerify.ts'
+import type { Sha256 } from './merkleVerify.ts'
 
 // The Merkle tree hash of RFC 6962 / RFC 9162 (section 2.1): leaves are hashed with a 0x00
 // prefix, inner nodes with 0x01, so that a leaf can never pass for a node. Proofs are lists of
-// 32-byte hashes; verification follows the RFC's algorithms step by step, so an auditor can check
-// them with nothing but SHA-256.
+// 32-byte hashes, checked as in merkleVerify.ts.
 
 export type Hash = Buffer
 
@@ -52,70 +53,10 @@ export function consistencyProof(leaves: readonly Hash[], m: number): Hash[] {
   return sub(leaves, m, true)
 }
 
-const same = (a: Hash, b: Hash): boolean => a.length === b.length && a.equals(b)
+const h: Sha256 = (...parts) => sha256(...parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)))
 
-/** RFC 9162 2.1.3.2: the root that a leaf and its audit path lead to, or null when the path does not fit the size. */
-export function rootFromInclusion(leaf: Hash, index: number, treeSize: number, path: readonly Hash[]): Hash | null {
-  if (index < 0 || index >= treeSize) return null
-  let fn = index
-  let sn = treeSize - 1
-  let r = leaf
-  for (const p of path) {
-    if (sn === 0) return null
-    if (fn % 2 === 1 || fn === sn) {
-      r = nodeHash(p, r)
-      if (fn % 2 === 0) {
-        while (fn % 2 === 0 && fn !== 0) {
-          fn = Math.floor(fn / 2)
-          sn = Math.floor(sn / 2)
-        }
-      }
-    } else {
-      r = nodeHash(r, p)
-    }
-    fn = Math.floor(fn / 2)
-    sn = Math.floor(sn / 2)
-  }
-  return sn === 0 ? r : null
-}
+export const verifyInclusion = (leaf: Hash, index: number, treeSize: number, path: readonly Hash[], root: Hash): boolean =>
+  check.verifyInclusion(h, leaf, index, treeSize, path, root)
 
-export function verifyInclusion(leaf: Hash, index: number, treeSize: number, path: readonly Hash[], root: Hash): boolean {
-  const r = rootFromInclusion(leaf, index, treeSize, path)
-  return r !== null && same(r, root)
-}
-
-/** RFC 9162 2.1.4.2: the second tree extends the first. */
-export function verifyConsistency(size1: number, size2: number, proof: readonly Hash[], root1: Hash, root2: Hash): boolean {
-  if (size1 < 1 || size1 > size2) return false
-  if (size1 === size2) return proof.length === 0 && same(root1, root2)
-  let path = [...proof]
-  // A first tree that is a complete subtree is its own first node.
-  if ((size1 & (size1 - 1)) === 0) path = [root1, ...path]
-  if (path.length === 0) return false
-  let fn = size1 - 1
-  let sn = size2 - 1
-  while (fn % 2 === 1) {
-    fn = Math.floor(fn / 2)
-    sn = Math.floor(sn / 2)
-  }
-  let fr = path[0]
-  let sr = path[0]
-  for (const c of path.slice(1)) {
-    if (sn === 0) return false
-    if (fn % 2 === 1 || fn === sn) {
-      fr = nodeHash(c, fr)
-      sr = nodeHash(c, sr)
-      if (fn % 2 === 0) {
-        while (fn % 2 === 0 && fn !== 0) {
-          fn = Math.floor(fn / 2)
-          sn = Math.floor(sn / 2)
-        }
-      }
-    } else {
-      sr = nodeHash(sr, c)
-    }
-    fn = Math.floor(fn / 2)
-    sn = Math.floor(sn / 2)
-  }
-  return sn === 0 && same(fr, root1) && same(sr, root2)
-}
+export const verifyConsistency = (size1: number, size2: number, proof: readonly Hash[], root1: Hash, root2: Hash): boolean =>
+  check.verifyConsistency(h, size1, size2, proof, root1, root2)
