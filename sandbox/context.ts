@@ -11,6 +11,8 @@ import { limitSchema } from './guessLimits.ts'
 import { IdempotentReplies, idempotencySchema } from './idempotency.ts'
 import { OfficeActions } from './office.ts'
 import { PasswordGuard } from './passwordGuard.ts'
+import type { OfficePki } from './pki/officePki.ts'
+import { createTimeStampAuthority, type TimeStampAuthority } from './pki/timeStampAuthority.ts'
 import { Payments, paymentSchema } from './payments.ts'
 import { Sessions, sessionSchema } from './sessions.ts'
 import type { SandboxSettings } from './settings.ts'
@@ -73,6 +75,10 @@ export interface SandboxContext {
   depositLog: DepositLog
   /** First answers of deposit calls, by idempotency key. */
   idempotent: IdempotentReplies
+  /** The office's root CA, signing and time-stamping certificates. */
+  pki: OfficePki
+  /** The office's RFC 3161 time-stamping authority. */
+  tsa: TimeStampAuthority
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -88,6 +94,7 @@ export function createContext(o: {
   settings: SandboxSettings
   dataDir: string
   quiet: boolean
+  pki: OfficePki
 }): SandboxContext {
   const { db, settings, dataDir } = o
   const log = (line: string): void => {
@@ -125,5 +132,7 @@ export function createContext(o: {
     deposits: new DepositStore(db),
     depositLog: new DepositLog(db, officeLogSigner(dataDir)),
     idempotent: new IdempotentReplies(db),
+    pki: o.pki,
+    tsa: createTimeStampAuthority(o.pki),
   }
 }

@@ -12,6 +12,8 @@ import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { OSS_ROUTE } from './objectStore.ts'
+import { loadOfficePki } from './pki/officePki.ts'
+import { pkiRoutes } from './pki/pkiRoutes.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
@@ -71,7 +73,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const settings = { ...readSettings(), ...o.settings }
-  const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false })
+  // Kept beside the data, never in the repository: the office's keys are its own.
+  const pki = await loadOfficePki(join(dataDir, 'office-pki'))
+  const ctx = createContext({ db, settings, dataDir, quiet: o.quiet ?? false, pki })
 
   db.exec(coreSchema)
   for (const domain of domains) db.exec(domain.schema)
@@ -131,6 +135,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   await ctx.objects.start()
   ctx.objects.routes(app)
   sandboxRoutes(app, ctx)
+  pkiRoutes(app, ctx.pki, ctx.tsa, ctx.office)
   for (const domain of domains) await domain.routes(app, ctx)
 
   let address: string
