@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
 import { DepositLog, depositLogSchema } from './depositLog/depositLog.ts'
-import { officeLogSigner } from './depositLog/officeLogSigner.ts'
+import { officeLogSigner } from './depositLog/logSigner.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
@@ -130,7 +130,7 @@ export function createContext(o: {
     files: new FileStore(db, dataDir),
     objects: new ObjectStore(settings, dataDir),
     deposits: new DepositStore(db),
-    depositLog: new DepositLog(db, officeLogSigner(dataDir)),
+    depositLog: new DepositLog(db, officeLogSigner(o.pki)),
     idempotent: new IdempotentReplies(db),
     pki: o.pki,
     tsa: createTimeStampAuthority(o.pki),

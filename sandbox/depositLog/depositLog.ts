@@ -15,6 +15,8 @@ CREATE TABLE IF NOT EXISTS deposit_log (
   proof_id TEXT NOT NULL UNIQUE,
   manifest TEXT NOT NULL,
   manifest_sha256 TEXT NOT NULL,
+  -- RFC 3161 time-stamp reply over the manifest, taken when it was logged.
+  manifest_tsr BLOB NOT NULL,
   logged_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tree_heads (
@@ -42,6 +44,7 @@ export interface LoggedDeposit {
   leafIndex: number
   manifest: string
   manifestSha256: string
+  manifestTsr: Buffer
 }
 
 const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex')
@@ -49,33 +52,34 @@ const sha256Hex = (text: string): string => createHash('sha256').update(text, 'u
 export class DepositLog {
   constructor(
     private readonly db: Database,
-    private readonly signer: () => LogSigner,
+    private readonly signer: LogSigner,
   ) {}
 
   /** Appends a deposit's manifest and signs the head of the grown tree; a deposit is logged once. */
-  append(proofId: string, manifest: string): LoggedDeposit {
+  append(proofId: string, manifest: string, timeStamp: (manifest: Buffer) => Buffer): LoggedDeposit {
     return this.db.transaction(() => {
       const known = this.entry(proofId)
       if (known) return known
       const leafIndex = this.size()
       const manifestSha256 = sha256Hex(manifest)
+      const manifestTsr = timeStamp(Buffer.from(manifest, 'utf8'))
       this.db
-        .prepare('INSERT INTO deposit_log (leaf_index, proof_id, manifest, manifest_sha256, logged_at) VALUES (?, ?, ?, ?, ?)')
-        .run(leafIndex, proofId, manifest, manifestSha256, Date.now())
+        .prepare('INSERT INTO deposit_log (leaf_index, proof_id, manifest, manifest_sha256, manifest_tsr, logged_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(leafIndex, proofId, manifest, manifestSha256, manifestTsr, Date.now())
       this.signHead(leafIndex + 1)
-      return { leafIndex, manifest, manifestSha256 }
+      return { leafIndex, manifest, manifestSha256, manifestTsr }
     })()
   }
 
   /** Who signs the heads: the key an auditor checks them with. */
   signerInfo(): Pick<LogSigner, 'publicKeySpki' | 'certificatePem'> {
-    const { publicKeySpki, certificatePem } = this.signer()
+    const { publicKeySpki, certificatePem } = this.signer
     return { publicKeySpki, certificatePem }
   }
 
   entry(proofId: string): LoggedDeposit | undefined {
     const row = this.db
-      .prepare('SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256 FROM deposit_log WHERE proof_id = ?')
+      .prepare('SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256, manifest_tsr AS manifestTsr FROM deposit_log WHERE proof_id = ?')
       .get(proofId) as LoggedDeposit | undefined
     return row
   }
@@ -92,7 +96,7 @@ export class DepositLog {
   private signHead(size: number): SignedTreeHead {
     const root = rootOf(this.leaves(size))
     const timestamp = Date.now()
-    const signature = this.signer().sign(treeHeadBytes(size, timestamp, root)).toString('base64')
+    const signature = this.signer.sign(treeHeadBytes(size, timestamp, root)).toString('base64')
     this.db.prepare('INSERT INTO tree_heads (tree_size, timestamp, root_hash, signature) VALUES (?, ?, ?, ?)').run(size, timestamp, root.toString('hex'), signature)
     return { treeSize: size, timestamp, rootHash: root.toString('hex'), signature }
   }

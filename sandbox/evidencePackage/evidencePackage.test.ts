@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
 import { createHash, createPublicKey, verify } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import yauzl from 'yauzl'
 import { treeHeadBytes } from '../depositLog/merkleVerify.ts'
@@ -97,6 +101,13 @@ describe('evidence package', () => {
     }
     for (const name of ['verify.html', '说明.txt']) expect(entries.has(`${folder}/${name}`)).toBe(true)
     expect(entries.get(`${folder}/说明.txt`)?.toString('utf8')).toContain('sha256sum')
+
+    const dir = mkdtempSync(join(tmpdir(), 'evidence-package-'))
+    for (const name of ['manifest.json', 'manifest.tsr', 'office-root-ca.pem']) writeFileSync(join(dir, name), entries.get(`${folder}/${name}`) as Buffer)
+    const tsVerify = () => execFileSync('openssl', ['ts', '-verify', '-in', 'manifest.tsr', '-data', 'manifest.json', '-CAfile', 'office-root-ca.pem'], { cwd: dir, encoding: 'utf8', stdio: 'pipe' })
+    expect(tsVerify()).toContain('Verification: OK')
+    writeFileSync(join(dir, 'manifest.json'), manifestText.replace('张*', '李*'))
+    expect(tsVerify).toThrow()
 
     const proof = JSON.parse(entries.get(`${folder}/log-proof.json`)?.toString('utf8') ?? '') as {
       leafIndex: number; treeSize: number; manifestSha256: string; inclusionPath: string[]

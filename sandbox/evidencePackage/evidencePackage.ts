@@ -10,6 +10,7 @@ import { verifyPage } from './verifyPage/verifyPage.ts'
 // What an evidence package holds, entry by entry, under one folder named for the deposit.
 
 export const OFFICE_NAME = '浙江省杭州市衡平公证处'
+const ROOT_CA_FILE = 'office-root-ca.pem'
 
 interface ManifestFileFacts {
   path: string
@@ -52,6 +53,8 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
     entries.push({ name: at(f.path), size: f.size, open: () => openDepositFile(ctx, file) })
   }
   entries.push({ name: at('manifest.json'), data: Buffer.from(logged.manifest, 'utf8') })
+  entries.push({ name: at('manifest.tsr'), data: logged.manifestTsr })
+  entries.push({ name: at(ROOT_CA_FILE), data: Buffer.from(ctx.pki.root.pem) })
   entries.push({ name: at('log-proof.json'), data: Buffer.from(JSON.stringify(logProof(ctx, row.id), null, 2) + '\n') })
   entries.push({ name: at('verify.html'), data: Buffer.from(verifyPage(row.receipt_num)) })
   const readme = readmeText({
@@ -60,7 +63,7 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
     office: OFFICE_NAME,
     files: manifest.files.map((f) => ({ path: f.path, sha256: f.sha256 })),
     certificate: o.certificate,
-    timestamp: false,
+    rootCaFile: ROOT_CA_FILE,
   })
   entries.push({ name: at('说明.txt'), data: Buffer.from(readme, 'utf8') })
   return { folder, entries }

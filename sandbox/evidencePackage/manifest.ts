@@ -2,6 +2,7 @@ import type { Account } from '../accountStore.ts'
 import type { SandboxContext } from '../context.ts'
 import type { LoggedDeposit } from '../depositLog/depositLog.ts'
 import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../depositStore.ts'
+import { manifestTimeStamp } from './manifestTimeStamp.ts'
 import { packageNames } from './safeName.ts'
 
 // The manifest of a deposit: what was deposited, when, where, by whom (masked) and how it was
@@ -75,5 +76,5 @@ export function logDeposit(ctx: SandboxContext, proofId: string): LoggedDeposit 
   if (known) return known
   const row = ctx.deposits.get(proofId)
   if (!row) throw new Error(`deposit ${proofId} does not exist`)
-  return ctx.depositLog.append(proofId, buildManifest(ctx, row, ctx.deposits.files(proofId)))
+  return ctx.depositLog.append(proofId, buildManifest(ctx, row, ctx.deposits.files(proofId)), (bytes) => manifestTimeStamp(ctx.tsa, bytes))
 }
