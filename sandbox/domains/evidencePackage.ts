@@ -49,6 +49,9 @@ export const domain: SandboxDomain = {
       return sendPackage(ctx, row, reply, true)
     })
 
+    // The environment check's trusted clock, to the millisecond (getTimeNew answers whole seconds).
+    app.get(ctx.api('/zelk/proof/clock'), ctx.auth.withSession(async () => ctx.ok({ now: Date.now() })))
+
     app.post(
       ctx.api('/zelk/proof/probeAddress'),
       ctx.auth.withSession(async (req) => {

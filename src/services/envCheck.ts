@@ -1,0 +1,18 @@
+import { apiRequest } from '@/utils/api.util'
+import type { Reply } from './types/envelope'
+
+/** The server's view of a web page capture's address (DNS, redirects, status, TLS certificate). */
+export interface AddressView {
+  requested: string
+  dns: { host: string; addresses: string[] }[]
+  redirects: { url: string; status: number }[]
+  finalUrl: string
+  status: number | null
+  tls: { subject: string; issuer: string; sha256: string; validFrom: string; validTo: string; trusted: boolean; error: string } | null
+  checkedAt: string
+  error: string
+}
+
+/** `now`: the server's clock in milliseconds since 1970. */
+export const getClock = () => apiRequest<Reply<{ now: number }>>('/zelk/proof/clock')
+export const probeAddress = (url: string) => apiRequest<Reply<{ view: AddressView }>>('/zelk/proof/probeAddress', { url }, 'POST')
