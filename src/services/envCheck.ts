@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/api.util'
+import { apiQuietRequest } from '@/utils/api.util'
 import type { Reply } from './types/envelope'
 
 /** The server's view of a web page capture's address (DNS, redirects, status, TLS certificate). */
@@ -14,5 +14,5 @@ export interface AddressView {
 }
 
 /** `now`: the server's clock in milliseconds since 1970. */
-export const getClock = () => apiRequest<Reply<{ now: number }>>('/zelk/proof/clock')
-export const probeAddress = (url: string) => apiRequest<Reply<{ view: AddressView }>>('/zelk/proof/probeAddress', { url }, 'POST')
+export const getClock = () => apiQuietRequest<Reply<{ now: number }>>('/zelk/proof/clock')
+export const probeAddress = (url: string) => apiQuietRequest<Reply<{ view: AddressView }>>('/zelk/proof/probeAddress', { url }, 'POST')

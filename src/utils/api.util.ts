@@ -204,3 +204,9 @@ export async function apiDownload(path: string, query: Record<string, string>, t
   if (!outcome.ok && sessionExpired(outcome.reply)) toLogin(outcome.reply.msg)
   return outcome
 }
+
+/** A call the user does not wait for (the environment check): no indicator, no toast; a failure only rejects. */
+export async function apiQuietRequest<T = Envelope>(path: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+  const reply = await httpRequest({ url: config.httpUrlFn(path), method, data, header: tokenHeader(), timeout: NETWORK_TIMEOUT })
+  return reply.data as T
+}
