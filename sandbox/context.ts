@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
+import { ContentCredentials, credentialSchema } from './credentials/contentCredentials.ts'
 import { DepositLog, depositLogSchema } from './depositLog/depositLog.ts'
 import { officeLogSigner } from './depositLog/logSigner.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
@@ -33,6 +34,7 @@ ${depositSchema}
 ${depositLogSchema}
 ${limitSchema}
 ${idempotencySchema}
+${credentialSchema}
 `
 
 export type SessionHandler = (
@@ -79,6 +81,8 @@ export interface SandboxContext {
   pki: OfficePki
   /** The office's RFC 3161 time-stamping authority. */
   tsa: TimeStampAuthority
+  /** The office's signed copies of deposited files. */
+  credentials: ContentCredentials
 }
 
 /** A part of the service: its tables, its seed data (loaded once per database) and its routes. */
@@ -103,6 +107,9 @@ export function createContext(o: {
   const accounts = new AccountStore(db)
   const sessions = new Sessions(db, accounts, () => settings.tokenTtlSeconds)
   const requireSession = (req: FastifyRequest): Account | Envelope => sessions.require(req)
+  const files = new FileStore(db, dataDir)
+  const objects = new ObjectStore(settings, dataDir)
+  const deposits = new DepositStore(db)
   return {
     db,
     settings,
@@ -127,12 +134,13 @@ export function createContext(o: {
     sms: new SmsCodes(db, () => settings.smsTtlSeconds, (phone, code) => log(`SMS to ${phone}: verification code ${code}`)),
     payments: new Payments(db),
     office: new OfficeActions(),
-    files: new FileStore(db, dataDir),
-    objects: new ObjectStore(settings, dataDir),
-    deposits: new DepositStore(db),
+    files,
+    objects,
+    deposits,
     depositLog: new DepositLog(db, officeLogSigner(o.pki)),
     idempotent: new IdempotentReplies(db),
     pki: o.pki,
     tsa: createTimeStampAuthority(o.pki),
+    credentials: new ContentCredentials({ dataDir, db, files, objects, deposits, pki: o.pki, generatorVersion: () => settings.appVersion, log }),
   }
 }

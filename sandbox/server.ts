@@ -8,12 +8,13 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { appCacheControl } from './appCache.ts'
 import { coreSchema, createContext, type SandboxContext } from './context.ts'
+import { SIGNED_ROUTE } from './credentials/contentCredentials.ts'
 import { domains } from './domains/index.ts'
 import { clientErrors, frameworkErrors, installBodyParsers, installErrorHandling } from './errors.ts'
 import { FILE_ROUTE, STORED_CONTENT_HEADERS } from './files.ts'
 import { OSS_ROUTE } from './objectStore.ts'
 import { loadOfficePki } from './pki/officePki.ts'
-import { pkiRoutes } from './pki/pkiRoutes.ts'
+import { TSA_ROUTE, pkiRoutes } from './pki/pkiRoutes.ts'
 import { crossOriginAllowed, guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
@@ -123,6 +124,15 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
     )
   }
+  mkdirSync(ctx.credentials.dir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: ctx.credentials.dir,
+    prefix: SIGNED_ROUTE,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => void reply.headers(STORED_CONTENT_HEADERS),
+  })
   await app.register(fastifyStatic, {
     root: ctx.files.dir,
     prefix: FILE_ROUTE,
@@ -150,6 +160,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     if (!o.quiet) console.error(`[sandbox] unpaid deposits not removed: ${String(err)}`)
   })
   const url = address.replace('://[::1]', '://localhost')
+  ctx.credentials.setTimeStampUrl(url + TSA_ROUTE)
   return {
     url,
     app,
@@ -158,6 +169,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     async close() {
       stopSweep()
       await app.close()
+      await ctx.credentials.idle()
       await ctx.objects.stop()
       db.close()
       if (tempDir) rmSync(tempDir, { recursive: true, force: true })

@@ -9,6 +9,7 @@ const MAX_SWEEP_INTERVAL_MS = 60_000
 export async function sweepUnpaid(ctx: SandboxContext): Promise<void> {
   const { proofs, files } = ctx.deposits.removeUnpaid(Date.now() - ctx.settings.unpaidTtlSeconds * 1000)
   ctx.idempotent.forget(proofs)
+  ctx.credentials.forget(proofs)
   for (const f of files) {
     if (f.store === 'objects') await ctx.objects.remove(f.key)
     else {

@@ -81,6 +81,7 @@ async function deposit(ctx: SandboxContext, account: Account, base: Omit<NewDepo
   const { hashvalue, files } = await digestDeposit(ctx, base.files)
   const row = ctx.deposits.create({ ...base, accountId: account.id, hashvalue, files })
   logDeposit(ctx, row.id)
+  ctx.credentials.enqueue(row.id)
   ctx.log(`deposit ${row.receipt_num} (${KIND_NAMES[row.type]}, ${row.num} file(s), ${row.size} bytes)`)
   return ctx.ok({ msg: '上链成功', id: row.id, size: row.size })
 }

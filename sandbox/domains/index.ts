@@ -3,6 +3,7 @@ import { domain as accounts } from './accounts.ts'
 import { domain as address } from './address.ts'
 import { domain as capture } from './capture.ts'
 import { domain as common } from './common.ts'
+import { domain as contentCredentials } from './contentCredentials.ts'
 import { domain as deposits } from './deposits.ts'
 import { domain as evidencePackage } from './evidencePackage.ts'
 import { domain as gateway } from './gateway.ts'
@@ -20,4 +21,5 @@ import { domain as subAccount } from './subAccount.ts'
 export const domains: SandboxDomain[] = [
   accounts, common, capture, deposits, evidencePackage, payment, regeo, journeySeeds,
   subAccount, address, gateway, idCardReader, lawyer, notarizationCatalogue, notarization, invoice,
+  contentCredentials,
 ]
