@@ -82,6 +82,7 @@ describe('evidence package', () => {
     const record = (await t.call('GET', `/zelk/zelk/proof/view?id=${made.id}`, { token })).body.result as Record<string, unknown>
     expect(JSON.parse(String(record.envReport))).toEqual(ENV)
 
+    await t.sb.ctx.credentials.idle()
     const { res, body } = await download(made.id)
     expect(res.headers['content-type']).toBe('application/zip')
     expect(Number(res.headers['content-length'])).toBe(body.length)
@@ -100,6 +101,8 @@ describe('evidence package', () => {
       expect(f.sha256).toBe(sha256(bytes as Buffer))
     }
     for (const name of ['verify.html', '说明.txt']) expect(entries.has(`${folder}/${name}`)).toBe(true)
+    // The office's signed copies stand beside the files as deposited.
+    expect([...entries.keys()].filter((k) => k.startsWith(`${folder}/签名副本/`))).toHaveLength(4)
     expect(entries.get(`${folder}/说明.txt`)?.toString('utf8')).toContain('sha256sum')
 
     const dir = mkdtempSync(join(tmpdir(), 'evidence-package-'))

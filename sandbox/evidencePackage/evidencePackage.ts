@@ -1,16 +1,22 @@
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import type { SandboxContext } from '../context.ts'
 import { openDepositFile } from '../depositFiles.ts'
 import { KIND_NAMES, type ProofRow } from '../depositStore.ts'
+import { baseName } from '../files.ts'
 import { SandboxError } from '../input.ts'
 import { logDeposit } from './manifest.ts'
 import type { PackageEntry } from './packageZip.ts'
 import { readmeText } from './readme.ts'
+import { packageNames } from './safeName.ts'
 import { verifyPage } from './verifyPage/verifyPage.ts'
 
 // What an evidence package holds, entry by entry, under one folder named for the deposit.
 
 export const OFFICE_NAME = '浙江省杭州市衡平公证处'
 const ROOT_CA_FILE = 'office-root-ca.pem'
+const SIGNED_FOLDER = '签名副本'
 
 interface ManifestFileFacts {
   path: string
@@ -37,6 +43,17 @@ export function logProof(ctx: SandboxContext, proofId: string): Record<string, u
   }
 }
 
+/** The office's signed copies (or sidecar stores) of the files, where signing has finished. */
+function signedCopies(ctx: SandboxContext, proofId: string): { name: string; size: number; open: () => Promise<Readable> }[] {
+  const done = ctx.credentials.of(proofId).filter((c) => c.state === 'signed' && c.path)
+  const names = packageNames(done.map((c) => baseName(c.path)))
+  return done.flatMap((c, i) => {
+    const path = join(ctx.credentials.dir, c.path)
+    const size = existsSync(path) ? statSync(path).size : null
+    return size === null ? [] : [{ name: `${SIGNED_FOLDER}/${names[i]}`, size, open: async () => createReadStream(path) }]
+  })
+}
+
 export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { certificate: boolean }): Promise<{ folder: string; entries: PackageEntry[] }> {
   const logged = logDeposit(ctx, row.id)
   const manifest = JSON.parse(logged.manifest) as { files: ManifestFileFacts[] }
@@ -52,6 +69,8 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
     if (size !== f.size) throw new SandboxError(`文件「${stored.name}」在存储中已不完整，无法生成证据包`)
     entries.push({ name: at(f.path), size: f.size, open: () => openDepositFile(ctx, file) })
   }
+  const signed = signedCopies(ctx, row.id)
+  entries.push(...signed.map((c) => ({ ...c, name: at(c.name) })))
   entries.push({ name: at('manifest.json'), data: Buffer.from(logged.manifest, 'utf8') })
   entries.push({ name: at('manifest.tsr'), data: logged.manifestTsr })
   entries.push({ name: at(ROOT_CA_FILE), data: Buffer.from(ctx.pki.root.pem) })
@@ -63,6 +82,7 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
     office: OFFICE_NAME,
     files: manifest.files.map((f) => ({ path: f.path, sha256: f.sha256 })),
     certificate: o.certificate,
+    signedCopies: signed.map((c) => c.name),
     rootCaFile: ROOT_CA_FILE,
   })
   entries.push({ name: at('说明.txt'), data: Buffer.from(readme, 'utf8') })

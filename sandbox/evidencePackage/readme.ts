@@ -7,6 +7,8 @@ export interface ReadmeFacts {
   office: string
   files: { path: string; sha256: string }[]
   certificate: boolean
+  /** Paths of the office's signed copies in the package. */
+  signedCopies: string[]
   /** The office root certificate the time stamp and the tree heads chain to. */
   rootCaFile: string
 }
@@ -21,6 +23,9 @@ export function readmeText(f: ReadmeFacts): string {
     '一、包内文件',
     ...(f.certificate ? ['  存管证书.pdf        电子数据存管证书（可选中、复制文字，带公证处印章）', '  存管证书.png        与 App 中“保存图片”所得相同样式的证书图片'] : ['  （存管证书需在 App 中付费查看后，方随证据包提供）']),
     '  文件/               存管的原始文件，与存管时的字节完全相同',
+    ...(f.signedCopies.length
+      ? ['  签名副本/           公证处以 C2PA 内容凭证签名的副本（嵌入签名，或与原文件配套的 .c2pa 签名文件），原始文件不受影响；可用支持 C2PA 的工具查看签名与时间戳']
+      : []),
     '  manifest.json       证据清单：存管编号、证据类型、取证主体（脱敏）、可信时间、取证与存管地点、设备信息、取证环境检查报告，以及每个文件的名称、大小、MD5、SHA-256 与对象存储路径',
     '  manifest.tsr        公证处时间戳服务（RFC 3161）在存管时对 manifest.json 签发的时间戳',
     `  ${f.rootCaFile.padEnd(20)}公证处根证书（时间戳服务与存证日志签名证书均由它签发）`,

@@ -74,6 +74,7 @@ describe('evidence package', () => {
     assert.equal(report.automation, true)
     assert.equal(typeof report.clockOffsetMs, 'number')
     app.sandbox.ctx.deposits.complete(row.id)
+    await app.sandbox.ctx.credentials.idle()
 
     // The address names the top page: opened afresh, the app shows it.
     await app.page.goto('about:blank')
@@ -92,6 +93,7 @@ describe('evidence package', () => {
     const [top] = readdirSync(join(work, 'unpacked'))
     folder = join(work, 'unpacked', top)
     assert.match(top, /^证据包_QVCZ\d{14}$/)
+    assert.ok(readdirSync(join(folder, '签名副本')).length >= 1, 'the office signed copy is in the package')
   })
 
   it('every hash matches with the standard tools, and the time stamp verifies with openssl', () => {
