@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { PDFDocument } from 'pdf-lib'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testSandbox.ts'
+import { ApplicationStore } from './notarizationStore.ts'
 import { freshPerson, office, openSandbox, pay, signIn, type Client, type Body } from './domainTesting.ts'
 
 const API = '/zelk/zelk'
@@ -298,6 +300,12 @@ describe('documents and the signed confirmation', () => {
       expect(served.headers['content-type']).toBe('application/pdf')
       expect((await PDFDocument.load(served.rawPayload)).getPageCount()).toBeGreaterThanOrEqual(3)
     }
+    // The application's own particulars, as the applicant reads them.
+    const first = await t.sb.app.inject({ method: 'GET', url: new URL(list[0].fileUrl).pathname })
+    const page = await (await getDocument({ data: new Uint8Array(first.rawPayload), verbosity: 0 }).promise).getPage(1)
+    const shown = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('')
+    const { orderId, bidPeople } = new ApplicationStore(t.sb.ctx.db).byId(id) ?? {}
+    for (const text of ['浙江省杭州市衡平公证处', '留学 & 探亲 #1', orderId, bidPeople]) expect(shown).toContain(text)
     const signature = await who.picture('签名')
     const face = await who.picture('头像')
     const confirm = (ids: string[]) =>

@@ -41,11 +41,17 @@ function facts(store: ApplicationStore, a: Application): DocumentFacts {
     applicationId: a.id,
     kind: a.type,
     bidTime: a.bidTime,
+    applicant: a.bidPeople,
+    office: a.office,
+    matter: store.matterOf(a.id),
+    // A deposit's application names its kind of notarization as its purpose: it is the matter there.
+    purpose: a.type === 2 ? a.purpose : '',
     copies: String(a.copies),
     urgent: a.urgent === 1,
     receivingMode: a.receivingMode,
+    address: a.address,
     phone: a.phone,
-    agent: a.isAgent === 1,
+    agent: a.isAgent === 1 ? a.agent : '',
     materials: store.files(a.id).length,
   }
 }

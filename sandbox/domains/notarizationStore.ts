@@ -126,6 +126,7 @@ export interface Application {
   bidPeople: string
   office: string
   receivingMode: number
+  address: string
   copies: number
   urgent: number
   phone: string
@@ -182,7 +183,7 @@ export const STATE_FIELDS = {
 export type StateField = keyof typeof STATE_FIELDS
 
 const APPLICATION_COLUMNS = `id, account_id AS accountId, type, order_id AS orderId, bid_time AS bidTime, purpose,
-  bid_people AS bidPeople, office, receiving_mode AS receivingMode, copies, urgent, phone, is_agent AS isAgent,
+  bid_people AS bidPeople, office, receiving_mode AS receivingMode, address, copies, urgent, phone, is_agent AS isAgent,
   agent_type AS agentType, agent, agent_card_no AS agentCardNo, cost, order_state AS orderState,
   bid_state AS bidState, payment_state AS paymentState, material_audit_state AS materialAuditState, mstate,
   waybill_no AS waybillNo`
@@ -219,6 +220,14 @@ export class ApplicationStore {
     return this.db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE id = ?`).get(id) as
       | Application
       | undefined
+  }
+
+  /** The matter applied for: the catalogue's entry of an online application, the kind of notarization of a deposit's. */
+  matterOf(id: string): string {
+    const row = this.db.prepare('SELECT details FROM notarization_applications WHERE id = ?').get(id) as { details: string } | undefined
+    const details = row ? (JSON.parse(row.details) as Record<string, unknown>) : {}
+    const matter = details.notarizationMatters ?? details.notaryType
+    return typeof matter === 'string' ? matter : ''
   }
 
   /** By id or by order number (what the office console is given). */
