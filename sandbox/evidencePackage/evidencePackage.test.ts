@@ -83,6 +83,9 @@ describe('evidence package', () => {
     expect(JSON.parse(String(record.envReport))).toEqual(ENV)
 
     await t.sb.ctx.credentials.idle()
+    const unpaid = await unzip((await download(made.id)).body)
+    expect([...unpaid.entries.keys()].some((k) => k.endsWith('/存管证书.pdf'))).toBe(false)
+    t.sb.ctx.deposits.certificatePaid(made.id)
     const { res, body } = await download(made.id)
     expect(res.headers['content-type']).toBe('application/zip')
     expect(Number(res.headers['content-length'])).toBe(body.length)
@@ -100,6 +103,7 @@ describe('evidence package', () => {
       expect(bytes?.equals(Buffer.concat([PNG, Buffer.from(String(i))]))).toBe(true)
       expect(f.sha256).toBe(sha256(bytes as Buffer))
     }
+    expect(entries.get(`${folder}/存管证书.pdf`)?.subarray(0, 5).toString()).toBe('%PDF-')
     for (const name of ['verify.html', '说明.txt']) expect(entries.has(`${folder}/${name}`)).toBe(true)
     // The office's signed copies stand beside the files as deposited.
     expect([...entries.keys()].filter((k) => k.startsWith(`${folder}/签名副本/`))).toHaveLength(4)

@@ -6,7 +6,8 @@ import { openDepositFile } from '../depositFiles.ts'
 import { KIND_NAMES, type ProofRow } from '../depositStore.ts'
 import { baseName } from '../files.ts'
 import { SandboxError } from '../input.ts'
-import { logDeposit } from './manifest.ts'
+import { certificatePdf } from './certificatePdf.ts'
+import { depositHolder, logDeposit } from './manifest.ts'
 import type { PackageEntry } from './packageZip.ts'
 import { readmeText } from './readme.ts'
 import { packageNames } from './safeName.ts'
@@ -71,6 +72,10 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
   }
   const signed = signedCopies(ctx, row.id)
   entries.push(...signed.map((c) => ({ ...c, name: at(c.name) })))
+  if (o.certificate) {
+    const subject = depositHolder(ctx, ctx.accounts.byId(row.account_id))
+    entries.push({ name: at('存管证书.pdf'), data: await certificatePdf({ row, files: rows, subject }) })
+  }
   entries.push({ name: at('manifest.json'), data: Buffer.from(logged.manifest, 'utf8') })
   entries.push({ name: at('manifest.tsr'), data: logged.manifestTsr })
   entries.push({ name: at(ROOT_CA_FILE), data: Buffer.from(ctx.pki.root.pem) })

@@ -21,10 +21,14 @@ export function maskName(name: string): string {
 
 export const maskPhone = (phone: string): string => (phone.length >= 7 ? phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4) : '*'.repeat(phone.length))
 
-/** The name a deposit is made in: a sub-account deposits for its enterprise. */
+/** Who a deposit is made in the name of: a sub-account deposits for its enterprise. */
+export function depositHolder(ctx: SandboxContext, account: Account | undefined): Account | undefined {
+  return account?.kind === 'sub' && account.masterId ? (ctx.accounts.byId(account.masterId) ?? account) : account
+}
+
 function subjectOf(ctx: SandboxContext, account: Account | undefined): Record<string, string> {
-  if (!account) return { kind: '', name: '', phone: '' }
-  const holder = account.kind === 'sub' && account.masterId ? (ctx.accounts.byId(account.masterId) ?? account) : account
+  const holder = depositHolder(ctx, account)
+  if (!account || !holder) return { kind: '', name: '', phone: '' }
   return {
     kind: holder.kind === 'person' ? '个人' : '企业',
     name: maskName(holder.name),
