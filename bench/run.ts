@@ -14,8 +14,8 @@ import { uploadBench } from './upload.ts'
 // The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
 // md5sum (md5.ts), a clip upload to the object store beside curl (upload.ts), a 150 MiB file deposit
 // upload beside curl (fileUpload.ts), a recording cut beside ffmpeg (cut.ts), the MP3 of a minute's
-// recording (mp3Encoding.ts), the evidence package of two 150 MiB files (evidencePackage.ts); then our first screen against a bare Vue + Vant app built from the same
-// packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
+// recording (mp3Encoding.ts), the evidence package of two 150 MiB files (evidencePackage.ts); then
+// our first screen against a bare Vue + Vant app built from the same packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
 // builds ours first. One line per figure; the ratios ours/bare come last.
 
 const RUNS = 21
