@@ -13,6 +13,15 @@ export function sameHash(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i])
 }
 
+/** "Until LSB(fn) is set or fn is 0, right-shift fn and sn": a step both checks take. */
+function dropZeros(fn: number, sn: number): [number, number] {
+  while (fn % 2 === 0 && fn !== 0) {
+    fn = Math.floor(fn / 2)
+    sn = Math.floor(sn / 2)
+  }
+  return [fn, sn]
+}
+
 /** The root that a leaf hash and its audit path lead to, or null when the path does not fit the size. */
 export function rootFromInclusion(h: Sha256, leaf: Uint8Array, index: number, treeSize: number, path: readonly Uint8Array[]): Uint8Array | null {
   if (!Number.isSafeInteger(index) || !Number.isSafeInteger(treeSize) || index < 0 || index >= treeSize) return null
@@ -23,10 +32,7 @@ export function rootFromInclusion(h: Sha256, leaf: Uint8Array, index: number, tr
     if (sn === 0) return null
     if (fn % 2 === 1 || fn === sn) {
       r = node(h, p, r)
-      while (fn % 2 === 0 && fn !== 0) {
-        fn = Math.floor(fn / 2)
-        sn = Math.floor(sn / 2)
-      }
+      ;[fn, sn] = dropZeros(fn, sn)
     } else {
       r = node(h, r, p)
     }
@@ -61,10 +67,7 @@ export function verifyConsistency(h: Sha256, size1: number, size2: number, proof
     if (fn % 2 === 1 || fn === sn) {
       fr = node(h, c, fr)
       sr = node(h, c, sr)
-      while (fn % 2 === 0 && fn !== 0) {
-        fn = Math.floor(fn / 2)
-        sn = Math.floor(sn / 2)
-      }
+      ;[fn, sn] = dropZeros(fn, sn)
     } else {
       sr = node(h, sr, c)
     }
