@@ -160,3 +160,23 @@ describe('evidence package', () => {
     expect(String(broken.res.json().msg)).toContain('y.png')
   })
 })
+
+describe('the server view of a web capture address', () => {
+  const probe = async (url: string) => (await t.call('POST', '/zelk/zelk/proof/probeAddress', { token, json: { url } })).body.view as Record<string, unknown>
+
+  it('a sample site is this machine: its redirect, final address and status are seen', async () => {
+    const port = new URL(t.sb.url).port
+    expect(await probe(`http://go.example.test:${port}/`)).toMatchObject({
+      dns: [{ host: 'go.example.test', addresses: ['127.0.0.1'] }, { host: 'news.example.test', addresses: ['127.0.0.1'] }],
+      finalUrl: `http://news.example.test:${port}/`,
+      status: 200,
+      tls: null,
+      error: '',
+    })
+  })
+
+  it('an address on this machine or the private network is never visited for the phone', async () => {
+    const view = await probe(`http://127.0.0.1:${new URL(t.sb.url).port}/sandbox/office`)
+    expect(view).toMatchObject({ status: null, error: expect.stringContaining('内部地址') })
+  })
+})
