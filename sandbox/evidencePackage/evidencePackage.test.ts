@@ -104,6 +104,7 @@ describe('evidence package', () => {
       expect(f.sha256).toBe(sha256(bytes as Buffer))
     }
     expect(entries.get(`${folder}/存管证书.pdf`)?.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(entries.get(`${folder}/存管证书.png`)?.subarray(1, 4).toString()).toBe('PNG')
     for (const name of ['verify.html', '说明.txt']) expect(entries.has(`${folder}/${name}`)).toBe(true)
     // The office's signed copies stand beside the files as deposited.
     expect([...entries.keys()].filter((k) => k.startsWith(`${folder}/签名副本/`))).toHaveLength(4)

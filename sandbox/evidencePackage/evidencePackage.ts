@@ -7,6 +7,7 @@ import { KIND_NAMES, type ProofRow } from '../depositStore.ts'
 import { baseName } from '../files.ts'
 import { SandboxError } from '../input.ts'
 import { certificatePdf } from './certificatePdf.ts'
+import { certificatePicture } from './certificatePicture.ts'
 import { depositHolder, logDeposit } from './manifest.ts'
 import type { PackageEntry } from './packageZip.ts'
 import { readmeText } from './readme.ts'
@@ -74,7 +75,8 @@ export async function packageEntries(ctx: SandboxContext, row: ProofRow, o: { ce
   entries.push(...signed.map((c) => ({ ...c, name: at(c.name) })))
   if (o.certificate) {
     const subject = depositHolder(ctx, ctx.accounts.byId(row.account_id))
-    entries.push({ name: at('存管证书.pdf'), data: await certificatePdf({ row, files: rows, subject }) })
+    const pdf = await certificatePdf({ row, files: rows, subject })
+    entries.push({ name: at('存管证书.pdf'), data: pdf }, { name: at('存管证书.png'), data: await certificatePicture(pdf) })
   }
   entries.push({ name: at('manifest.json'), data: Buffer.from(logged.manifest, 'utf8') })
   entries.push({ name: at('manifest.tsr'), data: logged.manifestTsr })
