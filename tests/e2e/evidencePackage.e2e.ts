@@ -74,6 +74,7 @@ describe('evidence package', () => {
     assert.equal(report.automation, true)
     assert.equal(typeof report.clockOffsetMs, 'number')
     app.sandbox.ctx.deposits.complete(row.id)
+    app.sandbox.ctx.deposits.certificatePaid(row.id)
     await app.sandbox.ctx.credentials.idle()
 
     // The address names the top page: opened afresh, the app shows it.
@@ -94,6 +95,7 @@ describe('evidence package', () => {
     folder = join(work, 'unpacked', top)
     assert.match(top, /^证据包_QVCZ\d{14}$/)
     assert.ok(readdirSync(join(folder, '签名副本')).length >= 1, 'the office signed copy is in the package')
+    for (const name of ['存管证书.pdf', '存管证书.png', '说明.txt', 'verify.html']) assert.ok(readdirSync(folder).includes(name), name)
   })
 
   it('every hash matches with the standard tools, and the time stamp verifies with openssl', () => {
