@@ -94,7 +94,9 @@ async function checkLog(manifestBytes: Uint8Array, proof: LogProof): Promise<Row
   const key = await crypto.subtle.importKey('spki', unbase64(proof.signer.publicKey), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
   const signed = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, unbase64(head.signature), new Uint8Array(treeHeadBytes(head.treeSize, head.timestamp, root)))
   if (!signed) return { label, ok: false, detail: '树头签名无效，证据包被拒绝' }
-  return { label, ok: true, detail: `一致（第 ${proof.leafIndex + 1} 条，共 ${head.treeSize} 条，树头 ${head.rootHash.slice(0, 16)}…，签名有效）` }
+  // The key is the package's own word: its fingerprint is what to compare with the office's.
+  const fingerprint = hex(h(unbase64(proof.signer.publicKey)))
+  return { label, ok: true, detail: `一致（第 ${proof.leafIndex + 1} 条，共 ${head.treeSize} 条，树头 ${head.rootHash.slice(0, 16)}…，签名有效；签名公钥 SHA-256 ${fingerprint}）` }
 }
 
 function show(rows: Row[], fatal?: string): void {
