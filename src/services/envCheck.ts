@@ -1,4 +1,5 @@
 import { apiQuietRequest } from '@/utils/api.util'
+import type { TimeReply } from './types/capture'
 import type { Reply } from './types/envelope'
 
 /** The server's view of a web page capture's address (DNS, redirects, status, TLS certificate). */
@@ -14,5 +15,7 @@ export interface AddressView {
 }
 
 /** `now`: the server's clock in milliseconds since 1970. */
+/** The trusted-time call every server has, asked without the indicator. */
+export const getServiceTime = () => apiQuietRequest<TimeReply>('/zelk/proof/getTimeNew')
 export const getClock = () => apiQuietRequest<Reply<{ now: number }>>('/zelk/proof/clock')
 export const probeAddress = (url: string) => apiQuietRequest<Reply<{ view: AddressView }>>('/zelk/proof/probeAddress', { url }, 'POST')

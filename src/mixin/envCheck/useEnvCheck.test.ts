@@ -7,7 +7,7 @@ import { mountPage } from '@/testing/mountPage'
 import { useEnvCheck, type EnvCheck } from './useEnvCheck'
 
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
-vi.mock('@/services/envCheck', () => ({ getClock: vi.fn(), probeAddress: vi.fn() }))
+vi.mock('@/services/envCheck', () => ({ getClock: vi.fn(), getServiceTime: vi.fn(), probeAddress: vi.fn() }))
 
 const VIEW = { requested: 'http://news.example.test/', dns: [], redirects: [], finalUrl: 'http://news.example.test/', status: 200, tls: null, checkedAt: '', error: '' }
 
@@ -29,6 +29,7 @@ beforeEach(() => {
   localStorage.clear()
   vi.mocked(envCheck.getClock).mockImplementation(async () => ({ success: true, msg: '', now: Date.now() - 5000 }))
   vi.mocked(envCheck.probeAddress).mockResolvedValue({ success: true, msg: '', view: VIEW })
+  vi.mocked(envCheck.getServiceTime).mockRejectedValue(new Error('not asked'))
 })
 
 describe('environment check of a capture page', () => {
@@ -56,6 +57,19 @@ describe('environment check of a capture page', () => {
     await flushPromises()
     expect(envCheck.getClock).not.toHaveBeenCalled()
     expect(again.env().report.value?.address).toEqual(VIEW)
+  })
+
+  it('a server without the millisecond clock: its time text (China Standard Time, whole seconds) stands in', async () => {
+    vi.mocked(envCheck.getClock).mockResolvedValue({ success: false, msg: '404' })
+    // The phone is 3 s ahead of a server whose text says 12:00:00 (04:00:00 UTC).
+    vi.useFakeTimers({ now: Date.UTC(2026, 4, 1, 4, 0, 3, 500), toFake: ['Date'] })
+    vi.mocked(envCheck.getServiceTime).mockResolvedValue({ success: true, msg: '', time: '2026-05-01 12:00:00' })
+    const p = page()
+    p.load()
+    await flushPromises()
+    vi.useRealTimers()
+    expect(stored()).toMatchObject({ clockOffsetMs: 3000 })
+    expect(Number(stored().clockRoundTripMs)).toBeGreaterThanOrEqual(1000)
   })
 
   it('no trusted time and no address view: the report still stands and says so', async () => {

@@ -4,23 +4,48 @@ import { listenBattery } from '@/platform/device/battery'
 import { drivenByAutomation, freeStorage, networkFacts, permissionStates, placeFacts, shell } from '@/platform/device/environment'
 import { onLoad, type PageQuery } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getClock, probeAddress } from '@/services/envCheck'
+import { getClock, getServiceTime, probeAddress } from '@/services/envCheck'
 import { NEEDED_PERMISSIONS, envWarnings, type EnvReport } from './envReport'
 
 // The environment check of a capture page: run when the page opens, shown in its panel, and kept
 // in storage, from where the deposit sends it as `envReport`. A web page capture that goes on
 // over several pages (`resume`) keeps the report of its start, with the address view added.
 
+const CHINA_UTC_OFFSET_HOURS = 8
+
+/** Trusted time in ms from the time text of the service ("YYYY-MM-DD HH:mm:ss", China Standard Time). */
+function serviceTime(text: unknown): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(String(text))
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  // The text holds whole seconds: the true time lies somewhere in that second.
+  return Date.UTC(y, mo - 1, d, h - CHINA_UTC_OFFSET_HOURS, mi, s) + 500
+}
+
+/**
+ * Phone clock minus trusted time, from the service's millisecond clock; a server without it is
+ * asked its time text instead, which is exact to a second.
+ */
 async function clock(): Promise<{ offset: number | null; roundTrip: number | null }> {
-  try {
+  const timed = async <T>(call: () => Promise<T>) => {
     const sent = Date.now()
-    const reply = await getClock()
-    const back = Date.now()
-    if (reply.success !== true || typeof reply.now !== 'number') return { offset: null, roundTrip: null }
-    return { offset: Math.round((sent + back) / 2 - reply.now), roundTrip: back - sent }
-  } catch {
-    return { offset: null, roundTrip: null }
+    const reply = await call()
+    return { reply, sent, back: Date.now() }
   }
+  try {
+    const { reply, sent, back } = await timed(getClock)
+    if (reply.success === true && typeof reply.now === 'number') return { offset: Math.round((sent + back) / 2 - reply.now), roundTrip: back - sent }
+  } catch {
+    // try the time text below
+  }
+  try {
+    const { reply, sent, back } = await timed(getServiceTime)
+    const trusted = reply.success === true ? serviceTime(reply.time) : null
+    if (trusted !== null) return { offset: Math.round((sent + back) / 2 - trusted), roundTrip: back - sent + 1000 }
+  } catch {
+    // no trusted time at all: the report says so
+  }
+  return { offset: null, roundTrip: null }
 }
 
 async function batteryLevel(): Promise<number | null> {
