@@ -4,6 +4,7 @@ import { startSandbox } from '../sandbox/server.ts'
 import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
 import { contentSigningBench } from './contentSigning.ts'
 import { cutBench } from './cut.ts'
+import { evidencePackageBench } from './evidencePackage.ts'
 import { fileMemoryBench } from './fileMemory.ts'
 import { fileUploadBench } from './fileUpload.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
@@ -14,7 +15,8 @@ import { uploadBench } from './upload.ts'
 // The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
 // md5sum (md5.ts), a clip upload to the object store beside curl (upload.ts), a 150 MiB file deposit
 // upload beside curl (fileUpload.ts), a recording cut beside ffmpeg (cut.ts), the MP3 of a minute's
-// recording (mp3Encoding.ts), the office signing a 150 MiB clip (contentSigning.ts); then our first screen against a bare Vue + Vant app built from the same
+// recording (mp3Encoding.ts), the office signing a 150 MiB clip (contentSigning.ts), the evidence package of two
+// 150 MiB files (evidencePackage.ts); then our first screen against a bare Vue + Vant app built from the same
 // packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
 // builds ours first. One line per figure; the ratios ours/bare come last.
 
@@ -69,9 +71,16 @@ const firstScreenOnly = process.argv.includes('first-screen')
 const filesSound = firstScreenOnly || (await fileMemoryBench())
 // Every one runs, whatever the one before gave.
 const mediaSound =
-  firstScreenOnly || [await md5Bench(), await uploadBench(), await fileUploadBench(), await cutBench(), await mp3EncodingBench(), await contentSigningBench()].every(
-    Boolean,
-  )
+  firstScreenOnly ||
+  [
+    await md5Bench(),
+    await uploadBench(),
+    await fileUploadBench(),
+    await cutBench(),
+    await mp3EncodingBench(),
+    await contentSigningBench(),
+    await evidencePackageBench(),
+  ].every(Boolean)
 await build({ configFile: bareConfig, build: { outDir: bareDist } })
 const ours = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
 const bare = await startSandbox({ port: 0, dbPath: ':memory:', distDir: bareDist, quiet: true })

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, accountSchema, type Account } from './accountStore.ts'
 import { AnonymousUploads, anonymousUploadSchema } from './anonymousUploads.ts'
 import { ContentCredentials, credentialSchema } from './credentials/contentCredentials.ts'
+import { DepositLog, depositLogSchema } from './depositLog/depositLog.ts'
+import { officeLogSigner } from './depositLog/logSigner.ts'
 import { DepositStore, depositSchema } from './depositStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { FileStore, fileSchema } from './files.ts'
@@ -31,6 +33,7 @@ ${fileSchema}
 ${anonymousUploadSchema}
 ${paymentSchema}
 ${depositSchema}
+${depositLogSchema}
 ${limitSchema}
 ${idempotencySchema}
 ${credentialSchema}
@@ -74,6 +77,8 @@ export interface SandboxContext {
   anonymousUploads: AnonymousUploads
   objects: ObjectStore
   deposits: DepositStore
+  /** The append-only log of deposit manifests, with signed tree heads. */
+  depositLog: DepositLog
   /** First answers of deposit calls, by idempotency key. */
   idempotent: IdempotentReplies
   /** The office's root CA, signing and time-stamping certificates. */
@@ -137,6 +142,7 @@ export function createContext(o: {
     anonymousUploads: new AnonymousUploads(db, files, settings),
     objects,
     deposits,
+    depositLog: new DepositLog(db, officeLogSigner(o.pki)),
     idempotent: new IdempotentReplies(db),
     pki: o.pki,
     tsa: createTimeStampAuthority(o.pki),

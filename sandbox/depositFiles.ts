@@ -80,7 +80,8 @@ export async function fromFileInfo(ctx: SandboxContext, accountId: string, value
   return { ...file, md5: digest ?? '' }
 }
 
-async function open(ctx: SandboxContext, file: DepositFile): Promise<Readable> {
+/** The stored bytes of a deposit file. */
+export async function openDepositFile(ctx: SandboxContext, file: Pick<DepositFile, 'store' | 'key' | 'name'>): Promise<Readable> {
   if (file.store === 'files') {
     const stored = ctx.files.find(file.key)
     if (stored) return createReadStream(ctx.files.pathOf(stored))
@@ -103,7 +104,7 @@ export async function digestDeposit(ctx: SandboxContext, files: DepositFile[]): 
     if (file.size === 0) throw new SandboxError(`文件「${file.name}」为空（0 字节），不能作为证据`)
     const md5 = createHash('md5')
     const sha = createHash('sha256')
-    for await (const chunk of await open(ctx, file)) {
+    for await (const chunk of await openDepositFile(ctx, file)) {
       md5.update(chunk as Buffer)
       sha.update(chunk as Buffer)
       whole.update(chunk as Buffer)

@@ -30,6 +30,8 @@ CREATE TABLE IF NOT EXISTS proofs (
   phone_battery TEXT NOT NULL DEFAULT '',
   phone_imei TEXT NOT NULL DEFAULT '',
   phone_type TEXT NOT NULL DEFAULT '',
+  -- The capture environment the phone reported (JSON text), '' when it sent none.
+  env_report TEXT NOT NULL DEFAULT '',
   create_date TEXT NOT NULL,
   uploaddate TEXT NOT NULL,
   limitdate TEXT NOT NULL,
@@ -112,6 +114,8 @@ export interface NewDeposit extends Stamp {
   phoneBattery: string
   phoneImei: string
   phoneType: string
+  /** JSON text of the capture environment; '' when none was sent. */
+  envReport?: string
   files: DepositFile[]
   /** Deposit time; now unless given (seeding). */
   createDate?: Date
@@ -137,6 +141,7 @@ export interface ProofRow {
   phone_battery: string
   phone_imei: string
   phone_type: string
+  env_report: string
   create_date: string
   uploaddate: string
   limitdate: string
@@ -221,6 +226,7 @@ export function depositRecord(row: ProofRow, at = now()): Record<string, unknown
     phoneBattery: row.phone_battery,
     phoneImei: row.phone_imei,
     phoneType: row.phone_type,
+    envReport: row.env_report,
   }
 }
 
@@ -246,13 +252,13 @@ export class DepositStore {
         .prepare(
           `INSERT INTO proofs (id, account_id, type, num, size, fee, hashvalue, receipt_num, address, dim, lon,
              save_address, save_dim, save_lon, taketime, file_end_time, phone_battery, phone_imei, phone_type,
-             create_date, uploaddate, limitdate, stored_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             env_report, create_date, uploaddate, limitdate, stored_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, input.accountId, input.type, input.files.length, sizes.reduce((a, b) => a + b, 0),
           depositFee(input.type, sizes), input.hashvalue, `QVCZ${day}${String(seq).padStart(6, '0')}`,
           input.address, input.dim, input.lon, input.saveAddress, input.saveDim, input.saveLon, input.taketime,
-          input.fileEndTime, input.phoneBattery, input.phoneImei, input.phoneType, createDate, createDate,
+          input.fileEndTime, input.phoneBattery, input.phoneImei, input.phoneType, input.envReport ?? '', createDate, createDate,
           formatDateTime(addMonths(created, KEEPING_MONTHS)), Date.now())
       const file = this.db.prepare(
         `INSERT INTO proof_files (id, proof_id, seq, name, size, md5, sha256, store, store_key, thumb_key,

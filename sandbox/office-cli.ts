@@ -1,3 +1,8 @@
+import { createWriteStream } from 'node:fs'
+import { basename } from 'node:path'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+
 // The office console: `npm run office -- <action> [value …] [name=value …]` against a running
 // sandbox (SANDBOX_URL, default http://127.0.0.1:$PORT or 8080). `npm run office -- help` lists
 // the actions; `npm run office -- sms <phone>` shows the phone's current SMS code.
@@ -33,6 +38,26 @@ export function toBody(params: string[], args: string[]): Record<string, string>
   return body
 }
 
+/** Saves a deposit's evidence package in the current folder, under the name the sandbox gives it. */
+async function savePackage(id: string): Promise<number> {
+  let res: Response
+  try {
+    res = await fetch(`${base}/sandbox/office/evidence-package?id=${encodeURIComponent(id)}`)
+  } catch {
+    throw new Error(`无法连接沙箱 ${base}：请先运行 npm run sandbox（或设置 SANDBOX_URL）`)
+  }
+  if (!res.ok || !res.body || (res.headers.get('content-type') ?? '').includes('json')) {
+    const reply = (await res.json().catch(() => ({}))) as { msg?: string }
+    console.error(reply.msg ?? `下载失败（HTTP ${res.status}）`)
+    return 1
+  }
+  const named = /filename\*=UTF-8''([^;]+)/.exec(res.headers.get('content-disposition') ?? '')
+  const name = basename(named ? decodeURIComponent(named[1]) : `evidence-${id}.zip`)
+  await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), createWriteStream(name))
+  console.info(`证据包已保存：${name}`)
+  return 0
+}
+
 async function main(argv: string[]): Promise<number> {
   const [action, ...args] = argv
   if (!action || action === 'help' || action === 'list') {
@@ -40,6 +65,7 @@ async function main(argv: string[]): Promise<number> {
     console.info('用法：npm run office -- <操作> [参数…]\n')
     for (const a of actions) console.info(`  ${[a.name, ...a.params.map((p) => `<${p}>`)].join(' ')}\n      ${a.help}`)
     console.info('  sms <phone>\n      查看该手机号当前的短信验证码')
+    console.info('  evidence-package <id>\n      下载存证的证据包（按 id 或编号），保存到当前目录')
     return 0
   }
   if (action === 'sms') {
@@ -47,6 +73,7 @@ async function main(argv: string[]): Promise<number> {
     console.info(reply.code ? String(reply.code) : String(reply.msg))
     return reply.code ? 0 : 1
   }
+  if (action === 'evidence-package') return savePackage(args[0] ?? '')
   const { actions } = (await call('/sandbox/office')) as { actions: ActionInfo[] }
   const info = actions.find((a) => a.name === action)
   if (!info) {

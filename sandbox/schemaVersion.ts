@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 // "IF NOT EXISTS", so a file of another version would otherwise run silently on its old tables.
 
 /** Raise whenever a table or column changes. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export class SchemaVersionMismatch extends Error {}
 

@@ -4,6 +4,7 @@ import type { SandboxContext, SandboxDomain, SessionHandler } from '../context.t
 import { digestDeposit, fromFileInfo, fromStored, readStamp } from '../depositFiles.ts'
 import { KIND_NAMES, type DepositFile, type NewDeposit } from '../depositStore.ts'
 import type { Envelope } from '../envelope.ts'
+import { logDeposit } from '../evidencePackage/manifest.ts'
 import { isImage } from '../files.ts'
 import { SandboxError, asFields, jsonField, text, type Fields } from '../input.ts'
 import { discard, readMultipart, type MultipartForm } from '../multipartForm.ts'
@@ -15,9 +16,27 @@ import { authenticatedOnly } from './notarizationForms.ts'
 // journey can see the phone refuse a record that does not match the bytes it sent.
 
 const TOO_LARGE_150 = '文件大小不能超过150M'
+const ENV_REPORT_LIMIT = 64 * 1024
 
-function deviceFacts(f: Fields): Pick<NewDeposit, 'saveAddress' | 'saveDim' | 'saveLon' | 'phoneBattery' | 'phoneImei' | 'phoneType'> {
+/** The capture environment report: a JSON object as text, kept as sent; '' when there is none. */
+function envReport(f: Fields): string {
+  const value = f.envReport
+  if (value === undefined || value === null || value === '') return ''
+  const raw = typeof value === 'string' ? value : JSON.stringify(value)
+  if (Buffer.byteLength(raw) > ENV_REPORT_LIMIT) throw new SandboxError('取证环境报告（envReport）过长')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    throw new SandboxError('取证环境报告（envReport）应为 JSON 文本')
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SandboxError('取证环境报告（envReport）应为 JSON 对象')
+  return raw
+}
+
+function deviceFacts(f: Fields): Pick<NewDeposit, 'saveAddress' | 'saveDim' | 'saveLon' | 'phoneBattery' | 'phoneImei' | 'phoneType' | 'envReport'> {
   return {
+    envReport: envReport(f),
     saveAddress: text(f, 'saveAddress'),
     saveDim: text(f, 'saveDim'),
     saveLon: text(f, 'saveLon'),
@@ -62,6 +81,7 @@ function localPaths(f: Fields, count: number): string[] {
 async function deposit(ctx: SandboxContext, account: Account, base: Omit<NewDeposit, 'hashvalue' | 'accountId'>): Promise<Envelope> {
   const { hashvalue, files } = await digestDeposit(ctx, base.files)
   const row = ctx.deposits.create({ ...base, accountId: account.id, hashvalue, files })
+  logDeposit(ctx, row.id)
   ctx.credentials.enqueue(row.id)
   ctx.log(`deposit ${row.receipt_num} (${KIND_NAMES[row.type]}, ${row.num} file(s), ${row.size} bytes)`)
   return ctx.ok({ msg: '上链成功', id: row.id, size: row.size })

@@ -5,6 +5,7 @@ import { domain as capture } from './capture.ts'
 import { domain as common } from './common.ts'
 import { domain as contentCredentials } from './contentCredentials.ts'
 import { domain as deposits } from './deposits.ts'
+import { domain as evidencePackage } from './evidencePackage.ts'
 import { domain as gateway } from './gateway.ts'
 import { domain as idCardReader } from './idCardReader.ts'
 import { domain as invoice } from './invoice.ts'
@@ -18,7 +19,7 @@ import { domain as subAccount } from './subAccount.ts'
 
 // The sandbox's domains, in the order their tables are created and their seeds loaded.
 export const domains: SandboxDomain[] = [
-  accounts, common, capture, deposits, payment, regeo, journeySeeds,
+  accounts, common, capture, deposits, evidencePackage, payment, regeo, journeySeeds,
   subAccount, address, gateway, idCardReader, lawyer, notarizationCatalogue, notarization, invoice,
   contentCredentials,
 ]

@@ -48,6 +48,8 @@ export interface StorageValues {
   video_task_progress: VideoTaskProgress
   /** Ids of the confirmation documents to be signed. */
   idList: string[]
+  /** JSON text of the capture page's environment report; '' while none is ready. */
+  envReport: string
 }
 
 export type StorageKey = keyof StorageValues

@@ -1,4 +1,4 @@
-import { apiRequest, pathQuery } from '@/utils/api.util'
+import { apiDownload, apiRequest, pathQuery } from '@/utils/api.util'
 import type { PlainReply } from './types/envelope'
 import type {
   CertificatePayStateReply,
@@ -21,3 +21,6 @@ export const addProofRnew = (idList: string[], year: RenewalYears) => apiRequest
 export const getProofRnew = (idList: string[]) => apiRequest<RenewalTotalsReply>('/zelk/proofRnew/getProofRnew', { idList }, 'POST')
 export const updateRemark = (id: string, remark: string) =>
   apiRequest<PlainReply>('/zelk/proof/updateRemark?' + pathQuery([['id', id], ['remark', remark]]), {}, 'POST')
+/** The deposit's evidence package (a ZIP), saved at `target`. */
+export const downloadEvidencePackage = (id: string, target: string, onProgress: (percent: number) => void) =>
+  apiDownload('/zelk/proof/evidencePackage', { id }, target, onProgress)

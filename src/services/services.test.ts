@@ -234,7 +234,7 @@ const invoiceRequest: InvoiceRequest = {
   notaryOffice: '衡平公证处',
 }
 
-type Kind = 'get' | 'post' | 'ocr' | 'face' | 'upload' | 'progress'
+type Kind = 'get' | 'post' | 'ocr' | 'face' | 'upload' | 'progress' | 'download'
 interface Row {
   kind: Kind
   call: () => Promise<unknown>
@@ -302,6 +302,7 @@ const rows: Record<string, Row> = {
   'deposit.czCertificateInfo': op('get', () => deposit.czCertificateInfo('c1'), '/zelk/zelk/proof/view', [['id', 'c1']]),
   'deposit.getSubProofList': op('get', () => deposit.getSubProofList('c1'), '/zelk/zelk/proof/subProofList', [['proofId', 'c1']]),
   'deposit.getContentCredentials': op('get', () => deposit.getContentCredentials('c1'), '/zelk/zelk/proof/contentCredentials', [['proofId', 'c1']]),
+  'deposit.downloadEvidencePackage': op('download', () => deposit.downloadEvidencePackage('c 1', '_doc/evidence/p.zip', () => undefined), '/zelk/zelk/proof/evidencePackage', [['id', 'c 1']]),
   'deposit.addProofRnew': op('post', () => deposit.addProofRnew(['c1', 'c2'], '0.5'), '/zelk/zelk/proofRnew/addProofRnew', [], { idList: ['c1', 'c2'], year: '0.5' }),
   'deposit.getProofRnew': op('post', () => deposit.getProofRnew(['c1']), '/zelk/zelk/proofRnew/getProofRnew', [], { idList: ['c1'] }),
   'deposit.updateRemark': op('post', () => deposit.updateRemark('c1', `备注 ${AWKWARD}`), '/zelk/zelk/proof/updateRemark', [['id', 'c1'], ['remark', `备注 ${AWKWARD}`]], {}),
@@ -337,10 +338,14 @@ const rows: Record<string, Row> = {
   'subAccount.editState': op('get', () => subAccount.editState({ loginName: 'sub 1', state: 0 }), '/zelk/enterprise/sub/editState', [['loginName', 'sub 1'], ['state', '0']]),
 }
 
-const base: Record<Kind, string> = { get: SERVER, post: SERVER, upload: SERVER, progress: SERVER, ocr: config.HTTP_OCR_GATEWAY, face: config.HTTP_FACE_GATEWAY }
-const headers: Record<Kind, Record<string, string>> = { get: TOKEN_HEADER, post: JSON_HEADER, upload: TOKEN_HEADER, progress: TOKEN_HEADER, ocr: GATEWAY_HEADER, face: GATEWAY_HEADER }
+const base: Record<Kind, string> = { get: SERVER, post: SERVER, upload: SERVER, progress: SERVER, download: SERVER, ocr: config.HTTP_OCR_GATEWAY, face: config.HTTP_FACE_GATEWAY }
+const headers: Record<Kind, Record<string, string>> = { get: TOKEN_HEADER, post: JSON_HEADER, upload: TOKEN_HEADER, progress: TOKEN_HEADER, download: TOKEN_HEADER, ocr: GATEWAY_HEADER, face: GATEWAY_HEADER }
 // What the caller gets: the parsed reply, the upload's text, or the whole upload result.
-const result: Record<Kind, unknown> = { get: REPLY, post: REPLY, ocr: REPLY, face: REPLY, upload: REPLY_TEXT, progress: { statusCode: 200, data: REPLY_TEXT } }
+const result: Record<Kind, unknown> = {
+  get: REPLY, post: REPLY, ocr: REPLY, face: REPLY, upload: REPLY_TEXT, progress: { statusCode: 200, data: REPLY_TEXT },
+  // The reply's body is taken for the file and saved where the caller said.
+  download: { ok: true, path: '_doc/evidence/p.zip' },
+}
 
 beforeAll(async () => {
   for (const name of ['front.jpg', 'a.jpg', 'b.jpg']) await writeFile(`_doc/${name}`, `picture ${name}`)
@@ -359,7 +364,7 @@ describe('service operations', () => {
     await expect(row.call()).resolves.toEqual(result[row.kind])
     expect(sent).toEqual([
       {
-        method: row.kind === 'get' ? 'GET' : 'POST',
+        method: row.kind === 'get' || row.kind === 'download' ? 'GET' : 'POST',
         url: base[row.kind] + row.path,
         query: row.query,
         headers: { ...headers[row.kind], ...row.headers },

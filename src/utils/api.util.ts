@@ -1,4 +1,5 @@
 import config from '@/config'
+import { downloadFile, type DownloadOutcome } from '@/platform/device/download'
 import { httpRequest, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
@@ -193,4 +194,20 @@ export function apiZolozRequest<T>(path: string, data: Record<string, unknown>, 
 /** Percent-encoded query text in the given key order, for paths that carry their own query. */
 export function pathQuery(params: [string, unknown][] | Record<string, unknown>): string {
   return queryString(Array.isArray(params) ? params : Object.entries(params))
+}
+
+/**
+ * A file the service sends (an evidence package), saved at `path` with its progress. A session
+ * that has ended leads to the login page, as for every call.
+ */
+export async function apiDownload(path: string, query: Record<string, string>, target: string, onProgress: (percent: number) => void): Promise<DownloadOutcome> {
+  const outcome = await downloadFile({ url: `${config.httpUrlFn(path)}?${pathQuery(query)}`, header: tokenHeader(), path: target, onProgress })
+  if (!outcome.ok && sessionExpired(outcome.reply)) toLogin(outcome.reply.msg)
+  return outcome
+}
+
+/** A call the user does not wait for (the environment check): no indicator, no toast; a failure only rejects. */
+export async function apiQuietRequest<T = Envelope>(path: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+  const reply = await httpRequest({ url: config.httpUrlFn(path), method, data, header: tokenHeader(), timeout: NETWORK_TIMEOUT })
+  return reply.data as T
 }

@@ -16,6 +16,8 @@ export interface DeviceFacts {
   phoneBattery: number
   phoneImei: string
   phoneType: string
+  /** JSON text of the capture environment report; absent when there is none. */
+  envReport?: string
 }
 
 /** When and where one file was captured; a place that could not be read is absent. */
@@ -49,7 +51,12 @@ function depositPlace(place: LocationResult) {
 }
 
 function factFields(facts: DeviceFacts) {
-  return { phoneBattery: String(facts.phoneBattery), phoneImei: facts.phoneImei, phoneType: facts.phoneType }
+  return {
+    phoneBattery: String(facts.phoneBattery),
+    phoneImei: facts.phoneImei,
+    phoneType: facts.phoneType,
+    ...(facts.envReport ? { envReport: facts.envReport } : {}),
+  }
 }
 
 /** Multipart with one capture entry per file (photo, audio recording). */
@@ -114,7 +121,10 @@ export function storedFileDeposit<T extends 2 | 5 | 6>(o: {
     saveDim: o.savePlace.location.latitude,
     saveLon: o.savePlace.location.longitude,
     fileInfos: o.fileInfos,
-    ...o.facts,
+    phoneBattery: o.facts.phoneBattery,
+    phoneImei: o.facts.phoneImei,
+    phoneType: o.facts.phoneType,
+    ...(o.facts.envReport ? { envReport: o.facts.envReport } : {}),
   }
   return (o.type === 5 ? { ...body, num: 1 } : body) as StoredFileDeposit<T>
 }

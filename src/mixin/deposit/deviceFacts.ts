@@ -1,5 +1,6 @@
 import { listenBattery, type BatteryReport } from '@/platform/device/battery'
 import { getDeviceFacts } from '@/platform/device/deviceInfo'
+import { getStorageSync } from '@/platform/storage'
 import type { DeviceFacts } from './depositForms'
 
 /** Stops the battery listener; safe to call more than once, also before the listener is in place. */
@@ -24,12 +25,14 @@ export async function readDeviceFacts(start: (facts: DeviceFacts, release: Relea
     if (!first) return
     first = false
     const phoneBattery = level(report)
+    // The capture page's environment check, as it stands when the deposit starts.
+    const envReport = getStorageSync('envReport') || undefined
     getDeviceFacts().then(
-      (d) => start({ phoneBattery, phoneImei: d.identifier, phoneType: d.osName }, release),
+      (d) => start({ phoneBattery, phoneImei: d.identifier, phoneType: d.osName, envReport }, release),
       (e: unknown) => {
         // The deposit is not lost for want of the phone's identity.
         console.warn('device facts unreadable', e)
-        start({ phoneBattery, phoneImei: '', phoneType: '' }, release)
+        start({ phoneBattery, phoneImei: '', phoneType: '', envReport }, release)
       },
     )
   }

@@ -25,7 +25,8 @@ export function savePictureToDocuments(picture: LoadedPicture, name: string): Pr
   return writeFile('_doc/' + name, picture.data)
 }
 
-function offerDownload(file: File): void {
+/** Hands a file of the app to the browser as a download. */
+export function offerDownload(file: File): void {
   const url = URL.createObjectURL(file)
   const link = document.createElement('a')
   link.href = url

@@ -3,6 +3,8 @@ import { Geolocation } from '@capacitor/geolocation'
 export interface Coordinates {
   latitude: number
   longitude: number
+  /** Metres, where the phone tells it. */
+  accuracy?: number
 }
 
 // A capture asks for the place from several steps at once: readings asked for while one is under
@@ -13,7 +15,7 @@ let justRead: Coordinates | undefined
 
 async function read(): Promise<Coordinates> {
   const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
-  const fix = { latitude: coords.latitude, longitude: coords.longitude }
+  const fix = { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }
   justRead = fix
   setTimeout(() => (justRead = undefined), 0)
   return fix

@@ -50,7 +50,13 @@ export type StoredFileEntry = {
 
 /** Multipart fields travel as text; numbers as their decimal text. */
 type DepositPlaceFields = { saveAddress: string; saveDim: string; saveLon: string }
-type DeviceFactFields = { phoneBattery: string; phoneImei: string; phoneType: string }
+type DeviceFactFields = {
+  phoneBattery: string
+  phoneImei: string
+  phoneType: string
+  /** JSON text of the capture environment report; a server that does not know it ignores it. */
+  envReport?: string
+}
 
 /** Photo (`type` "1") or audio recording (`type` "3") deposit. */
 export type CaptureDepositForm = DepositPlaceFields &
@@ -97,6 +103,8 @@ export type StoredFileDeposit<T extends 2 | 5 | 6> = {
   phoneBattery: number
   phoneImei: string
   phoneType: string
+  /** JSON text of the capture environment report. */
+  envReport?: string
 } & (T extends 5 ? { num: 1 } : unknown)
 
 /** `id`: the new deposit; `size`: its stored size in bytes. */

@@ -38,6 +38,8 @@ export interface DepositRecord {
   state: string
   endState: number
   proofCertificatePayState: number
+  /** JSON text of the capture environment report; '' or absent when none was sent. */
+  envReport?: string
 }
 
 /** One file of a deposit. */

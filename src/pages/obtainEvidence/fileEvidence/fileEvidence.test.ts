@@ -168,6 +168,7 @@ describe('file deposit', () => {
       phoneBattery: 42,
       phoneImei: 'device-7',
       phoneType: 'Android',
+      envReport: expect.stringContaining('"kind":"fileEvidence"'),
       num: 1,
     })
     // The line only shows time passing: ten points per 100 ms.
