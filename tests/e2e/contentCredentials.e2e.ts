@@ -62,7 +62,7 @@ describe('content credentials on the phone', () => {
   before(async () => {
     app = await openApp({
       storage: async (sandbox) => {
-        const storage = await signedInStorage(sandbox)
+        const storage = await signedInStorage(sandbox, { authenticated: true })
         token = String(storage.token)
         return storage
       },
