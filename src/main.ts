@@ -13,7 +13,7 @@ import { afterPaint, whenIdle } from '@/platform/afterPaint'
 import { pageStack } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { loadToasts } from '@/platform/ui'
-import { installAppUpdate } from '@/utils/appUpdate'
+import { installAppUpdate } from '@/app/appUpdate'
 
 const app = createApp(App)
 app.use(createPinia())

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { PaySubject } from '@/components/renewPay/paySubject'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
 import { changeUnit } from '@/utils/utils'
-import { isSelectable, type ListRow } from './listRows'
+import { isSelectable, type ListRow } from '@/components/czManage/listRows'
 
 // Batch renewal mode of the deposit list: the selection spans every page loaded, in the order of
 // selection, and "全选" carries over to pages loaded later.

@@ -1,4 +1,4 @@
-import { loadPage } from './pageModules'
+import { loadPage } from '@/app/pageModules'
 import { createPageStack } from './stack'
 
 /** The app's one page stack. */
