@@ -27,6 +27,13 @@ module.exports = {
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     ...upward,
     {
+      name: 'not-to-unresolvable',
+      comment: 'an import the scan cannot follow could hide an upward edge: use @/ or a relative path',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true, path: '^(\\.|/|@/)' },
+    },
+    {
       name: 'app-imports-sandbox',
       comment: 'the app never reaches into the sandbox',
       severity: 'error',

@@ -3,10 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const UP_INTO_VIEWS = '^(@/|/src/|(\\.\\./)+)(components|pages)/'
-const PLATFORM_BELOW_VIEWS = 'src/platform never imports from components/ or pages/: move the piece it needs into src/platform.'
-
-const TEST_KIT = { group: ['@/testing/*', '**/testing/*'], message: 'The test kit is for tests only.' }
+// Which folder may import which (the layer order, the test kit, the sandbox's one shared module)
+// is checked by the import scan, .dependency-cruiser.cjs, run with lint.
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', '.sandbox/**', 'android/**', 'src/hybrid/html/web/build/**', 'public/**'] },
@@ -29,28 +27,6 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
-    },
-  },
-  {
-    // The test kit imports vitest: app code that reached it would carry it into the build.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [TEST_KIT] }],
-    },
-  },
-  {
-    // The phone layer sits below the pages: it never reaches up into components or pages, neither
-    // by the @ alias, the /src/ root nor a relative path (src/platform has no folders of those names).
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      // Flat config replaces a rule's options per block: the test-kit pattern is repeated here.
-      'no-restricted-imports': ['error', { patterns: [TEST_KIT, { regex: UP_INTO_VIEWS, message: PLATFORM_BELOW_VIEWS }] }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression > Literal[value=/${UP_INTO_VIEWS.replaceAll('/', '\\x2F')}/]`, message: PLATFORM_BELOW_VIEWS },
-      ],
     },
   },
 )

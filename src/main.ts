@@ -6,15 +6,17 @@ import App from './App.vue'
 // the app's rules, as always, so that Vant's body font holds.
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
+import { installAppUpdate } from '@/app/appUpdate'
 import { installFilters } from '@/app/filters'
+import { loadPage } from '@/app/pageModules'
 import { restoreSession } from '@/app/restoreSession'
 import { preloadSignIn } from '@/app/signInPreload'
 import { afterPaint, whenIdle } from '@/platform/afterPaint'
-import { pageStack } from '@/platform/navigation'
+import { pageStack, setPageLoader } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { loadToasts } from '@/platform/ui'
-import { installAppUpdate } from '@/app/appUpdate'
 
+setPageLoader(loadPage)
 const app = createApp(App)
 app.use(createPinia())
 app.use(installAppUpdate)

@@ -4,7 +4,8 @@ import config from '@/config'
 import { installAppPackage } from '@/platform/device/appInstaller'
 import { showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
-import { appUpdate, getServerNo, installAppUpdate } from './appUpdate'
+import { appUpdate, getServerNo } from '@/mixin/appUpdate/appUpdate'
+import { installAppUpdate } from './appUpdate'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))

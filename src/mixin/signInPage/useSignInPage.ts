@@ -3,7 +3,7 @@ import type { TabItem } from '@/utils/tabItem'
 import { onLoad, onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
-import { appUpdate } from '@/app/appUpdate'
+import { appUpdate } from '@/mixin/appUpdate/appUpdate'
 import { setFullscreen } from '@/utils/utils'
 
 /** `curPage` marks of the pages shown before login; the app's show handler restores no session on them. */
