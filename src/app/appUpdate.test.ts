@@ -65,7 +65,7 @@ describe('$appUpdate', () => {
   }
   // The dialog's component loads when there is a release to offer; loaded once here (a busy
   // test worker takes seconds to compile it), each case then waits as a user would.
-  beforeAll(() => import('@/components/appUpdate/appUpdate.vue'))
+  beforeAll(() => import('@/components/AppUpdate/AppUpdate.vue'))
   const dialogShown = () =>
     vi.waitFor(() => expect(document.querySelector('.app-update')).not.toBeNull(), { timeout: 5000 })
 

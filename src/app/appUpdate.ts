@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 // A file, not inlined: it is fetched with the dialog, when there is a release to offer.
-import appUpdateIcon from '@/components/appUpdate/update-header.svg?url&no-inline'
+import appUpdateIcon from '@/components/AppUpdate/update-header.svg?url&no-inline'
 import { appUpdate, setUpdateDialog, type UpdateInfo } from '@/mixin/appUpdate/appUpdate'
 import { mountOverlay } from '@/platform/ui'
 
@@ -10,7 +10,7 @@ export { appUpdateIcon }
 
 /** The dialog (and the Vant parts it draws with) loads when a release exists, not with the first screen. */
 async function showUpdateDialog(info: UpdateInfo, closed: () => void): Promise<void> {
-  const { default: AppUpdateDialog } = await import('@/components/appUpdate/appUpdate.vue')
+  const { default: AppUpdateDialog } = await import('@/components/AppUpdate/AppUpdate.vue')
   const dialog = mountOverlay(AppUpdateDialog, {
     info,
     color: appUpdateColor,

@@ -5,7 +5,7 @@ import { updatePassword } from '@/services/user'
 import type { LoginType } from '@/services/types/user'
 import { useHeldSubmit } from '@/mixin/heldSubmit/useHeldSubmit'
 import { settled } from '@/mixin/login/settled'
-import { useSmsCode } from '@/mixin/verifyCode/smsCode'
+import { useSmsCode } from '@/mixin/verifyCode/useSmsCode'
 import { passwordFormError, type PasswordForm } from './passwordForm'
 
 /** State and actions of a password-recovery panel: 0 person, 1 enterprise. */

@@ -1,6 +1,6 @@
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { sendSms } from '@/services/user'
-import { useVerifyCode, type VerifyCode } from './verifyCode'
+import { useVerifyCode, type VerifyCode } from './useVerifyCode'
 
 export interface SmsCode extends VerifyCode {
   /**

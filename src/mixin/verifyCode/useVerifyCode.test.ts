@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useVerifyCode } from './verifyCode'
+import { useVerifyCode } from './useVerifyCode'
 
 describe('useVerifyCode', () => {
   beforeEach(() => vi.useFakeTimers())
