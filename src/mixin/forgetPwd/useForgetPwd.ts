@@ -9,7 +9,7 @@ import { useSmsCode } from '@/mixin/verifyCode/useSmsCode'
 import { passwordFormError, type PasswordForm } from './passwordForm'
 
 /** State and actions of a password-recovery panel: 0 person, 1 enterprise. */
-export function useForgetPwdMixin(type: LoginType) {
+export function useForgetPwd(type: LoginType) {
   const form = reactive<PasswordForm>({ phone: '', verify: '', pwd: '', againPpwd: '' })
   const { seconds, codeText: tips, counting, getCode: requestCode } = useSmsCode()
 
@@ -39,4 +39,4 @@ export function useForgetPwdMixin(type: LoginType) {
   }
 }
 
-export type ForgetPwdMixin = ReturnType<typeof useForgetPwdMixin>
+export type ForgetPwdMixin = ReturnType<typeof useForgetPwd>
