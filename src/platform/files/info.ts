@@ -1,4 +1,4 @@
-import { FileError, fileSize } from './files'
+import { FileError, fileSize } from './index'
 
 // The phone's file information as the capture pages read it: a size, or an error with the
 // platform's code, -4 for a file that is not there.

@@ -1,4 +1,4 @@
-import type { FileLocation, FileRoot } from './fileBackends/types'
+import type { FileLocation, FileRoot } from './backends/types'
 
 // The phone's path shapes: "_doc/…", "_documents/…", "_downloads/…",
 // "file:///storage/emulated/0/…" (or without "file://"), and "http://tmp/…" for temporary files.

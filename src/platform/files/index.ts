@@ -1,19 +1,19 @@
 import { Capacitor } from '@capacitor/core'
-import { capacitorBackend } from './fileBackends/capacitor'
-import { memoryBackend } from './fileBackends/memory'
-import { hasOpfs, opfsBackend } from './fileBackends/opfs'
-import { locationKey, type EntryKind, type EntryStat, type FileBackend, type FileLocation, type FolderEntry } from './fileBackends/types'
-import { orderedAppender, type FileAppender } from './fileAppender'
-import { toBlob, type FileData } from './fileData'
-import { FileError, joinPath, locate, locateFolder, phonePath } from './filePaths'
+import { capacitorBackend } from './backends/capacitor'
+import { memoryBackend } from './backends/memory'
+import { hasOpfs, opfsBackend } from './backends/opfs'
+import { locationKey, type EntryKind, type EntryStat, type FileBackend, type FileLocation, type FolderEntry } from './backends/types'
+import { orderedAppender, type FileAppender } from './appender'
+import { toBlob, type FileData } from './data'
+import { FileError, joinPath, locate, locateFolder, phonePath } from './paths'
 
 // The phone's file system as the pages know it, with the phone's path shapes (see filePaths.ts).
 // Every failure a caller may meet is a FileError; tell them apart by `code`, never by the message.
 
-export type { EntryKind, EntryStat, FileBackend, FileLocation } from './fileBackends/types'
-export type { FileAppender } from './fileAppender'
-export type { FileData } from './fileData'
-export { FileError, baseName, locate, locateFolder, type FileErrorCode } from './filePaths'
+export type { EntryKind, EntryStat, FileBackend, FileLocation } from './backends/types'
+export type { FileAppender } from './appender'
+export type { FileData } from './data'
+export { FileError, baseName, locate, locateFolder, type FileErrorCode } from './paths'
 
 /** An entry of a folder, with its path spelled as the folder was. */
 export interface FolderItem extends FolderEntry {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryBackend } from './fileBackends/memory'
-import type { FileBackend } from './fileBackends/types'
+import { memoryBackend } from './backends/memory'
+import type { FileBackend } from './backends/types'
 import {
   copyFile,
   exists,
@@ -16,7 +16,7 @@ import {
   setFileBackend,
   stat,
   writeFile,
-} from './files'
+} from './index'
 
 beforeEach(() => setFileBackend(memoryBackend()))
 

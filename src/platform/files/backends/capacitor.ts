@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { blobToBase64 } from '../base64'
+import { blobToBase64 } from '../../base64'
 import { nameOf, parentOf, type EntryStat, type FileBackend, type FileLocation } from './types'
 
 const places: Readonly<Record<FileLocation['root'], { directory: Directory; prefix: string }>> = {

@@ -1,6 +1,6 @@
-import type { OpenAppend } from './fileBackends/types'
-import { toBlob, type FileData } from './fileData'
-import { FileError } from './filePaths'
+import type { OpenAppend } from './backends/types'
+import { toBlob, type FileData } from './data'
+import { FileError } from './paths'
 
 /** A file open for appending: a recording grows on disk chunk by chunk, never whole in memory. */
 export interface FileAppender {

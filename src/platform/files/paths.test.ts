@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { joinPath, locate, locateFolder, phonePath } from './filePaths'
+import { joinPath, locate, locateFolder, phonePath } from './paths'
 
 describe('phone paths', () => {
   it.each([
