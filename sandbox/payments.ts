@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { Account } from './accountStore.ts'
+import type { Account } from './stores/accountStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { newId } from './ids.ts'
 import { now } from './times.ts'

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { freshPerson, openSandbox, signIn, type Client } from './domainTesting.ts'
+import { freshPerson, openSandbox, signIn, type Client } from '../testing/domainTesting.ts'
 
 // What the app offers only after real-name authentication, the server refuses before it too.
 

@@ -1,4 +1,4 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import {
   CERTIFICATE_PAID,
@@ -11,7 +11,7 @@ import {
   type DepositFilters,
   type ProofFileRow,
   type ProofRow,
-} from '../depositStore.ts'
+} from '../stores/depositStore.ts'
 import type { Envelope } from '../envelope.ts'
 import { CERTIFICATE_FEE, renewalFee, roundYuan } from '../fees.ts'
 import { FILE_ROUTE } from '../files.ts'

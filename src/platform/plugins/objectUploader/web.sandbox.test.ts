@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import { md5 } from 'hash-wasm'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../../../../sandbox/testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../../../../sandbox/testing/testSandbox.ts'
 import { memoryBackend } from '../../files/backends/memory'
 import { setFileBackend, writeFile } from '../../files'
 import type { UploadEvent, UploadItem, UploaderInit } from './definitions'

@@ -3,8 +3,8 @@ import { Readable } from 'node:stream'
 import jpeg from 'jpeg-js'
 import UPNG from 'upng-js'
 import { idCardFile, idCardSeeds, type IdCardSeed } from '../seed/idCards.ts'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
-import { SEED_PASSWORD } from './accounts.ts'
+import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { SEED_PASSWORD } from '../domains/accounts.ts'
 
 // Test helpers of the account-side domains: a signed-in caller bound to its token, its own stored
 // pictures, fresh authenticated persons, the office console and a completed payment.

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { photoFee, roundYuan, sizeFee } from './fees.ts'
-import { newId } from './ids.ts'
-import { SandboxError } from './input.ts'
-import { addMonths, formatDateTime, now, parseDateTime } from './times.ts'
+import { photoFee, roundYuan, sizeFee } from '../fees.ts'
+import { newId } from '../ids.ts'
+import { SandboxError } from '../input.ts'
+import { addMonths, formatDateTime, now, parseDateTime } from '../times.ts'
 
 // Deposits ("上链" evidence) and their files. A new deposit is unpaid (`end_state` 1); paying its
 // fee completes it (5); one left unpaid is removed after the time to pay. The office may also set

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { isIdCard } from '../src/utils/validators.ts'
-import { fail, ok, type Envelope } from './envelope.ts'
-import { newId } from './ids.ts'
-import { SandboxError } from './input.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
-import { now } from './times.ts'
+import { isIdCard } from '../../src/utils/validators.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { newId } from '../ids.ts'
+import { SandboxError } from '../input.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { now } from '../times.ts'
 
 // Every account lives in one table: persons, enterprise main accounts and their sub-accounts.
 // `side` is the login kind the account signs in with: 0 person, 1 enterprise or sub-account;

@@ -1,6 +1,6 @@
-import { SEED_PASSWORD } from './domains/accounts.ts'
-import { startSandbox, type Sandbox } from './server.ts'
-import type { SandboxSettings } from './settings.ts'
+import { SEED_PASSWORD } from '../domains/accounts.ts'
+import { startSandbox, type Sandbox } from '../server.ts'
+import type { SandboxSettings } from '../settings.ts'
 
 // A fresh in-memory sandbox for tests, and a caller that speaks to it through Fastify's inject.
 
