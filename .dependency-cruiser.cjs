@@ -61,6 +61,13 @@ module.exports = {
       from: { path: '^src/', pathNot: TESTS },
       to: { path: '^src/testing/' },
     },
+    {
+      name: 'sandbox-not-to-test-kit',
+      comment: 'the sandbox runs without its test kits',
+      severity: 'error',
+      from: { path: '^sandbox/', pathNot: '(\\.test\\.ts$|^sandbox/testing/)' },
+      to: { path: '^sandbox/testing/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
