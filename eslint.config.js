@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierConfig from 'eslint-config-prettier'
 
 // Which folder may import which (the layer order, the test kit, the sandbox's one shared module)
 // is checked by the import scan, .dependency-cruiser.cjs, run with lint.
@@ -29,4 +30,6 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  // Layout is the formatter's (npm run format): ESLint's rules that would argue with it are off.
+  prettierConfig,
 )
