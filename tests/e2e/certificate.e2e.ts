@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import { after, before, describe, it } from 'node:test'
-import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, personalInfoOf, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 import { decodePng, type DecodedPng } from './png.ts'
 
 // A deposit's certificate, as a user gets it: the fee dialog from the deposit list, the payment, the
@@ -34,7 +34,7 @@ describe('deposit certificate', () => {
         const stored = await signedInStorage(sandbox, { phone: PHONE })
         const { id } = stored.user as { id: string }
         sandbox.ctx.accounts.saveIdentity(id, { name: NAME, cardNo: CARD_NO, cardBeforeUrl: 'front.jpg', cardAfterUrl: 'back.jpg' })
-        return { ...stored, userInfo: sandbox.ctx.accounts.userInfo(sandbox.ctx.accounts.byId(id)!).personal }
+        return { ...stored, userInfo: personalInfoOf(sandbox.ctx.accounts.byId(id)!) }
       },
     })
     const res = await fetch(`${app.sandbox.url}/sandbox/seed/deposits`, {

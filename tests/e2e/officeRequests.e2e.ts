@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { after, before, describe, it } from 'node:test'
 import type { FrameLocator, Locator } from 'playwright-core'
 import type { Sandbox } from '../../sandbox/server.ts'
-import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp, type StoredValues } from './harness.ts'
 import { drawOn, officeMoves, readToEnd, saveOnlineApplication, type OfficeStep, type SavedApplication } from './journeySteps.ts'
 import { decodePng, encodePng } from './png.ts'
 
@@ -17,7 +17,7 @@ const CONFIRM = 'pages/materialConfirm/materialConfirm'
 const MAKEUP = 'pages/makeupMaterial/makeupMaterial'
 
 interface Setup {
-  storage: Record<string, unknown>
+  storage: StoredValues
   application: SavedApplication
 }
 
