@@ -174,21 +174,19 @@ export class AccountStore {
   }
 
   byId(id: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
+    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id)
     return row && toAccount(row)
   }
 
   /** The account that signs in with this phone and login kind (0 person, 1 enterprise or sub-account). */
   findByPhone(phone: string, loginType: LoginType): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE phone = ? AND side = ?').get(phone, loginType) as
-      | AccountRow
-      | undefined
+    const row = this.db.prepare<[string, LoginType], AccountRow>('SELECT * FROM accounts WHERE phone = ? AND side = ?').get(phone, loginType)
     return row && toAccount(row)
   }
 
   subAccounts(masterId: string): Account[] {
-    const rows = this.db.prepare('SELECT * FROM accounts WHERE master_id = ? ORDER BY created_at, rowid').all(masterId)
-    return (rows as AccountRow[]).map(toAccount)
+    const rows = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE master_id = ? ORDER BY created_at, rowid').all(masterId)
+    return rows.map(toAccount)
   }
 
   async checkPassword(account: Account, password: string): Promise<boolean> {

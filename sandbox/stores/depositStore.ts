@@ -245,9 +245,10 @@ export class DepositStore {
       const day = createDate.slice(0, 10).replace(/-/g, '')
       // A day's numbers only grow: removed deposits leave gaps, never numbers handed out twice.
       const seq = this.db
-        .prepare("INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value")
+        .prepare<[string], string>("INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value")
         .pluck()
-        .get(`receipt:${day}`) as string
+        // RETURNING always answers the row it wrote.
+        .get(`receipt:${day}`)!
       this.db
         .prepare(
           `INSERT INTO proofs (id, account_id, type, num, size, fee, hashvalue, receipt_num, address, dim, lon,
@@ -293,7 +294,7 @@ export class DepositStore {
 
   /** A deposit; only the owner's when an owner is given. */
   get(id: string, accountId?: string): ProofRow | undefined {
-    const row = this.db.prepare('SELECT * FROM proofs WHERE id = ?').get(id) as ProofRow | undefined
+    const row = this.db.prepare<[string], ProofRow>('SELECT * FROM proofs WHERE id = ?').get(id)
     return row && (accountId === undefined || row.account_id === accountId) ? row : undefined
   }
 
@@ -304,12 +305,12 @@ export class DepositStore {
   }
 
   files(proofId: string): ProofFileRow[] {
-    return this.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(proofId) as ProofFileRow[]
+    return this.db.prepare<[string], ProofFileRow>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(proofId)
   }
 
   list(accountId: string, f: DepositFilters): { count: number; rows: ProofRow[] } {
     const where = ['account_id = ?']
-    const args: unknown[] = [accountId]
+    const args: (string | number)[] = [accountId]
     if (f.isNotarization !== undefined) {
       where.push('is_notarization = ?')
       args.push(f.isNotarization)
@@ -330,10 +331,10 @@ export class DepositStore {
       args.push(...fields.map(() => like), ...kinds)
     }
     const clause = where.join(' AND ')
-    const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM proofs WHERE ${clause}`).get(...args) as { n: number }).n
+    const count = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM proofs WHERE ${clause}`).get(...args)!.n
     const rows = this.db
-      .prepare(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
-      .all(...args, f.pageSize, (f.pageNo - 1) * f.pageSize) as ProofRow[]
+      .prepare<(string | number)[], ProofRow>(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
+      .all(...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
     return { count, rows }
   }
 
@@ -351,11 +352,11 @@ export class DepositStore {
 
   /** A deposit by its id or its receipt number (the office console knows either). */
   find(idOrReceipt: string): ProofRow | undefined {
-    return this.db.prepare('SELECT * FROM proofs WHERE id = ? OR receipt_num = ?').get(idOrReceipt, idOrReceipt) as ProofRow | undefined
+    return this.db.prepare<[string, string], ProofRow>('SELECT * FROM proofs WHERE id = ? OR receipt_num = ?').get(idOrReceipt, idOrReceipt)
   }
 
   latest(limit: number): ProofRow[] {
-    return this.db.prepare('SELECT * FROM proofs ORDER BY stored_at DESC, rowid DESC LIMIT ?').all(limit) as ProofRow[]
+    return this.db.prepare<[number], ProofRow>('SELECT * FROM proofs ORDER BY stored_at DESC, rowid DESC LIMIT ?').all(limit)
   }
 
   /** Ends the keeping period now. */
@@ -370,9 +371,9 @@ export class DepositStore {
   removeUnpaid(cutoffMs: number): { proofs: string[]; files: { store: 'files' | 'objects'; key: string }[] } {
     return this.db.transaction(() => {
       const proofs = this.db
-        .prepare('SELECT id FROM proofs WHERE end_state = ? AND stored_at < ?')
+        .prepare<[number, number], string>('SELECT id FROM proofs WHERE end_state = ? AND stored_at < ?')
         .pluck()
-        .all(END_STATE_UNPAID, cutoffMs) as string[]
+        .all(END_STATE_UNPAID, cutoffMs)
       const keys = new Map<string, { store: 'files' | 'objects'; key: string }>()
       for (const id of proofs) {
         for (const f of this.files(id)) {

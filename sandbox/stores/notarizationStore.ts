@@ -230,7 +230,7 @@ export class ApplicationStore {
 
   /** The matter applied for: the catalogue's entry of an online application, the kind of notarization of a deposit's. */
   matterOf(id: string): string {
-    const row = this.db.prepare('SELECT details FROM notarization_applications WHERE id = ?').get(id) as { details: string } | undefined
+    const row = this.db.prepare<[string], { details: string }>('SELECT details FROM notarization_applications WHERE id = ?').get(id)
     const details = row ? (JSON.parse(row.details) as Record<string, unknown>) : {}
     const matter = details.notarizationMatters ?? details.notaryType
     return typeof matter === 'string' ? matter : ''
@@ -239,13 +239,13 @@ export class ApplicationStore {
   /** By id or by order number (what the office console is given). */
   byReference(reference: string): Application | undefined {
     return this.db
-      .prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE id = ? OR order_id = ?`)
-      .get(reference, reference) as Application | undefined
+      .prepare<[string, string], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE id = ? OR order_id = ?`)
+      .get(reference, reference)
   }
 
   /** Every other field of the application as it was saved (the office's view). */
   details(id: string): Record<string, unknown> {
-    const row = this.db.prepare('SELECT details FROM notarization_applications WHERE id = ?').get(id) as { details: string } | undefined
+    const row = this.db.prepare<[string], { details: string }>('SELECT details FROM notarization_applications WHERE id = ?').get(id)
     return row ? (JSON.parse(row.details) as Record<string, unknown>) : {}
   }
 
@@ -267,20 +267,20 @@ export class ApplicationStore {
       params.push(filter.orderState)
     }
     const clause = where.join(' AND ')
-    const { count } = this.db.prepare(`SELECT COUNT(*) AS count FROM notarization_applications WHERE ${clause}`).get(...params) as {
-      count: number
-    }
+    const { count } = this.db
+      .prepare<(string | number)[], { count: number }>(`SELECT COUNT(*) AS count FROM notarization_applications WHERE ${clause}`)
+      .get(...params)!
     const rows = this.db
-      .prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE ${clause} ORDER BY rowid DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as Application[]
+      .prepare<(string | number)[], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE ${clause} ORDER BY rowid DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset)
     return { count, rows }
   }
 
   /** The latest applications of every account, for the office console. */
   latest(limit: number): Application[] {
     return this.db
-      .prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications ORDER BY rowid DESC LIMIT ?`)
-      .all(limit) as Application[]
+      .prepare<[number], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications ORDER BY rowid DESC LIMIT ?`)
+      .all(limit)
   }
 
   setState(id: string, field: StateField, code: number): void {
@@ -315,12 +315,12 @@ export class ApplicationStore {
 
   files(applicationId: string): (MaterialFile & { supplementId: string | null })[] {
     return this.db
-      .prepare(
+      .prepare<[string], MaterialFile & { supplementId: string | null }>(
         `SELECT type, file_url AS fileUrl, file_path AS filePath, thumb_disk_path AS thumbDiskPath,
            thumb_path AS thumbPath, supplement_id AS supplementId
          FROM notarization_files WHERE application_id = ? ORDER BY rowid`,
       )
-      .all(applicationId) as (MaterialFile & { supplementId: string | null })[]
+      .all(applicationId)
   }
 
   private addFiles(applicationId: string, supplementId: string | null, files: MaterialFile[]): void {
@@ -351,16 +351,16 @@ export class ApplicationStore {
 
   documents(applicationId: string): ConfirmationDocument[] {
     return this.db
-      .prepare(
+      .prepare<[string], ConfirmationDocument>(
         'SELECT id, application_id AS applicationId, seq, title FROM notarization_documents WHERE application_id = ? ORDER BY seq',
       )
-      .all(applicationId) as ConfirmationDocument[]
+      .all(applicationId)
   }
 
   document(id: string): (ConfirmationDocument & { pdf: Buffer }) | undefined {
     return this.db
-      .prepare('SELECT id, application_id AS applicationId, seq, title, pdf FROM notarization_documents WHERE id = ?')
-      .get(id) as (ConfirmationDocument & { pdf: Buffer }) | undefined
+      .prepare<[string], ConfirmationDocument & { pdf: Buffer }>('SELECT id, application_id AS applicationId, seq, title, pdf FROM notarization_documents WHERE id = ?')
+      .get(id)
   }
 
   /** Records that a document was served; its address reaches only the applicant, so to them. */
@@ -401,8 +401,8 @@ export class ApplicationStore {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM notarization_supplements WHERE application_id = ? AND answered = 0').run(applicationId)
       const { last } = this.db
-        .prepare('SELECT COALESCE(MAX(seq), 0) AS last FROM notarization_supplements WHERE application_id = ?')
-        .get(applicationId) as { last: number }
+        .prepare<[string], { last: number }>('SELECT COALESCE(MAX(seq), 0) AS last FROM notarization_supplements WHERE application_id = ?')
+        .get(applicationId)!
       const insert = this.db.prepare(
         'INSERT INTO notarization_supplements (id, application_id, seq, type, remark, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
@@ -415,11 +415,11 @@ export class ApplicationStore {
 
   openSupplements(applicationId: string): SupplementRequest[] {
     return this.db
-      .prepare(
+      .prepare<[string], SupplementRequest>(
         `SELECT id, application_id AS applicationId, type, remark, reason, answered FROM notarization_supplements
          WHERE application_id = ? AND answered = 0 ORDER BY seq`,
       )
-      .all(applicationId) as SupplementRequest[]
+      .all(applicationId)
   }
 
   /** The office takes the materials as complete: open requests close, the materials are accepted. */
@@ -432,8 +432,8 @@ export class ApplicationStore {
 
   supplement(id: string): SupplementRequest | undefined {
     return this.db
-      .prepare('SELECT id, application_id AS applicationId, type, remark, reason, answered FROM notarization_supplements WHERE id = ?')
-      .get(id) as SupplementRequest | undefined
+      .prepare<[string], SupplementRequest>('SELECT id, application_id AS applicationId, type, remark, reason, answered FROM notarization_supplements WHERE id = ?')
+      .get(id)
   }
 
   /**
