@@ -107,7 +107,7 @@ export class ContentCredentials {
   }
 
   of(proofId: string): CredentialRecord[] {
-    const rows = this.o.db.prepare('SELECT file_id, state, path, embedded FROM content_credentials WHERE proof_id = ?').all(proofId) as Row[]
+    const rows = this.o.db.prepare<[string], Row>('SELECT file_id, state, path, embedded FROM content_credentials WHERE proof_id = ?').all(proofId)
     return rows.map((r) => ({ fileId: r.file_id, state: r.state, path: r.path, embedded: r.embedded === 1 }))
   }
 

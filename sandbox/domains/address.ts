@@ -52,8 +52,8 @@ export function readAddress(body: Fields): Omit<AddressRecord, 'id'> {
 
 function listOf(ctx: SandboxContext, account: Account): AddressRecord[] {
   return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`)
-    .all(account.id) as AddressRecord[]
+    .prepare<[string], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`)
+    .all(account.id)
 }
 
 function findOwn(ctx: SandboxContext, account: Account, id: string): AddressRecord | undefined {
