@@ -1,5 +1,5 @@
 import { ConversionError, convertRecording } from '@/platform/device/audioRecorder'
-import { moveFile } from '@/platform/files'
+import { fileSize, moveFile } from '@/platform/files'
 import type { Capture } from '@/platform/recordings/journal'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 
@@ -10,6 +10,8 @@ const FAILED = '录音转换为MP3失败，原始录音已保留。可重试转�
 
 /** The path to deposit: the MP3, or the recording as recorded (moved beside where the MP3 would be). */
 export async function finishAudio(recorded: string, target: string, capture?: Capture): Promise<string> {
+  // The disk had no room for any of it: there is nothing to keep.
+  if ((await fileSize(recorded)) === 0) throw new Error(`nothing recorded in ${recorded}`)
   for (;;) {
     try {
       const mp3 = await convertRecording(recorded, target)

@@ -70,9 +70,10 @@ export async function recordToFile(
     videoKeyFrameIntervalDuration: CHUNK_MS,
   } as MediaRecorderOptions)
   let writtenAt = Date.now()
+  // A lost source still hands its last chunk over as the recorder stops; a failed write loses what follows.
   const interrupt = (reason: InterruptReason) => {
     if (recorder.state !== 'inactive') recorder.stop()
-    reportInterruption(reason, writtenAt)
+    reportInterruption(reason, reason === 'source-ended' ? Date.now() : writtenAt)
   }
   recorder.ondataavailable = ({ data }) => {
     if (data.size === 0) return

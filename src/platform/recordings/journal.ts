@@ -192,6 +192,8 @@ interface Run {
   capture: CaptureHandle
   unlock: () => void
   startedAt: number
+  /** Phone time when its first recording file began (the camera may be open a while before). */
+  recordingSince?: number
   interrupted: boolean
 }
 
@@ -230,14 +232,17 @@ export async function endRun(): Promise<void> {
 
 /** A file the recording under way writes (the writers call this): it belongs to the capture. */
 export function noteRecordingFile(path: string, role: FileRole = 'recording'): void {
-  void run?.capture.addFile(path, role)
+  if (!run) return
+  if (role === 'recording') run.recordingSince ??= Date.now()
+  void run.capture.addFile(path, role)
 }
 
 /** The recording under way stopped by itself; told once per recording. `writtenAt`: phone time of its last bytes on disk. */
 export function reportInterruption(reason: InterruptReason, writtenAt: number): void {
   if (!run || run.interrupted) return
   run.interrupted = true
-  const interruption = { kind: run.capture.kind, reason, seconds: Math.max(0, Math.floor((writtenAt - run.startedAt) / 1000)) }
+  const since = run.recordingSince ?? run.startedAt
+  const interruption = { kind: run.capture.kind, reason, seconds: Math.max(0, Math.floor((writtenAt - since) / 1000)) }
   for (const listener of interruptionListeners) listener(interruption)
 }
 
