@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import * as audio from '@/platform/device/audioRecorder'
 import * as oaid from '@/platform/device/oaid'
+import { memoryBackend } from '@/platform/fileBackends/memory'
 import * as files from '@/platform/files'
 import * as ui from '@/platform/ui'
 import { toastTexts } from '@/testing/fakeUi'
@@ -26,7 +27,11 @@ function recordingUnderWay() {
     recorded: 'http://tmp/audio/1_1700000000000_0a1d.mp3.webm',
     target: '_doc/audio/1700000000000_0a1d.mp3',
     ended: new Promise<void>((resolve) => (ended = resolve)),
-    end: vi.fn(async () => ended()),
+    // What was recorded is on disk once it has ended.
+    end: vi.fn(async () => {
+      await files.writeFile('http://tmp/audio/1_1700000000000_0a1d.mp3.webm', 'sound')
+      ended()
+    }),
   }
 }
 let recording = recordingUnderWay()
@@ -51,6 +56,7 @@ const tapRecord = async () => {
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000)
 
 beforeEach(() => {
+  files.setFileBackend(memoryBackend())
   vi.useFakeTimers()
   vi.clearAllMocks()
   vi.mocked(audio.audioRecorderAvailable).mockReturnValue(true)

@@ -103,7 +103,8 @@ class CaptureHandle implements Capture {
   private async forget(): Promise<void> {
     this.gone = true
     await this.writing
-    await removeFile(recordPath(this.id))
+    // A record that stays is offered again: nothing is lost by that.
+    await removeFile(recordPath(this.id)).catch((e: unknown) => console.warn('capture record not removed', this.id, e))
     this.release()
   }
   close() {

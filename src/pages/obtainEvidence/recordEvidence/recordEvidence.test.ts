@@ -93,7 +93,8 @@ beforeEach(() => {
   vi.mocked(capture.saveProof).mockImplementation(fakeUploadCall)
   vi.mocked(audio.startAudioRecording).mockImplementation(async () => {
     const path = recordingPath(++takes)
-    return { recorded: `http://tmp/audio/${path.slice(11)}.webm`, target: path, end: async () => undefined, ended: Promise.resolve() }
+    const recorded = `http://tmp/audio/${path.slice(11)}.webm`
+    return { recorded, target: path, end: async () => void (await writeFile(recorded, 'sound')), ended: Promise.resolve() }
   })
 })
 afterEach(() => {
@@ -161,8 +162,8 @@ describe('audio capture', () => {
   })
 
   it('leaves out a recording whose size cannot be read', async () => {
-    vi.mocked(audio.startAudioRecording).mockResolvedValue({ recorded: 'http://tmp/audio/gone.webm', target: '_doc/audio/gone.mp3', end: async () => undefined, ended: Promise.resolve() })
-    vi.spyOn(files, 'fileSize').mockRejectedValue(new Error('gone'))
+    const size = files.fileSize
+    vi.spyOn(files, 'fileSize').mockImplementation((path) => (path.endsWith('.mp3') ? Promise.reject(new Error('gone')) : size(path)))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await open()
     await record(6)

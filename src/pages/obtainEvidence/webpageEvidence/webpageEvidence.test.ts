@@ -9,11 +9,13 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { answerModals, toastTexts } from '@/testing/fakeUi'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { endRun } from '@/platform/recordings/journal'
+import { memoryBackend } from '@/platform/fileBackends/memory'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn() }))
-vi.mock('@/platform/files', () => ({ removeFile: vi.fn(async () => undefined) }))
+vi.mock('@/platform/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/files')>()), removeFile: vi.fn(async () => undefined) }))
 const recorder = vi.hoisted(() => ({ shotCode: 0 }))
 vi.mock('@/platform/plugins/screenRecorder', () => ({
   ScreenRecorder: {
@@ -33,6 +35,13 @@ const tap = async (text: string) => {
   await button(text)!.trigger('click')
   await flushPromises()
 }
+/** The capture's files removed from the phone (the capture's own record aside). */
+const removedCaptureFiles = () =>
+  vi
+    .mocked(files.removeFile)
+    .mock.calls.map(([p]) => p)
+    .filter((p) => !p.startsWith('_doc/recordings/'))
+    .sort()
 const typeAddress = (text: string) => wrapper.find('input').setValue(text)
 
 async function open(query: Record<string, string> = {}): Promise<void> {
@@ -46,12 +55,17 @@ let now = 1714539600000
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
+  files.setFileBackend(memoryBackend())
   recorder.shotCode = 0
   answerModals('confirm')
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000))
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:00:00' })
 })
-afterEach(() => wrapper?.unmount())
+afterEach(async () => {
+  wrapper?.unmount()
+  // The recorder is a stand-in that never ends what it started.
+  await endRun()
+})
 
 async function startWithShots(n: number): Promise<string[]> {
   await open()
@@ -106,7 +120,7 @@ describe('web page evidence, entry page', () => {
     page.hide()
     await flushPromises()
     expect(ScreenRecorder.stopScreenRecord).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(files.removeFile).mock.calls.map(([p]) => p).sort()).toEqual([thumb, shot].sort())
+    expect(removedCaptureFiles()).toEqual([thumb, shot].sort())
     expect([getStorageSync('screenshotArr'), getStorageSync('webpageThumb')]).toEqual(['', ''])
     expect(ui.showModal).toHaveBeenCalledWith({ content: ENDED, showCancel: false })
     expect(getStorageSync('isAppHide')).toBe('')
@@ -132,7 +146,7 @@ describe('web page evidence, entry page', () => {
     expect(page.backPress()).toBe(true)
     await flushPromises()
     expect(ScreenRecorder.stopScreenRecord).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(files.removeFile).mock.calls.map(([p]) => p).sort()).toEqual([thumb, shot].sort())
+    expect(removedCaptureFiles()).toEqual([thumb, shot].sort())
     expect([getStorageSync('screenshotArr'), getStorageSync('webpageThumb'), getStorageSync('isAppHide')]).toEqual(['', '', ''])
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/obtainEvidence/obtainEvidence?name=webpageEvidence')
   })
