@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
-import { CHROMIUM_ARGS, findChromium, PHONE, seedStorage, signedInStorage } from './harness.ts'
+import { CHROMIUM_ARGS, findChromium, pageFrame, PHONE, seedStorage, signedInStorage } from './harness.ts'
 
 // A phone whose browser keeps its profile on disk, so that its files and storage outlive a
 // restart of the browser: the sandbox runs on, the browser is closed and opened again.
@@ -62,4 +62,23 @@ export async function openPhone(o: { chromiumArgs?: readonly string[] } = {}): P
     await rm(profile, { recursive: true, force: true })
     throw e
   }
+}
+
+const HOME = 'pages/index/index'
+
+/** From the home page: the capture page of a tile, through the hub and its notice. */
+export async function openCapture(page: Page, tile: string, route: string): Promise<Locator> {
+  await pageFrame(page, HOME).locator('.tile-area__tile', { hasText: tile }).click()
+  const hub = pageFrame(page, 'pages/obtainEvidence/obtainEvidence')
+  await hub.getByText('我已阅读并接受以下「告知书」').click()
+  await hub.locator('.hub__tile').click()
+  const capture = pageFrame(page, route)
+  await capture.waitFor({ state: 'visible' })
+  return capture
+}
+
+/** From the payment page after a deposit, home again. */
+export async function homeFromPayment(page: Page): Promise<void> {
+  await pageFrame(page, 'pages/orderPay/orderPay').getByText('首页').click()
+  await pageFrame(page, HOME).waitFor({ state: 'visible' })
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { CDPSession, Locator, Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { confirmDeposit, pageFrame, paymentAfterDeposit } from './harness.ts'
-import { openPhone, type Phone } from './persistentPhone.ts'
+import { homeFromPayment, openCapture, openPhone, type Phone } from './persistentPhone.ts'
 
 // Faults during a recording, told at once and losing nothing: the disk filling up (a quota the
 // browser is told to hold to) for video and audio, the camera lost mid-recording, and a second tab
@@ -20,21 +20,6 @@ type Row = Record<string, unknown>
 let phone: Phone
 const page = (): Page => phone.page
 const dialog = () => page().locator('.van-dialog')
-
-async function openCapture(tile: string, route: string): Promise<Locator> {
-  await pageFrame(page(), HOME).locator('.tile-area__tile', { hasText: tile }).click()
-  const hub = pageFrame(page(), HUB)
-  await hub.getByText('我已阅读并接受以下「告知书」').click()
-  await hub.locator('.hub__tile').click()
-  const capture = pageFrame(page(), route)
-  await capture.waitFor({ state: 'visible' })
-  return capture
-}
-
-async function goHome(): Promise<void> {
-  await pageFrame(page(), 'pages/orderPay/orderPay').getByText('首页').click()
-  await pageFrame(page(), HOME).waitFor({ state: 'visible' })
-}
 
 /** Room for `bytes` more of the app's files; without bytes, the browser's own quota again. */
 async function leaveRoom(cdp: CDPSession, bytes?: number): Promise<void> {
@@ -69,7 +54,7 @@ describe('faults during a recording', () => {
   after(() => phone.close())
 
   it('video: a full disk stops the recording at once; the clip on disk is deposited', async () => {
-    const video = await openCapture('录像取证', VIDEO)
+    const video = await openCapture(page(), '录像取证', VIDEO)
     await leaveRoom(cdp, 2_500_000)
     // (The quota set through the debugger holds for writes, not for what the page is told of it.)
     await video.getByRole('button', { name: '录像取证' }).click()
@@ -84,11 +69,11 @@ describe('faults during a recording', () => {
     await leaveRoom(cdp)
     const [clip] = lastFiles(2)
     assert.ok(Number(clip.size) > 100_000, `the clip holds what was written: ${clip.size} bytes, ${kept} s`)
-    await goHome()
+    await homeFromPayment(page())
   })
 
   it('audio: the MP3 that no longer fits leaves the recording to deposit as it is', async () => {
-    const audio = await openCapture('录音取证', AUDIO)
+    const audio = await openCapture(page(), '录音取证', AUDIO)
     // Room for the recording (the browser grants a file room a mebibyte at a time), none for its MP3.
     await leaveRoom(cdp, 1_100_000)
     await audio.getByText('录制语音').click()
@@ -107,11 +92,11 @@ describe('faults during a recording', () => {
     const [file] = lastFiles(3)
     assert.match(String(file.name), /^\d{13}_[0-9a-f]{32}\.(webm|ogg|m4a)$/)
     assert.ok(Number(file.size) > 10_000, `the recording as recorded: ${file.size} bytes`)
-    await goHome()
+    await homeFromPayment(page())
   })
 
   it('video: a camera lost mid-recording stops the clock, says so, and keeps the clip', async () => {
-    const video = await openCapture('录像取证', VIDEO)
+    const video = await openCapture(page(), '录像取证', VIDEO)
     // The camera's tracks, so that the test can take the camera away as a driver would.
     await page().evaluate(() => {
       const open = MediaDevices.prototype.getUserMedia
@@ -146,7 +131,7 @@ describe('faults during a recording', () => {
   })
 
   it('screen: a second tab shows the recording of the first, cannot stop it, and it is deposited once', async () => {
-    const screen = await openCapture('录屏取证', SCREEN)
+    const screen = await openCapture(page(), '录屏取证', SCREEN)
     await screen.getByRole('button', { name: '开始录屏' }).click()
     await screen.getByText('录屏中...').waitFor()
     const second = await phone.context.newPage()

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import type { Locator, Page } from 'playwright-core'
 import { confirmDeposit, pageFrame, paymentAfterDeposit, SAMPLE_SITES, sampleSite } from './harness.ts'
-import { openPhone, type Phone } from './persistentPhone.ts'
+import { homeFromPayment, openCapture, openPhone, type Phone } from './persistentPhone.ts'
 
 // Nothing recorded is lost. On a phone whose files outlive the browser: every kind of recording
 // cut off by a reload and by a browser restart is offered again and deposited with at least 90 %
@@ -12,7 +12,6 @@ import { openPhone, type Phone } from './persistentPhone.ts'
 // a second tab cannot stop the recording of the first.
 
 const HOME = 'pages/index/index'
-const HUB = 'pages/obtainEvidence/obtainEvidence'
 const VIDEO = 'pages/obtainEvidence/videoEvidence/videoEvidence'
 const AUDIO = 'pages/obtainEvidence/recordEvidence/recordEvidence'
 const SCREEN = 'pages/obtainEvidence/screenEvidence/screenEvidence'
@@ -27,17 +26,6 @@ type Cut = 'reload' | 'restart'
 
 let phone: Phone
 const page = (): Page => phone.page
-
-/** The capture page of a home tile, through the hub and its notice. */
-async function openCapture(tile: string, route: string): Promise<Locator> {
-  await pageFrame(page(), HOME).locator('.tile-area__tile', { hasText: tile }).click()
-  const hub = pageFrame(page(), HUB)
-  await hub.getByText('我已阅读并接受以下「告知书」').click()
-  await hub.locator('.hub__tile').click()
-  const capture = pageFrame(page(), route)
-  await capture.waitFor({ state: 'visible' })
-  return capture
-}
 
 /** Cuts the recording off; resolves with the seconds recorded, once the app shows again. */
 async function cutOff(how: Cut, startedAt: number): Promise<number> {
@@ -109,11 +97,6 @@ async function assertKept(type: number, recorded: number, before: number): Promi
   return deposit
 }
 
-async function goHome(): Promise<void> {
-  await pageFrame(page(), 'pages/orderPay/orderPay').getByText('首页').click()
-  await pageFrame(page(), HOME).waitFor({ state: 'visible' })
-}
-
 async function recordVideo(video: Locator): Promise<{ recorder: Locator; startedAt: number }> {
   await video.getByRole('button', { name: '录像取证' }).click()
   const recorder = page().getByRole('dialog', { name: '录像' })
@@ -167,42 +150,42 @@ describe('recordings cut off by a reload or a browser restart', () => {
   for (const how of ['reload', 'restart'] as const) {
     it(`video: a ${how} mid-recording, then the clip is offered and deposited`, async () => {
       const before = count(2)
-      const { startedAt } = await recordVideo(await openCapture('录像取证', VIDEO))
+      const { startedAt } = await recordVideo(await openCapture(page(), '录像取证', VIDEO))
       const recorded = await cutOff(how, startedAt)
       const video = await takeBack(how, VIDEO)
       await video.getByText('录制被中断，结束时间未知').waitFor()
       await depositVideo(video)
       await assertKept(2, recorded, before)
-      await goHome()
+      await homeFromPayment(page())
     })
 
     it(`audio: a ${how} mid-recording, then the recording is made MP3, offered and deposited`, async () => {
       const before = count(3)
-      const { startedAt } = await recordAudio(await openCapture('录音取证', AUDIO))
+      const { startedAt } = await recordAudio(await openCapture(page(), '录音取证', AUDIO))
       const recorded = await cutOff(how, startedAt)
       const audio = await takeBack(how, AUDIO)
       await depositAudio(audio)
       const deposit = await assertKept(3, recorded, before)
       const [file] = phone.sandbox.db.prepare('SELECT name FROM proof_files WHERE proof_id = ?').all(deposit.id) as Row[]
       assert.match(String(file.name), /^\d{13}_[0-9a-f]{32}\.mp3$/)
-      await goHome()
+      await homeFromPayment(page())
     })
 
     it(`screen: a ${how} mid-recording, then the recording is cut and deposited`, async () => {
       const before = count(6)
-      const startedAt = await recordScreen(await openCapture('录屏取证', SCREEN))
+      const startedAt = await recordScreen(await openCapture(page(), '录屏取证', SCREEN))
       const recorded = await cutOff(how, startedAt)
       const screen = await takeBack(how, SCREEN)
       await depositScreen(screen)
       await assertKept(6, recorded, before)
       // The keys of the recording cut off are gone: the other capture tiles open again.
       assert.equal(await page().evaluate(() => localStorage.getItem('screening')), null)
-      await goHome()
+      await homeFromPayment(page())
     })
 
     it(`web page: a ${how} on the browse page, then the screenshots and the recording are deposited`, async () => {
       const before = count(4)
-      const entry = await openCapture('网页取证', ENTRY)
+      const entry = await openCapture(page(), '网页取证', ENTRY)
       await entry.getByRole('button', { name: '开始录屏' }).click()
       const startedAt = Date.now()
       await page().waitForFunction(() => localStorage.getItem('webpageThumb') !== null)
@@ -221,7 +204,7 @@ describe('recordings cut off by a reload or a browser restart', () => {
       const deposit = await assertKept(4, recorded, before)
       const names = (phone.sandbox.db.prepare('SELECT name FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]).map((f) => String(f.name))
       assert.ok(names.some((n) => n.endsWith('.jpg')), `the browse page's screenshot is deposited: ${names.join(', ')}`)
-      await goHome()
+      await homeFromPayment(page())
     })
   }
 })

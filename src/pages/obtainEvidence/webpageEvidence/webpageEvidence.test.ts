@@ -9,7 +9,7 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { answerModals, toastTexts } from '@/testing/fakeUi'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { endRun } from '@/platform/recordings/journal'
+import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
 import { memoryBackend } from '@/platform/fileBackends/memory'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -152,6 +152,7 @@ describe('web page evidence, entry page', () => {
   })
 
   it('back from the browse page, the recording runs on with its screenshots, thumbnail and take time', async () => {
+    await beginRun(await openCapture('webpage'))
     setStorageSync('screenshotArr', ['/storage/emulated/0/1.jpg'])
     setStorageSync('webpageThumb', '/storage/emulated/0/0.jpg')
     await open({ from: 'webpage', takeTime: '2024-05-01 12:00:00' })
@@ -163,6 +164,11 @@ describe('web page evidence, entry page', () => {
     await tap('访问网站')
     expect(getStorageSync('screenshotArr')).toEqual(['/storage/emulated/0/1.jpg', vi.mocked(ScreenRecorder.screenshot).mock.calls[0][0].path])
     expect(nav.redirectTo).toHaveBeenCalledWith(expect.stringContaining('url=shop.example.test&takeTime=2024-05-01%2012%3A00%3A00'))
+  })
+
+  it('reloaded after coming back from the browse page, no recording runs: it is ready to record', async () => {
+    await open({ from: 'webpage', takeTime: '2024-05-01 12:00:00' })
+    expect(button('开始录屏')).toBeDefined()
   })
 
   it('opened anew, it clears what an earlier capture left', async () => {
