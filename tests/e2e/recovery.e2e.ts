@@ -187,6 +187,7 @@ describe('recordings cut off by a reload or a browser restart', () => {
       const before = count(4)
       const entry = await openCapture(page(), '网页取证', ENTRY)
       await entry.getByRole('button', { name: '开始录屏' }).click()
+      await page().locator('.van-toast', { hasText: '开始录屏' }).waitFor({ state: 'visible' })
       const startedAt = Date.now()
       await page().waitForFunction(() => localStorage.getItem('webpageThumb') !== null)
       await entry.getByRole('textbox', { name: '网址' }).fill(sampleSite(phone.sandbox, 'news'))
