@@ -32,6 +32,15 @@ export const CAPTURE_PAGES: Record<CaptureKind, NonTabRoute> = {
 /** The query a capture page is opened with to take its unfinished recording over without asking. */
 export const RECOVER_QUERY = 'recover'
 
+const recorded = (record: CaptureRecord) => record.files.some((f) => f.role === 'recording')
+
+/** The unfinished captures that hold a recording; those that hold none (a camera opened and left) are dropped. */
+async function withRecordings(kind?: CaptureKind): Promise<CaptureRecord[]> {
+  const records = await unfinishedCaptures(kind)
+  for (const empty of records.filter((r) => !recorded(r))) await (await adoptCapture(empty))?.close()
+  return records.filter(recorded)
+}
+
 async function lengthOf(record: CaptureRecord): Promise<number> {
   const recordings = record.files.filter((f) => f.role === 'recording')
   const seconds = await Promise.all(recordings.map((f) => recordingSeconds(f.path, record.runningSince ?? record.startedAt)))
@@ -43,7 +52,7 @@ async function lengthOf(record: CaptureRecord): Promise<number> {
  * or at once. Null when there is none, the user leaves it for later, or another window took it.
  */
 export async function recoverUnfinished(kind: CaptureKind, ask = true): Promise<Recovered | null> {
-  const [record] = await unfinishedCaptures(kind)
+  const [record] = await withRecordings(kind)
   if (!record) return null
   const cutOff = record.runningSince !== undefined
   const seconds = await lengthOf(record)
@@ -64,7 +73,7 @@ const told = new Set<string>()
 
 /** The home page's notice of unfinished recordings; "继续处理" opens the capture page of the oldest. */
 export async function noticeUnfinished(): Promise<void> {
-  const records = (await unfinishedCaptures()).filter((r) => !told.has(r.id))
+  const records = (await withRecordings()).filter((r) => !told.has(r.id))
   if (records.length === 0) return
   for (const r of records) told.add(r.id)
   const { confirm } = await showModal({ title: '提示', content: '发现未完成的录制，是否继续处理？', confirmText: '继续处理', cancelText: '暂不处理', showCancel: true })
