@@ -16,11 +16,12 @@ export async function mp3EncodingBench(): Promise<boolean> {
     const context = await browser.newContext({ ...PHONE, permissions: ['microphone'] })
     const page = await served.open(context)
     const m = await page.evaluate(async (seconds) => {
-      const { startAudioRecording } = await window.phoneAudio()
+      const { convertRecording, startAudioRecording } = await window.phoneAudio()
       const recording = await startAudioRecording({ filename: '_doc/audio/bench', format: 'mp3' })
       await new Promise((r) => setTimeout(r, seconds * 1000))
       const started = performance.now()
-      const path = await recording.stop()
+      await recording.end()
+      const path = await convertRecording(recording.recorded, recording.target)
       const ms = performance.now() - started
       const file = await window.phoneFiles.readFile(path)
       const decoded = await new AudioContext().decodeAudioData(await file.arrayBuffer())

@@ -15,7 +15,17 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+// One dialog at a time: Vant shows a second one in place of the first, whose answer would never
+// come and whose text would be gone unread. A dialog asked for meanwhile waits its turn.
+let shown: Promise<unknown> = Promise.resolve()
+
 export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const answer = shown.then(() => ask(o))
+  shown = answer
+  return answer
+}
+
+function ask(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return showDialog({
     title: o.title ?? '',
     message: o.content,

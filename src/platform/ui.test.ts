@@ -31,6 +31,20 @@ describe('modal dialog', () => {
     click(press)
     expect(await answer).toEqual(result)
   })
+
+  it('shows a dialog asked for while another is open once that one is answered', async () => {
+    const first = showModal({ content: '存储空间不足', showCancel: false })
+    const second = showModal({ content: '是否重试？' })
+    await settle()
+    const message = () => document.querySelector('.van-dialog__message')?.textContent
+    expect(message()).toBe('存储空间不足')
+    click('.van-dialog__confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(message()).toBe('是否重试？')
+    click('.van-dialog__cancel')
+    expect(await second).toEqual({ confirm: false, cancel: true })
+  })
 })
 
 describe('action sheet', () => {

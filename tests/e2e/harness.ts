@@ -15,7 +15,7 @@ import type { StorageKey, StorageValues } from '../../src/platform/storage.ts'
 // With the fake devices, a screen capture records a fake screen; without them, the tab itself.
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   ...FAKE_MEDIA,
   '--auto-accept-this-tab-capture',
   '--disable-gpu',

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 
 // Screen-recording deposits with the tab capture: a recording that outlives its page while the
-// user goes home, then cutting, storing and depositing; and a recording cut off by a reload,
-// which stopping finds on disk.
+// user goes home, then cutting, storing and depositing; and the keys of a recording that no
+// longer runs. (A recording cut off by a reload is found again: recovery.e2e.ts.)
 
 const HOME = 'pages/index/index'
 const HUB = 'pages/obtainEvidence/obtainEvidence'
@@ -111,34 +111,18 @@ describe('screen-recording evidence', () => {
   })
 })
 
-describe('a screen recording cut off by a reload', () => {
+describe('screen recording keys left by a recording that no longer runs', () => {
   let app: OpenApp
   before(async () => {
     app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }) })
-    await app.context.setGeolocation({ latitude: 39.9042, longitude: 116.4074 })
   })
   after(() => app.close())
 
-  it('is found on disk by stopping after the reload, cut and deposited', async () => {
-    await openScreenPage(app.page)
-    await startRecording(app.page)
-    await app.page.waitForTimeout(4000)
-    await app.page.reload()
-    // The page the reload opens runs no recording, but the storage keys say one ran.
-    await pageFrame(app.page, SCREEN).getByText('录屏中...').waitFor()
-    await stopAndDeposit(app, async () => undefined)
-    const [clip] = await depositedClips(app)
-    assert.ok(clip)
-  })
-
-  it('with nothing recorded, stopping says so and offers a new recording', async () => {
-    await pageFrame(app.page, 'pages/orderPay/orderPay').getByText('首页').click()
-    // The keys of a recording of which nothing reached the disk.
+  it('are dropped: the page opens ready to record', async () => {
+    await pageFrame(app.page, HOME).waitFor({ state: 'visible' })
     await app.page.evaluate(() => localStorage.setItem('screening', 'true'))
     await pageFrame(app.page, HOME).locator('.tile-area__tile', { hasText: '录屏取证' }).click()
     const screen = pageFrame(app.page, SCREEN)
-    await screen.getByRole('button', { name: '结束录屏' }).click()
-    await app.page.locator('.van-toast', { hasText: '录屏已中断，没有录到内容' }).waitFor({ state: 'visible' })
     await screen.getByRole('button', { name: '开始录屏' }).waitFor()
     assert.equal(await app.page.evaluate(() => localStorage.getItem('screening')), null)
   })

@@ -3,16 +3,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import * as audio from '@/platform/device/audioRecorder'
 import * as oaid from '@/platform/device/oaid'
+import { memoryBackend } from '@/platform/files/backends/memory'
+import * as files from '@/platform/files'
+import * as ui from '@/platform/ui'
 import { toastTexts } from '@/testing/fakeUi'
 import recorder from './recorder.vue'
-import { clockText } from './clockText'
+import { clockText } from '@/utils/clockText'
 import { arcAngle } from './ring'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/device/oaid', () => ({ readOaid: vi.fn() }))
-vi.mock('@/platform/device/audioRecorder', () => ({ audioRecorderAvailable: vi.fn(), startAudioRecording: vi.fn() }))
+vi.mock('@/platform/device/audioRecorder', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device/audioRecorder')>()),
+  audioRecorderAvailable: vi.fn(),
+  startAudioRecording: vi.fn(),
+  convertRecording: vi.fn(),
+}))
 
-const recording = { stop: vi.fn(), discard: vi.fn(async () => undefined) }
+/** A recording whose end() ends it. */
+function recordingUnderWay() {
+  let ended = () => undefined as void
+  return {
+    recorded: 'http://tmp/audio/1_1700000000000_0a1d.mp3.webm',
+    target: '_doc/audio/1700000000000_0a1d.mp3',
+    ended: new Promise<void>((resolve) => (ended = resolve)),
+    // What was recorded is on disk once it has ended.
+    end: vi.fn(async () => {
+      await files.writeFile('http://tmp/audio/1_1700000000000_0a1d.mp3.webm', 'sound')
+      ended()
+    }),
+  }
+}
+let recording = recordingUnderWay()
 let wrapper: VueWrapper
 
 function open(): Promise<void> {
@@ -34,12 +56,14 @@ const tapRecord = async () => {
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000)
 
 beforeEach(() => {
+  files.setFileBackend(memoryBackend())
   vi.useFakeTimers()
   vi.clearAllMocks()
   vi.mocked(audio.audioRecorderAvailable).mockReturnValue(true)
-  vi.mocked(audio.startAudioRecording).mockResolvedValue(recording)
+  recording = recordingUnderWay()
+  vi.mocked(audio.startAudioRecording).mockImplementation(async () => recording)
   vi.mocked(oaid.readOaid).mockResolvedValue('0a1d')
-  recording.stop.mockImplementation(async () => '_doc/audio/1700000000000_0a1d.mp3')
+  vi.mocked(audio.convertRecording).mockImplementation(async (_recorded, target) => target)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -76,7 +100,7 @@ describe('recorder panel', () => {
     await seconds(counted)
     await tapRecord()
     expect(toastTexts()).toEqual(stops ? [] : ['不能小于5秒'])
-    expect(recording.stop).toHaveBeenCalledTimes(stops ? 1 : 0)
+    expect(audio.convertRecording).toHaveBeenCalledTimes(stops ? 1 : 0)
     expect(wrapper.emitted('getTime')).toEqual(stops ? [['0'], ['1']] : [['0']])
     expect(time()).toBe(stops ? '00:00:00' : `00:00:0${counted}`)
     await seconds(1)
@@ -127,12 +151,28 @@ describe('recorder panel', () => {
     expect(panel().find('.recorder__text').text()).toBe('点击录音')
   })
 
-  it('lets the microphone go when it is left mid-recording', async () => {
+  it('ends the recording and keeps it when it is left mid-recording', async () => {
     await open()
     await tapRecord()
     await seconds(2)
     wrapper.unmount()
-    expect(recording.discard).toHaveBeenCalled()
+    expect(recording.end).toHaveBeenCalled()
+    expect(audio.convertRecording).not.toHaveBeenCalled()
+  })
+
+  it('keeps the recording as recorded when the MP3 cannot be made, and hands it over at the user\'s word', async () => {
+    vi.mocked(audio.convertRecording).mockRejectedValue(new audio.ConversionError(recording.recorded, new Error('QuotaExceededError')))
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: false, cancel: true })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const moved = vi.spyOn(files, 'moveFile').mockImplementation(async (_from, to) => to)
+    await open()
+    await tapRecord()
+    await seconds(6)
+    await tapRecord()
+    expect(vi.mocked(ui.showModal).mock.calls[0][0]).toMatchObject({ content: '录音转换为MP3失败，原始录音已保留。可重试转换，或按原样存证。', confirmText: '重试', cancelText: '按原样存证' })
+    expect(moved).toHaveBeenCalledWith(recording.recorded, '_doc/audio/1700000000000_0a1d.webm')
+    await wrapper.find('.recorder__confirm').trigger('click')
+    expect(wrapper.emitted('okClick')).toEqual([['_doc/audio/1700000000000_0a1d.webm', 6]])
   })
 })
 

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import config, { type EvidenceKind } from '@/config'
 import { onBackPress, reLaunch } from '@/platform/navigation'
+import { heldCapture, type CaptureKind } from '@/platform/recordings/journal'
 import { showModal, showToast } from '@/platform/ui'
 import type { Reply } from '@/services/types/envelope'
 import { useCommonStore } from '@/store/common'
@@ -18,6 +19,14 @@ import { readPlace } from './place'
 // answer. A confirmation keeps its key until its outcome is known: after a lost reply the user's
 // next tap may repeat a deposit the server already made, so it sends the same key again; once a
 // reply came (a success, or a refusal the user has read), the next tap is a new deposit.
+
+// The recordings each kind keeps until they are deposited.
+const CAPTURE_KINDS: Partial<Record<EvidenceKind, CaptureKind>> = {
+  videoEvidence: 'video',
+  recordEvidence: 'audio',
+  screenEvidence: 'screen',
+  webpageEvidence: 'webpage',
+}
 
 /** A save reply: the new deposit's `id`, and for most kinds its stored `size`. */
 export type SaveReply = Reply<{ id: string; size?: number | string }>
@@ -128,6 +137,9 @@ export function useDeposit(o: { kind: EvidenceKind; refuseBack?: boolean }) {
       showToast('上链成功')
       release()
       steps.onSaved?.()
+      // Deposited: no longer offered as unfinished.
+      const recorded = CAPTURE_KINDS[o.kind]
+      if (recorded) void heldCapture(recorded)?.close()
       const saved = reply as R & SavedReply
       common.setField('payCompletePage', 'index')
       void reLaunch(orderPayUrl(o.kind, String(saved.id), steps.payment(saved)))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envWarnings, type EnvReport } from './envReport'
+import { envRows } from './envRows'
 
 const clean: EnvReport = {
   kind: 'videoEvidence',
@@ -37,5 +38,13 @@ describe('environment warnings', () => {
 
   it('a clock exactly 2 s off is within tolerance', () => {
     expect(envWarnings({ ...clean, clockOffsetMs: -2000 })).toEqual([])
+  })
+})
+
+describe('environment rows', () => {
+  it('show the check time as the phone shows times, and the network generation in capitals', () => {
+    const rows = Object.fromEntries(envRows(clean))
+    expect(rows['检查时间']).toMatch(/^2026-05-01 \d{2}:05:09$/)
+    expect(rows['网络']).toBe('wifi / 4G')
   })
 })

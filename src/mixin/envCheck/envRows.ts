@@ -1,4 +1,4 @@
-import { changeUnit } from '@/utils/utils'
+import { changeUnit, timeFormatter } from '@/utils/utils'
 import { PERMISSION_NAMES, type EnvReport } from './envReport'
 
 // An environment report as label and value lines, for the capture page's panel and the deposit
@@ -14,7 +14,7 @@ function clockText(r: EnvReport): string {
 
 function networkText(r: EnvReport): string {
   if (!r.network.online) return '离线'
-  return [r.network.type, r.network.effectiveType].filter(Boolean).join(' / ') || '在线（类型未知）'
+  return [r.network.type, r.network.effectiveType.toUpperCase()].filter(Boolean).join(' / ') || '在线（类型未知）'
 }
 
 function addressRows(r: EnvReport): [string, string][] {
@@ -45,7 +45,8 @@ export function envRows(r: EnvReport): [string, string][] {
     ['自动化控制', r.automation ? '是（navigator.webdriver）' : '否'],
     ['运行环境', r.installedApp ? `已安装的 App（${r.platform}）` : '浏览器'],
     ['App 版本', r.appVersion],
-    ['检查时间', r.checkedAt],
+    // Kept in the report as an ISO instant; shown as the phone's own clock shows times.
+    ['检查时间', timeFormatter(r.checkedAt) || r.checkedAt],
     ...addressRows(r),
   ]
 }

@@ -1,5 +1,6 @@
 import { MediaCutter, type CutterReport } from '@/platform/plugins/mediaCutter'
 import { ScreenRecorder } from '@/platform/plugins/screenRecorder'
+import { endRun } from '@/platform/recordings/journal'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { filterLatestDatePaths } from '@/utils/utils'
 
@@ -31,6 +32,15 @@ export interface CutRecording {
  * that never reports leaves the indicator up and never settles.
  */
 export function stopAndCut(): Promise<CutRecording | null> {
+  return cutScreenRecording()
+}
+
+/** Cuts a recording that has ended already (one found again after the app was cut off), as stopAndCut does. */
+export function cutRecording(path: string): Promise<CutRecording | null> {
+  return cutScreenRecording(path)
+}
+
+function cutScreenRecording(stopped?: string): Promise<CutRecording | null> {
   showLoading('视频切片中，请务离开')
   return new Promise((resolve) => {
     const fail = (message?: string): void => {
@@ -51,13 +61,18 @@ export function stopAndCut(): Promise<CutRecording | null> {
       showToast('视频切片成功', { duration: 2000 })
       resolve({ recording, clips: filterLatestDatePaths(paths) })
     }
-    ScreenRecorder.stopScreenRecord(({ data }) => {
+    const segment = (data: string) => {
       // A recording cut off before anything of it reached the disk (the app was ended at once).
       if (!data) return fail(NOTHING_RECORDED)
       MediaCutter.segmentation({ path: data, second: CLIP_SECONDS, accurate: false, merge: false }, cut(data)).catch((e: unknown) => {
         console.warn('cutter unavailable', e)
         fail(CUT_FAILED)
       })
+    }
+    if (stopped !== undefined) return segment(stopped)
+    ScreenRecorder.stopScreenRecord(({ data }) => {
+      void endRun()
+      segment(data)
     }).catch((e: unknown) => {
       console.warn('screen recorder not stopped', e)
       fail()

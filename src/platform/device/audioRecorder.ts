@@ -1,17 +1,34 @@
 import { openAppender, readFile, removeFile } from '../files'
+import { recordToFile } from '../media/recordToFile'
 
 // The phone's audio recorder: the microphone through MediaRecorder. Browsers record Opus (or AAC),
-// never MP3, so the recording first grows chunk by chunk in a temporary file, and once stopped is
-// turned into the MP3 file asked for; the temporary file then goes.
+// never MP3, so the recording first grows chunk by chunk in a file of its own, and once stopped is
+// turned into the MP3 file asked for. That first file goes only once the MP3 is complete: when the
+// conversion fails (a full disk, say) the recording is still there, as it was recorded.
 
 export type AudioFormat = 'mp3'
 
 /** A recording under way. */
 export interface AudioRecording {
-  /** Ends it; resolves with the path of the finished file. A second call gets the same answer. */
-  stop(): Promise<string>
-  /** Ends it and keeps nothing (the page was left mid-recording). */
-  discard(): Promise<void>
+  /** Where the recording grows, in the format the browser records. */
+  readonly recorded: string
+  /** The file it becomes in the format asked for (convertRecording). */
+  readonly target: string
+  /** Ends it; resolves once all of it is on disk. Calling it again does no harm. */
+  end(): Promise<void>
+  /** Resolves when the recording ended, by end() or by itself (the microphone was lost). */
+  readonly ended: Promise<void>
+}
+
+/** The MP3 could not be made; the recording as recorded lies at `recorded`. */
+export class ConversionError extends Error {
+  constructor(
+    readonly recorded: string,
+    override readonly cause: unknown,
+  ) {
+    super(`recording not converted: ${String(cause)}`)
+    this.name = 'ConversionError'
+  }
 }
 
 // What the browser records, in order of preference, with the suffix of its file.
@@ -20,8 +37,6 @@ const RECORDED = [
   ['audio/ogg;codecs=opus', 'ogg'],
   ['audio/mp4', 'm4a'],
 ] as const
-// A chunk a second: a reload mid-recording loses at most that.
-const CHUNK_MS = 1000
 const TEMP_FOLDER = 'http://tmp/audio/'
 
 /** Whether the phone can record sound at all. */
@@ -37,7 +52,12 @@ function recordedType(): (typeof RECORDED)[number] {
 
 const withSuffix = (filename: string, format: AudioFormat): string => (filename.endsWith(`.${format}`) ? filename : `${filename}.${format}`)
 
-async function toFormat(recorded: string, target: string): Promise<void> {
+/**
+ * Turns a recording as recorded into the MP3 file `target` and removes the first file. On failure
+ * the half-made MP3 goes and the recording stays (ConversionError); the call may be tried again.
+ */
+export async function convertRecording(recorded: string, target: string): Promise<string> {
+  await removeFile(target).catch(() => undefined)
   const appender = await openAppender(target)
   try {
     const { encodeMp3 } = await import('./mp3Encoding')
@@ -46,9 +66,14 @@ async function toFormat(recorded: string, target: string): Promise<void> {
   } catch (e) {
     await appender.close().catch(() => undefined)
     await removeFile(target).catch(() => undefined)
-    throw e
+    throw new ConversionError(recorded, e)
   }
+  await removeFile(recorded).catch((e: unknown) => console.warn('recording kept beside its MP3', recorded, e))
+  return target
 }
+
+/** The MP3 file a recording as recorded becomes. */
+export const convertedPath = (recorded: string): string => recorded.replace(/^.*\/\d+_/, '_doc/audio/').replace(/\.[^.]*$/, '')
 
 /**
  * Opens the microphone and records into `filename` (given without or with the format's suffix).
@@ -60,50 +85,16 @@ export async function startAudioRecording(o: { filename: string; format: AudioFo
   const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false })
   const releaseMicrophone = () => stream.getTracks().forEach((t) => t.stop())
   const recorded = `${TEMP_FOLDER}${Date.now()}_${target.slice(target.lastIndexOf('/') + 1)}.${suffix}`
-  let appender
+  let recording
   try {
-    appender = await openAppender(recorded)
+    recording = await recordToFile(stream, recorded, { mimeType, extension: suffix }, undefined, ['microphone'])
   } catch (e) {
     releaseMicrophone()
     throw e
   }
-  const file = appender
-  const recorder = new MediaRecorder(stream, { mimeType })
-  let failure: { error: unknown } | undefined
-  recorder.ondataavailable = (event) => {
-    // Chunks land in the order they came; once one fails, the recording is lost.
-    if (event.data.size > 0) file.append(event.data).catch((error: unknown) => (failure ??= { error }))
-  }
-  const ended = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }))
-  recorder.start(CHUNK_MS)
+  const file = recording
+  void file.ended.then(releaseMicrophone)
   // Fetched while the user speaks, so that stopping does not wait for it.
   void import('./mp3Encoding').catch(() => undefined)
-
-  async function end(): Promise<void> {
-    if (recorder.state !== 'inactive') recorder.stop()
-    await ended
-    releaseMicrophone()
-    await file.close()
-  }
-
-  let stopping: Promise<string> | undefined
-  return {
-    stop() {
-      stopping ??= (async () => {
-        try {
-          await end()
-          if (failure) throw failure.error
-          await toFormat(recorded, target)
-          return target
-        } finally {
-          await removeFile(recorded).catch(() => undefined)
-        }
-      })()
-      return stopping
-    },
-    async discard() {
-      await end()
-      await removeFile(recorded).catch(() => undefined)
-    },
-  }
+  return { recorded, target, ended: file.ended, end: () => file.stop() }
 }

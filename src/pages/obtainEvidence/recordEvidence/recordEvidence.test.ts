@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import recordEvidence from './recordEvidence.vue'
 import * as audio from '@/platform/device/audioRecorder'
 import { memoryBackend } from '@/platform/files/backends/memory'
+import * as files from '@/platform/files'
 import { setFileBackend, writeFile } from '@/platform/files'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
@@ -17,7 +18,13 @@ vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn(), saveProof: vi.fn() }))
 vi.mock('@/utils/utils', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/utils')>()), getLocation: vi.fn() }))
 vi.mock('@/platform/device/oaid', () => ({ readOaid: vi.fn(async () => '0a1d') }))
-vi.mock('@/platform/device/audioRecorder', () => ({ audioRecorderAvailable: () => true, startAudioRecording: vi.fn() }))
+vi.mock('@/platform/device/audioRecorder', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device/audioRecorder')>()),
+  audioRecorderAvailable: () => true,
+  startAudioRecording: vi.fn(),
+  // The MP3 is made at once, of a size of its own.
+  convertRecording: async (_recorded: string, target: string) => writeFile(target, new Uint8Array(3000)),
+}))
 vi.mock('@/platform/device/battery', () => ({
   listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => {
     queueMicrotask(() => cb({ level: 64 }))
@@ -86,10 +93,8 @@ beforeEach(() => {
   vi.mocked(capture.saveProof).mockImplementation(fakeUploadCall)
   vi.mocked(audio.startAudioRecording).mockImplementation(async () => {
     const path = recordingPath(++takes)
-    return {
-      stop: async () => writeFile(path, new Uint8Array(3000)),
-      discard: async () => undefined,
-    }
+    const recorded = `http://tmp/audio/${path.slice(11)}.webm`
+    return { recorded, target: path, end: async () => void (await writeFile(recorded, 'sound')), ended: Promise.resolve() }
   })
 })
 afterEach(() => {
@@ -161,7 +166,8 @@ describe('audio capture', () => {
   })
 
   it('leaves out a recording whose size cannot be read', async () => {
-    vi.mocked(audio.startAudioRecording).mockResolvedValue({ stop: async () => '_doc/audio/gone.mp3', discard: async () => undefined })
+    const size = files.fileSize
+    vi.spyOn(files, 'fileSize').mockImplementation((path) => (path.endsWith('.mp3') ? Promise.reject(new Error('gone')) : size(path)))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await open()
     await record(6)

@@ -11,6 +11,7 @@ import { fakeMd5, uploadCalls } from '@/testing/fakeObjectUploader'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 import * as utils from '@/utils/utils'
+import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -30,7 +31,11 @@ vi.mock('@/platform/plugins/screenRecorder', () => ({
 vi.mock('@/platform/plugins/mediaCutter', () => ({
   MediaCutter: { segmentation: vi.fn(async (_o: unknown, cb: (r: CutterReport) => void) => (plugins.cut(cb as never), 'cut')) },
 }))
-vi.mock('@/platform/files', () => ({ fileSize: vi.fn(async () => 400_000), fileUrl: vi.fn(async (p: string) => `blob:${p}`) }))
+vi.mock('@/platform/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/files')>()),
+  fileSize: vi.fn(async () => 400_000),
+  fileUrl: vi.fn(async (p: string) => `blob:${p}`),
+}))
 vi.mock('@/platform/device/battery', () => ({ listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 80 })), { release: vi.fn() })) }))
 vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () => ({ identifier: 'device-7', osName: 'Android' })) }))
 
@@ -67,9 +72,11 @@ beforeEach(() => {
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:05:09' })
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   vi.useRealTimers()
+  // The recorder is a stand-in that never ends what it started.
+  await endRun()
 })
 
 describe('screen-recording evidence', () => {
@@ -101,8 +108,14 @@ describe('screen-recording evidence', () => {
     expect(toastTexts()).toEqual(['请录屏上传后再进行提交证据文件'])
   })
 
-  it('reopened during a recording, stops at once, cuts, and deposits each of this run\'s clips once', async () => {
+  /** A recording an earlier instance of the page started in this app, as the storage keys tell of it. */
+  async function recordingRuns(): Promise<void> {
+    await beginRun(await openCapture('screen'))
     setStorageSync('screening', true)
+  }
+
+  it('reopened during a recording, stops at once, cuts, and deposits each of this run\'s clips once', async () => {
+    await recordingRuns()
     setStorageSync('screenTakeTime', '1714539000000')
     vi.mocked(capture.saveScreenRecording).mockResolvedValue({ success: true, msg: '', id: 's1', size: 1_200_000 })
     await open()
@@ -136,7 +149,7 @@ describe('screen-recording evidence', () => {
   })
 
   it('a delete mark drops the stopped recording: the add tile shows again', async () => {
-    setStorageSync('screening', true)
+    await recordingRuns()
     await open()
     await tap('结束录屏')
     await wrapper.findAll('.clip-delete')[0].trigger('click')
@@ -150,7 +163,7 @@ describe('screen-recording evidence', () => {
     ['the recording cannot be cut', () => void (plugins.cut = (cb) => cb({ code: 'onFailed', data: '视频切片失败，录屏文件已保留' })), '视频切片失败，录屏文件已保留'],
   ])('a stop after which %s says so and returns to the add tile', async (_case, arrange, text) => {
     arrange()
-    setStorageSync('screening', true)
+    await recordingRuns()
     await open()
     await tap('结束录屏')
     expect(toastTexts()).toEqual([text])

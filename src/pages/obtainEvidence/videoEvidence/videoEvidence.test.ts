@@ -9,6 +9,7 @@ import { failNextUpload, fakeMd5, uploadCalls } from '@/testing/fakeObjectUpload
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 import * as utils from '@/utils/utils'
+import { endRun } from '@/platform/recordings/journal'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -24,7 +25,8 @@ vi.mock('@/platform/plugins/cameraRecorder', () => ({
     }),
   },
 }))
-vi.mock('@/platform/files', () => ({
+vi.mock('@/platform/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/files')>()),
   exists: vi.fn(async (path: string) => !path.includes('missing')),
   fileSize: vi.fn(async () => 400_000),
   fileUrl: vi.fn(async (path: string) => `blob:${path}`),
@@ -75,9 +77,11 @@ beforeEach(() => {
   vi.mocked(capture.getTime).mockImplementation(async () => ({ success: true, msg: '', time: String(1714539909000 + clock++ * 1000) }))
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   vi.useRealTimers()
+  // The recorder is a stand-in that never ends what it started.
+  await endRun()
 })
 
 describe('video evidence', () => {

@@ -9,11 +9,13 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { answerModals, toastTexts } from '@/testing/fakeUi'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
+import { memoryBackend } from '@/platform/files/backends/memory'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn() }))
-vi.mock('@/platform/files', () => ({ removeFile: vi.fn(async () => undefined) }))
+vi.mock('@/platform/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/files')>()), removeFile: vi.fn(async () => undefined) }))
 const recorder = vi.hoisted(() => ({ shotCode: 0 }))
 vi.mock('@/platform/plugins/screenRecorder', () => ({
   ScreenRecorder: {
@@ -33,6 +35,13 @@ const tap = async (text: string) => {
   await button(text)!.trigger('click')
   await flushPromises()
 }
+/** The capture's files removed from the phone (the capture's own record aside). */
+const removedCaptureFiles = () =>
+  vi
+    .mocked(files.removeFile)
+    .mock.calls.map(([p]) => p)
+    .filter((p) => !p.startsWith('_doc/recordings/'))
+    .sort()
 const typeAddress = (text: string) => wrapper.find('input').setValue(text)
 
 async function open(query: Record<string, string> = {}): Promise<void> {
@@ -46,12 +55,17 @@ let now = 1714539600000
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
+  files.setFileBackend(memoryBackend())
   recorder.shotCode = 0
   answerModals('confirm')
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000))
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:00:00' })
 })
-afterEach(() => wrapper?.unmount())
+afterEach(async () => {
+  wrapper?.unmount()
+  // The recorder is a stand-in that never ends what it started.
+  await endRun()
+})
 
 async function startWithShots(n: number): Promise<string[]> {
   await open()
@@ -107,7 +121,7 @@ describe('web page evidence, entry page', () => {
     page.hide()
     await flushPromises()
     expect(ScreenRecorder.stopScreenRecord).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(files.removeFile).mock.calls.map(([p]) => p).sort()).toEqual([thumb, shot].sort())
+    expect(removedCaptureFiles()).toEqual([thumb, shot].sort())
     expect([getStorageSync('screenshotArr'), getStorageSync('webpageThumb')]).toEqual(['', ''])
     expect(ui.showModal).toHaveBeenCalledWith({ content: ENDED, showCancel: false })
     expect(getStorageSync('isAppHide')).toBe('')
@@ -133,12 +147,13 @@ describe('web page evidence, entry page', () => {
     expect(page.backPress()).toBe(true)
     await flushPromises()
     expect(ScreenRecorder.stopScreenRecord).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(files.removeFile).mock.calls.map(([p]) => p).sort()).toEqual([thumb, shot].sort())
+    expect(removedCaptureFiles()).toEqual([thumb, shot].sort())
     expect([getStorageSync('screenshotArr'), getStorageSync('webpageThumb'), getStorageSync('isAppHide')]).toEqual(['', '', ''])
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/obtainEvidence/obtainEvidence?name=webpageEvidence')
   })
 
   it('back from the browse page, the recording runs on with its screenshots, thumbnail and take time', async () => {
+    await beginRun(await openCapture('webpage'))
     setStorageSync('screenshotArr', ['/storage/emulated/0/1.jpg'])
     setStorageSync('webpageThumb', '/storage/emulated/0/0.jpg')
     await open({ from: 'webpage', takeTime: '2024-05-01 12:00:00' })
@@ -150,6 +165,11 @@ describe('web page evidence, entry page', () => {
     await tap('访问网站')
     expect(getStorageSync('screenshotArr')).toEqual(['/storage/emulated/0/1.jpg', vi.mocked(ScreenRecorder.screenshot).mock.calls[0][0].path])
     expect(nav.redirectTo).toHaveBeenCalledWith(expect.stringContaining('url=shop.example.test&takeTime=2024-05-01%2012%3A00%3A00'))
+  })
+
+  it('reloaded after coming back from the browse page, no recording runs: it is ready to record', async () => {
+    await open({ from: 'webpage', takeTime: '2024-05-01 12:00:00' })
+    expect(button('开始录屏')).toBeDefined()
   })
 
   it('opened anew, it clears what an earlier capture left', async () => {

@@ -1,5 +1,6 @@
 import { writeFile } from '../../files'
 import { recordToFile, type FileRecording, type RecordingFormat } from '../../media/recordToFile'
+import { noteRecordingFile } from '../../recordings/journal'
 import type { RecordedClip } from './definitions'
 
 // A camera recording cut into clips while it runs: every `clipSeconds` a new file begins (the next
@@ -35,12 +36,13 @@ export async function startClipRecorder(o: ClipRecorderOptions): Promise<ClipRec
   async function begin(): Promise<FileRecording> {
     const n = clips.length + 1
     const clip = { videoPath: `${FOLDER}${base}_${n}.${o.format.extension}`, coverPath: `${FOLDER}${base}_${n}.jpg` }
-    const recording = await recordToFile(o.stream, clip.videoPath, o.format, o.videoBitsPerSecond)
+    const recording = await recordToFile(o.stream, clip.videoPath, o.format, o.videoBitsPerSecond, ['camera', 'microphone'])
     clips.push(clip)
     writing.push(
       o
         .cover()
         .then((jpeg) => writeFile(clip.coverPath, jpeg))
+        .then(() => noteRecordingFile(clip.coverPath, 'cover'))
         .catch((e: unknown) => console.warn('clip cover not stored', clip.coverPath, e)),
     )
     return recording

@@ -14,7 +14,7 @@ const stopTrack = vi.fn()
 // happy-dom's MediaStream has no getTracks.
 class FakeCameraStream extends MediaStream {
   override getTracks(): MediaStreamTrack[] {
-    return [{ stop: stopTrack } as unknown as MediaStreamTrack]
+    return [Object.assign(new EventTarget(), { stop: stopTrack }) as unknown as MediaStreamTrack]
   }
 }
 const view = () => document.querySelector('[role="dialog"][aria-label="录像"]')

@@ -3,6 +3,7 @@ import { markRaw, reactive } from 'vue'
 import { mountOverlay } from '../../overlay'
 import { frameAsJpeg } from '../../media/videoFrame'
 import { recordingFormat } from '../../media/recordToFile'
+import { onRecordingInterrupted } from '../../recordings/journal'
 import { startClipRecorder, type ClipRecorder } from './clipRecorder'
 import type { CallbackID, CameraRecorderPlugin, RecorderEvent, RecordWithClipOptions } from './definitions'
 import RecorderView from './RecorderView.vue'
@@ -30,7 +31,10 @@ export class CameraRecorderWeb extends WebPlugin implements CameraRecorderPlugin
     let maxTimer: ReturnType<typeof setTimeout> | undefined
     let countTimer: ReturnType<typeof setInterval> | undefined
 
+    // The camera or microphone is gone, or the disk is full: the recording stops and its clips go back.
+    const unwatch = onRecordingInterrupted(() => void stop())
     const close = () => {
+      unwatch()
       clearTimeout(maxTimer)
       clearInterval(countTimer)
       stream.getTracks().forEach((t) => t.stop())

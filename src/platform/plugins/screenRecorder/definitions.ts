@@ -26,8 +26,8 @@ export interface ScreenRecorderPlugin {
   /** `callback` is called once the recording runs. Rejects when the screen cannot be recorded. */
   startScreenRecord(o: ScreenRecordOptions, callback: () => void): Promise<CallbackID>
   /**
-   * Stops the recording and reports its file. A recording that stopped running meanwhile (the app
-   * was reloaded, or it reached its length) is reported from what reached the disk.
+   * Stops the recording and reports its file; one that stopped by itself meanwhile (it reached its
+   * length, the screen was lost) is reported as well. "" when this app runs no recording.
    */
   stopScreenRecord(callback: (r: StoppedRecording) => void): Promise<CallbackID>
   /** Called before every screenshot. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaRecorder } from '@/testing/fakeMediaRecorder'
 import { memoryBackend } from '../../files/backends/memory'
-import { exists, readFile, setFileBackend, writeFile } from '../../files'
+import { readFile, setFileBackend, writeFile } from '../../files'
 import type { ScreenRecordOptions, ScreenshotResult, StoppedRecording } from './definitions'
 import { ScreenRecorderWeb } from './web'
 
@@ -12,14 +12,16 @@ vi.mock('../../media/videoFrame', () => ({
 
 const options: ScreenRecordOptions = { recordWidth: 480, recordHeight: 800, maxMinute: 60, fileName: 'video-1714557600000', mute: true }
 const stopTrack = vi.fn()
+let track: EventTarget
 class FakeScreenStream extends MediaStream {
   override getTracks(): MediaStreamTrack[] {
-    return [{ stop: stopTrack } as unknown as MediaStreamTrack]
+    return [track as MediaStreamTrack]
   }
 }
 const getDisplayMedia = vi.fn(async (_o: DisplayMediaStreamOptions) => new FakeScreenStream())
 
 beforeEach(() => {
+  track = Object.assign(new EventTarget(), { stop: stopTrack })
   setFileBackend(memoryBackend())
   FakeMediaRecorder.made = []
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
@@ -56,14 +58,27 @@ describe('screen recorder in the browser', () => {
     expect(await shot(recorder, '/storage/emulated/0/1.jpg')).toEqual({ code: -1, data: '' })
   })
 
-  it('a recording under the name of an earlier one replaces it', async () => {
+  it('a recording under the name of an earlier one still there gets a name of its own', async () => {
     const recorder = new ScreenRecorderWeb()
+    const paths: string[] = []
     for (const chunk of ['first', 'second']) {
       await recorder.startScreenRecord(options, () => undefined)
       FakeMediaRecorder.made.at(-1)!.chunk(chunk)
-      await stop(recorder)
+      paths.push((await stop(recorder)).data)
     }
-    expect(await text(recordingPath)).toBe('second|end')
+    expect(paths[0]).toBe(recordingPath)
+    expect(paths[1]).toMatch(/^_doc\/screenRecord\/video-1714557600000-\d{13}\.mp4$/)
+    expect([await text(paths[0]), await text(paths[1])]).toEqual(['first|end', 'second|end'])
+  })
+
+  it('stops by itself when the screen is lost, keeping what was recorded for the stop', async () => {
+    const recorder = new ScreenRecorderWeb()
+    await recorder.startScreenRecord(options, () => undefined)
+    FakeMediaRecorder.made[0].chunk('a')
+    track.dispatchEvent(new Event('ended'))
+    expect(FakeMediaRecorder.made[0].state).toBe('inactive')
+    expect(await stop(recorder)).toEqual({ data: recordingPath })
+    expect(await text(recordingPath)).toBe('a|end')
   })
 
   it('stops by itself after maxMinute; stopping later reports the file', async () => {
@@ -77,23 +92,14 @@ describe('screen recorder in the browser', () => {
     expect(await stop(recorder)).toEqual({ data: recordingPath })
   })
 
-  it.each([
-    ['what reached the disk', 'abc', recordingPath],
-    ['nothing when no chunk reached the disk', '', ''],
-  ])('after a reload, stopping reports %s', async (_case, onDisk, reported) => {
-    // What a recording running when the page went away leaves behind.
-    await writeFile(recordingPath, onDisk)
-    await writeFile('_doc/screenRecord/running.json', JSON.stringify({ path: recordingPath }))
-    expect(await stop(new ScreenRecorderWeb())).toEqual({ data: reported })
-    expect(await exists('_doc/screenRecord/running.json')).toBe(false)
-  })
-
-  it('reports nothing for a recording stopped and reported before', async () => {
-    const recorder = new ScreenRecorderWeb()
-    await recorder.startScreenRecord(options, () => undefined)
-    FakeMediaRecorder.made[0].chunk('a')
-    await stop(recorder)
+  it('reports nothing where this app runs no recording: after a reload, or once reported', async () => {
+    // A recording cut off by a reload is offered through the capture records instead.
+    await writeFile(recordingPath, 'abc')
     expect(await stop(new ScreenRecorderWeb())).toEqual({ data: '' })
+    const recorder = new ScreenRecorderWeb()
+    await recorder.startScreenRecord({ ...options, fileName: 'video-2' }, () => undefined)
+    await stop(recorder)
+    expect(await stop(recorder)).toEqual({ data: '' })
   })
 
   it.each([

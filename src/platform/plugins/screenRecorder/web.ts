@@ -1,15 +1,14 @@
 import { WebPlugin } from '@capacitor/core'
-import { fileSize, readFile, removeFile, writeFile } from '../../files'
+import { exists, fileSize, writeFile } from '../../files'
 import { recordingFormat, recordToFile, type FileRecording, type RecordingFormat } from '../../media/recordToFile'
 import { frameAsJpeg, streamVideo } from '../../media/videoFrame'
 import type { CallbackID, ScreenRecorderPlugin, ScreenRecordOptions, ScreenshotResult, StoppedRecording } from './definitions'
 
-// The recording outlives the page that started it: it runs here until stopScreenRecord. The file
-// RUNNING names the recording under way, so that after a reload the recording found on disk is
-// the one that was running, not an older one.
+// The recording outlives the page that started it: it runs here until stopScreenRecord. One cut
+// off by a reload is found again through the capture records (platform/recordings), not here. A
+// fixed file name gets a part of its own when an earlier recording still lies under it.
 
 const FOLDER = '_doc/screenRecord/'
-const RUNNING = `${FOLDER}running.json`
 
 export const NO_SCREEN_CAPTURE = '此设备的浏览器不支持录屏'
 
@@ -42,14 +41,9 @@ function captureScreen(o: ScreenRecordOptions): Promise<MediaStream> {
   } as DisplayMediaStreamOptions)
 }
 
-/** The path the running-marker names, or "" when there is none. */
-async function markedRecording(): Promise<string> {
-  try {
-    const { path } = JSON.parse(await (await readFile(RUNNING)).text()) as { path?: unknown }
-    return typeof path === 'string' ? path : ''
-  } catch {
-    return ''
-  }
+async function freePath(fileName: string, extension: string): Promise<string> {
+  const fixed = `${FOLDER}${fileName}.${extension}`
+  return (await exists(fixed)) ? `${FOLDER}${fileName}-${Date.now()}.${extension}` : fixed
 }
 
 /** The path when a recording with something in it lies there, else "". */
@@ -68,8 +62,7 @@ export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin
     if (running) throw new Error('a screen recording is running already')
     const stream = await captureScreen(o)
     try {
-      const path = `${FOLDER}${o.fileName}.${format.extension}`
-      await writeFile(RUNNING, JSON.stringify({ path }))
+      const path = await freePath(o.fileName, format.extension)
       const recording = await recordToFile(stream, path, format)
       const video = await streamVideo(stream)
       const maxTimer = setTimeout(() => void recording.stop(), o.maxMinute * 60_000)
@@ -93,8 +86,7 @@ export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin
       now.stream.getTracks().forEach((t) => t.stop())
       now.video.srcObject = null
     }
-    const path = await recorded(now ? now.recording.path : await markedRecording())
-    await removeFile(RUNNING)
+    const path = now ? await recorded(now.recording.path) : ''
     callback({ data: path })
     return callbackId()
   }
@@ -107,7 +99,9 @@ export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin
     let result: ScreenshotResult = { code: -1, data: '' }
     if (running) {
       try {
-        result = { code: 0, data: await writeFile(o.path, await frameAsJpeg(running.video)) }
+        // Two pictures in one millisecond get names of their own.
+        const path = (await exists(o.path)) ? o.path.replace(/(\.[^./]*)?$/, `-${++calls}$1`) : o.path
+        result = { code: 0, data: await writeFile(path, await frameAsJpeg(running.video)) }
       } catch (e) {
         console.warn('screenshot not saved', e)
       }
