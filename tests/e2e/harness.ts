@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import type { Account } from '../../sandbox/stores/accountStore.ts'
 import type { PageUrl } from '../../src/platform/navigation/url.ts'
 import { pages, type Route } from '../../src/platform/pages.ts'
-import type { PersonalInfo } from '../../src/platform/accountRecords.ts'
+import type { PersonalInfo } from '../../src/platform/storedRecords.ts'
 import type { StorageKey, StorageValues } from '../../src/platform/storage.ts'
 
 // One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized

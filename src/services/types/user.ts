@@ -1,4 +1,4 @@
-import type { AddressRecord, EnterpriseInfo, LoginType, PersonalInfo, UserRecord, UserType } from '@/platform/accountRecords'
+import type { AddressRecord, EnterpriseInfo, LoginType, PersonalInfo, UserRecord, UserType } from '@/platform/storedRecords'
 import type { Reply } from './envelope'
 
 // The records storage keeps are the platform's; the service calls name them from here too.
@@ -13,7 +13,7 @@ export {
   type SubAccountEnterInfo,
   type StoredEnterInfo,
   type AddressRecord,
-} from '@/platform/accountRecords'
+} from '@/platform/storedRecords'
 
 /** The sub-account's own identity (`zelkEnterpriseUserAuth`). */
 export interface SubAccountAuth {
