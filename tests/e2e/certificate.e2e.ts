@@ -76,7 +76,7 @@ describe('deposit certificate', () => {
     }, shown)
     assert.ok(behind >= 0 && behind < 10, `certificate says ${shown}: ${behind.toFixed(1)} minutes behind the phone`)
 
-    const proof = app.sandbox.db.prepare('SELECT proof_certificate_pay_state AS paid FROM proofs WHERE id = ?').get(depositId) as { paid: number }
+    const proof = app.sandbox.db.prepare<[string], { paid: number }>('SELECT proof_certificate_pay_state AS paid FROM proofs WHERE id = ?').get(depositId)!
     assert.equal(proof.paid, 2)
     const orders = app.sandbox.db.prepare('SELECT type, amount, state FROM orders').all()
     assert.deepEqual(orders, [{ type: '4', amount: 100, state: 1 }])

@@ -70,7 +70,7 @@ describe('deposits from a build served on another origin', () => {
     await rm(dir, { recursive: true, force: true })
   })
 
-  const deposits = (type: number) => sandbox.db.prepare('SELECT * FROM proofs WHERE type = ?').all(type) as Row[]
+  const deposits = (type: number) => sandbox.db.prepare<[number], Row>('SELECT * FROM proofs WHERE type = ?').all(type)
 
   async function openCapture(kind: CaptureKind) {
     await page.goto('about:blank')

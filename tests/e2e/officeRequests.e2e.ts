@@ -142,7 +142,7 @@ describe('signing an application', () => {
 
     const db = app.sandbox.db
     assert.deepEqual(db.prepare('SELECT mstate FROM notarization_applications WHERE id = ?').get(application.id), { mstate: 1 })
-    const signed = db.prepare('SELECT * FROM notarization_signatures WHERE application_id = ?').all(application.id) as Record<string, string>[]
+    const signed = db.prepare<[string], Record<string, string>>('SELECT * FROM notarization_signatures WHERE application_id = ?').all(application.id)
     assert.equal(signed.length, 1)
     const documents = (db.prepare('SELECT id FROM notarization_documents WHERE application_id = ? ORDER BY seq').all(application.id) as { id: string }[]).map((d) => d.id)
     assert.deepEqual(JSON.parse(signed[0].document_ids), documents)

@@ -145,7 +145,7 @@ describe('photo evidence', () => {
     assert.match(String(battery), /^(\d|[1-9]\d|100)$/)
 
     const shotTimes = await Promise.all([[1, 2], [5, 6]].map((pair) => Promise.all(pair.map(timeAt))))
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
     assert.equal(files.length, 2)
     files.forEach((file, i) => {
       const place = reported([SHOT_PLACES[0], SHOT_PLACES[2]][i])
