@@ -38,12 +38,16 @@ export default defineConfig({
       { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },
       // What the entry page imports beyond the app's script: the first screen takes three scripts.
       { name: 'home', start: ENTRY_PAGE },
-      // The device services with the Capacitor parts they reach (the sign-in pages use full screen).
-      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
+      // The app's own Capacitor events (foreground, background, the back key), which every start
+      // connects at idle, apart from the device services, which a signed-out start never needs.
+      { name: 'phone', start: 'src/platform/device/app.ts', withStart: true },
       // The login page, the screen a signed-out start opens next, in two more files: what only the
       // sign-in pages import, and what it shares with other pages (Vant's form parts, say).
       { name: 'signIn', start: LOGIN_PAGE, onlyFor: SIGN_IN_PAGES },
       { name: 'loginShared', start: LOGIN_PAGE },
+      // The device services with the other Capacitor parts they reach (after the login page's
+      // groups, which take the full-screen switch they share).
+      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
     ]),
     entryPreload(ENTRY_PAGE),
     // The PDF viewer page beside the app, with the read-to-end hooks.

@@ -3,7 +3,9 @@ import type { Browser } from 'playwright-core'
 import { PHONE, seedStorage } from '../tests/e2e/harness.ts'
 
 // One cold load of an app's first screen in a fresh browser context, CPU slowed down: the time
-// until its tab bar is on screen and the files it requested before that.
+// until its tab bar is on screen and the files it requested before that. Or a whole load: the
+// time until a screen is on screen, and every file requested until the page has gone idle after
+// it (what it fetches ahead at idle counts too).
 
 export const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 390, height: 844 }
@@ -11,11 +13,18 @@ const VIEWPORT = { width: 390, height: 844 }
 export interface FirstScreenTarget {
   /** Origin serving the built app at "/". */
   url: string
-  /** CSS selector of the app's tab bar. */
-  tabBar: string
+  /** CSS selector of what ends the load once it has a height: the app's tab bar, say. */
+  shown: string
   /** Storage present before the app starts. */
   storage?: Record<string, unknown>
+  /** Address opened, after the origin. */
+  path?: string
+  /** Counts every file fetched until the page is idle, not just those before `shown` showed. */
+  whole?: boolean
 }
+
+/** How long a whole load is given after the network went quiet, for work started at idle. */
+const IDLE_MS = 2000
 
 export type FileKind = 'js' | 'css' | 'font' | 'picture' | 'other'
 
@@ -57,25 +66,29 @@ export async function loadFirstScreen(browser: Browser, target: FirstScreenTarge
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(target.url + '/', { waitUntil: 'commit' })
+    await page.goto(target.url + (target.path ?? '/'), { waitUntil: 'commit' })
     const shown = await page.waitForFunction(
       (selector) => {
         const bar = document.querySelector(selector)
         return bar instanceof HTMLElement && bar.offsetHeight > 0 ? performance.now() : false
       },
-      target.tabBar,
+      target.shown,
       { polling: 'raf' },
     )
     const ms = (await shown.jsonValue()) as number
     // A resource is listed once it has arrived: let those started before the tab bar finish.
     await page.waitForLoadState('networkidle')
+    if (target.whole) {
+      await page.waitForTimeout(IDLE_MS)
+      await page.waitForLoadState('networkidle')
+    }
     const requested = await page.evaluate(
       (before) =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime <= before)
           .map((entry) => entry.name),
-      ms,
+      target.whole ? Infinity : ms,
     )
     const files = await Promise.all(
       [...new Set(requested)].map(async (url): Promise<LoadedFile> => {
