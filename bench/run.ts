@@ -9,6 +9,8 @@ import { fileUploadBench } from './fileUpload.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
 import { md5Bench } from './md5.ts'
 import { mp3EncodingBench } from './mp3Encoding.ts'
+import { recordingMemoryBench } from './recordingMemory.ts'
+import { sandboxThroughputBench } from './sandboxThroughput.ts'
 import { uploadBench } from './upload.ts'
 
 // The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
@@ -167,6 +169,8 @@ const PARTS: Record<string, () => Promise<boolean>> = {
   'file-upload': fileUploadBench,
   cut: cutBench,
   mp3: mp3EncodingBench,
+  recording: recordingMemoryBench,
+  sandbox: sandboxThroughputBench,
   'first-screen': () => againstBare([firstScreenBench]),
   'sign-in': () => againstBare([signInBench]),
 }

@@ -27,6 +27,8 @@ export interface SandboxSettings {
   imageLimit: number
   /** Time to pay a new deposit, seconds; an unpaid deposit is removed with its files afterwards. */
   unpaidTtlSeconds: number
+  /** Every request gets a console line; otherwise only those that failed (status 400 and up). */
+  logRequests: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -64,5 +66,6 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     localFileLimit: positiveInt(env.SANDBOX_LOCAL_FILE_LIMIT, 150 * 1024 * 1024),
     imageLimit: positiveInt(env.SANDBOX_IMAGE_LIMIT, 20 * 1024 * 1024),
     unpaidTtlSeconds: positiveInt(env.SANDBOX_UNPAID_TTL, 30 * 60),
+    logRequests: env.SANDBOX_LOG_REQUESTS === '1',
   }
 }

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_PREVIEW_ACCOUNTS: string
   readonly VITE_REGEO_URL: string
   readonly VITE_REGEO_KEY: string
+  readonly VITE_SCREEN_RECORD_MBPS: string
 }
 
 interface ImportMeta {

@@ -67,6 +67,7 @@ const deployment = Object.freeze({
   previewAccounts: Object.freeze([...settings.previewAccounts]),
   regeoUrl: settings.regeoUrl,
   regeoKey: settings.regeoKey,
+  screenRecordMbps: settings.screenRecordMbps,
 })
 
 /** App identity, from the app's manifest. */

@@ -15,6 +15,11 @@ function pick(value: string | undefined, fallback: string): string {
   return v === '' ? fallback : v
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(pick(value, String(fallback)))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 export interface Settings {
   httpIpPro: string
   faceGateway: string
@@ -32,6 +37,8 @@ export interface Settings {
   previewAccounts: readonly string[]
   regeoUrl: string
   regeoKey: string
+  /** Screen recordings' video bit rate, in Mbit/s: text on a phone screen stays readable at 2.5. */
+  screenRecordMbps: number
 }
 
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
@@ -55,5 +62,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
       .filter(Boolean),
     regeoUrl: trimSlash(pick(env.VITE_REGEO_URL, `${origin()}/sandbox/regeo`)),
     regeoKey: pick(env.VITE_REGEO_KEY, ''),
+    screenRecordMbps: positive(env.VITE_SCREEN_RECORD_MBPS, 2.5),
   }
 }

@@ -43,12 +43,21 @@ export async function recordToFile(stream: MediaStream, path: string, format: Re
     // Chromium's MP4 recorder hands out a chunk per key-frame group: a key frame a second.
     videoKeyFrameIntervalDuration: CHUNK_MS,
   } as MediaRecorderOptions)
+  // Each chunk is read into bytes at once and its Blob let go: a Blob the page still holds keeps its
+  // data in the browser process until the page's next full garbage collection, which an idle page
+  // may not run for minutes. The reads are chained, so chunks land in the order they came.
+  let reading: Promise<unknown> = Promise.resolve()
   recorder.ondataavailable = ({ data }) => {
-    if (data.size > 0) appender.append(data).catch((e: unknown) => console.warn('recording chunk not stored', path, e))
+    if (data.size === 0) return
+    const bytes = data.arrayBuffer()
+    reading = reading
+      .then(() => bytes)
+      .then((b) => appender.append(new Uint8Array(b)))
+      .catch((e: unknown) => console.warn('recording chunk not stored', path, e))
   }
   // The last chunk comes before "stop"; closing waits for every chunk on its way.
   const ended = new Promise<void>((resolve) => {
-    recorder.onstop = () => resolve(appender.close())
+    recorder.onstop = () => resolve(reading.then(() => appender.close()))
   })
   try {
     recorder.start(CHUNK_MS)

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import config from '../../../config'
 import { fileSize, readFile, removeFile, writeFile } from '../../files'
 import { recordingFormat, recordToFile, type FileRecording } from '../../media/recordToFile'
 import { frameAsJpeg, streamVideo } from '../../media/videoFrame'
@@ -62,7 +63,7 @@ export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin
     try {
       const path = `${FOLDER}${o.fileName}.${format.extension}`
       await writeFile(RUNNING, JSON.stringify({ path }))
-      const recording = await recordToFile(stream, path, format)
+      const recording = await recordToFile(stream, path, format, config.deployment.screenRecordMbps * 1_000_000)
       const video = await streamVideo(stream)
       const maxTimer = setTimeout(() => void recording.stop(), o.maxMinute * 60_000)
       running = { recording, stream, video, maxTimer }
