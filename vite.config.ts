@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { chunkGroups } from './build/chunkGroups'
 import { documentViewer } from './build/documentViewer'
 import { entryPreload } from './build/entryPreload'
@@ -52,6 +53,41 @@ export default defineConfig({
     entryPreload(ENTRY_PAGE),
     // The PDF viewer page beside the app, with the read-to-end hooks.
     documentViewer('src/hybrid/html/web'),
+    // A service worker keeps the whole build (every script and style sheet, so that a running
+    // build never meets chunks of a newer one), and a manifest makes the app installable. It is
+    // registered by the app (src/app/serviceWorker.ts); a new build waits until the app is next
+    // started. Nothing else goes through it: service calls, stored files and objects, the
+    // sandbox's own pages all go to the network as before.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quorvel存证',
+        short_name: 'Quorvel存证',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#3a7ff7',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,svg,webp}', 'src/hybrid/html/web/*.{html,js,mjs,css}', 'src/hybrid/html/web/build/*.{js,mjs}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the app's own address is a navigation it answers; every other page is the server's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
   ],
   // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
   define: { __VUE_OPTIONS_API__: false },
