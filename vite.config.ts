@@ -79,7 +79,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2,svg,webp}', 'src/hybrid/html/web/*.{html,js,mjs,css}', 'src/hybrid/html/web/build/*.{js,mjs}'],
+        globPatterns: ['**/*.html', 'assets/*.{js,mjs,css,woff2,svg,webp}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the app's own address is a navigation it answers; every other page is the server's.
         navigateFallback: null,

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { PHONE, seedStorage } from '../tests/e2e/harness.ts'
 
 // One cold load of an app's first screen in a fresh browser context, CPU slowed down: the time
@@ -41,6 +41,8 @@ export interface FirstScreen {
   ms: number
   /** Files requested before then. */
   files: LoadedFile[]
+  /** Addresses of every answer that came from the network, not from the service worker. */
+  fromNetwork: string[]
 }
 
 const kinds: readonly [RegExp, FileKind][] = [
@@ -55,16 +57,26 @@ function kindOf(url: string): FileKind {
   return kinds.find(([pattern]) => pattern.test(path))?.[1] ?? 'other'
 }
 
-export async function loadFirstScreen(browser: Browser, target: FirstScreenTarget): Promise<FirstScreen> {
+/** A browser context of the phone's size, with `target`'s storage. */
+export async function phoneContext(browser: Browser, target: FirstScreenTarget): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, viewport: VIEWPORT })
+  if (target.storage) await seedStorage(context, target.url, target.storage)
+  return context
+}
+
+/** One load in a fresh context, or in `context` (a repeat visit, say), which is left open then. */
+export async function loadFirstScreen(browser: Browser, target: FirstScreenTarget, context?: BrowserContext): Promise<FirstScreen> {
+  const own = context ? undefined : await phoneContext(browser, target)
+  const used = (context ?? own)!
   try {
-    if (target.storage) await seedStorage(context, target.url, target.storage)
-    const page = await context.newPage()
+    const page = await used.newPage()
     const bodies = new Map<string, Promise<Buffer>>()
+    const fromNetwork: string[] = []
     page.on('response', (response) => {
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url())
       if (!bodies.has(response.url())) bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)))
     })
-    const cdp = await context.newCDPSession(page)
+    const cdp = await used.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(target.url + (target.path ?? '/'), { waitUntil: 'commit' })
     const shown = await page.waitForFunction(
@@ -98,8 +110,9 @@ export async function loadFirstScreen(browser: Browser, target: FirstScreenTarge
         return { url, kind, bytes: body.length, gzip: text ? gzipSync(body).length : body.length }
       }),
     )
-    return { ms, files }
+    if (context) await page.close()
+    return { ms, files, fromNetwork }
   } finally {
-    await context.close()
+    await own?.close()
   }
 }

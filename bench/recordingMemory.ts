@@ -17,9 +17,10 @@ const WARM_UP_MS = 30_000
 const SAMPLE_MS = 1000
 const TARGET = { growthMB: 10, mbps: 3 }
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1)
+const signedMb = (bytes: number) => (bytes < 0 ? '' : '+') + mb(bytes)
 
-/** Ids of every process below this one (the browser and all it started). */
-async function descendants(): Promise<number[]> {
+/** Ids of the browser's processes: those below this one named after Chromium. */
+async function browserProcesses(): Promise<number[]> {
   const parents = new Map<number, number>()
   for (const name of await readdir('/proc')) {
     if (!/^\d+$/.test(name)) continue
@@ -36,16 +37,21 @@ async function descendants(): Promise<number[]> {
     for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true
     return false
   }
-  return [...parents.keys()].filter(below)
+  const chromium = async (pid: number) => (await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '')).startsWith('chrom')
+  const found = await Promise.all([...parents.keys()].filter(below).map(async (pid) => ((await chromium(pid)) ? pid : 0)))
+  return found.filter(Boolean)
 }
 
-/** Proportional set size of the processes, in bytes: shared pages counted once in all. */
+/**
+ * Memory of the processes' own, in bytes (private pages: the unique set size). Their share of
+ * shared pages would move with every other Chromium on the machine.
+ */
 async function memoryOf(pids: number[]): Promise<number> {
   let total = 0
   for (const pid of pids) {
     try {
       const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8')
-      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024
+      for (const field of ['Private_Clean', 'Private_Dirty']) total += Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024
     } catch {
       // Ended meanwhile.
     }
@@ -53,7 +59,7 @@ async function memoryOf(pids: number[]): Promise<number> {
   return total
 }
 
-const browserMemory = async () => memoryOf(await descendants())
+const browserMemory = async () => memoryOf(await browserProcesses())
 
 /** Prints the figures; false when a target is missed or the recording failed. */
 export async function recordingMemoryBench(): Promise<boolean> {
@@ -114,7 +120,7 @@ export async function recordingMemoryBench(): Promise<boolean> {
     const over = grew > TARGET.growthMB * 1e6
     const fast = mbps > TARGET.mbps
     console.info(
-      `screen recording of ${MINUTES} min, memory: all browser processes +${mb(grew)} MB at peak, +${mb(last - base)} MB at the end, ` +
+      `screen recording of ${MINUTES} min, memory: all browser processes ${signedMb(grew)} MB at peak, ${signedMb(last - base)} MB at the end, ` +
         `over ${mb(base)} MB after ${WARM_UP_MS / 1000} s (target ≤ ${TARGET.growthMB} MB)${over ? ' OVER TARGET' : ''}`,
     )
     console.info(

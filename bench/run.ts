@@ -6,11 +6,13 @@ import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
 import { cutBench } from './cut.ts'
 import { fileMemoryBench } from './fileMemory.ts'
 import { fileUploadBench } from './fileUpload.ts'
+import { heavyPagesBench } from './heavyPages.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, type FileKind, type FirstScreen, type FirstScreenTarget } from './firstScreen.ts'
 import { md5Bench } from './md5.ts'
 import { mp3EncodingBench } from './mp3Encoding.ts'
 import { recordingMemoryBench } from './recordingMemory.ts'
 import { sandboxThroughputBench } from './sandboxThroughput.ts'
+import { secondVisitBench } from './secondVisit.ts'
 import { uploadBench } from './upload.ts'
 
 // The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
@@ -173,6 +175,8 @@ const PARTS: Record<string, () => Promise<boolean>> = {
   sandbox: sandboxThroughputBench,
   'first-screen': () => againstBare([firstScreenBench]),
   'sign-in': () => againstBare([signInBench]),
+  'heavy-pages': () => againstBare([heavyPagesBench]),
+  'second-visit': secondVisitBench,
 }
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in PARTS))
