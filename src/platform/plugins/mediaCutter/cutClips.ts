@@ -20,32 +20,11 @@ async function clipStarts(sink: EncodedPacketSink, second: number, duration: num
   return starts
 }
 
-// The muxer writes many small pieces (a fragment's header, its samples); each append is a trip to
-// the file-writing worker and a flush, so they go to the file gathered into pieces of this size.
-const GATHER = 2 * 1024 * 1024
-
-/** A stream into the phone file, in order, gathered into pieces of GATHER bytes (the last one shorter). */
+/** A stream into the phone file, chunk by chunk in order. */
 function fileStream(appender: FileAppender): WritableStream<Uint8Array> {
-  let piece = new Uint8Array(GATHER)
-  let filled = 0
-  const send = () => {
-    const full = piece.subarray(0, filled)
-    piece = new Uint8Array(GATHER)
-    filled = 0
-    return appender.append(full.byteLength === GATHER ? full : full.slice())
-  }
   return new WritableStream({
     // The muxer may reuse its buffer: the chunk is copied before the call returns.
-    async write(chunk) {
-      for (let at = 0; at < chunk.byteLength; ) {
-        const taken = Math.min(GATHER - filled, chunk.byteLength - at)
-        piece.set(chunk.subarray(at, at + taken), filled)
-        filled += taken
-        at += taken
-        if (filled === GATHER) await send()
-      }
-    },
-    close: () => (filled > 0 ? send() : undefined),
+    write: (chunk) => appender.append(chunk.slice()),
   })
 }
 
