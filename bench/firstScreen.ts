@@ -21,6 +21,8 @@ export interface FirstScreenTarget {
   path?: string
   /** Counts every file fetched until the page is idle, not just those before `shown` showed. */
   whole?: boolean
+  /** A phone network (Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down), not loopback's. */
+  slowNetwork?: boolean
 }
 
 /** How long a whole load is given after the network went quiet, for work started at idle. */
@@ -78,6 +80,10 @@ export async function loadFirstScreen(browser: Browser, target: FirstScreenTarge
     })
     const cdp = await used.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (target.slowNetwork) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 })
+    }
     await page.goto(target.url + (target.path ?? '/'), { waitUntil: 'commit' })
     const shown = await page.waitForFunction(
       (selector) => {

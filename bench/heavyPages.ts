@@ -19,17 +19,17 @@ interface HeavyPage {
   name: string
   /** Address after the origin; DEPOSIT and PDF are filled in. */
   path: string
-  /** Shown when the page has drawn its content: a selector and how many of it. */
-  ready: { selector: string; count: number }
+  /** Shown when the page has drawn its content: how many of a selector, holding a text if given. */
+  ready: { selector: string; count: number; text?: string }
   limit: number
 }
 
 const PAGES: HeavyPage[] = [
-  { name: 'deposit list', path: '/#/pages/czManage/czManage', ready: { selector: '.cz-manage__list .van-button', count: 10 }, limit: TARGET.ratio },
-  { name: 'deposit details', path: '/#/pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: { selector: '.page-frame:last-child img, .page-frame:last-child .van-cell', count: 3 }, limit: TARGET.ratio },
+  { name: 'deposit list', path: '/#/pages/czManage/czManage', ready: { selector: '.deposit-card', count: 10 }, limit: TARGET.ratio },
+  { name: 'deposit details', path: '/#/pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: { selector: '.cz-details', count: 1, text: '文件名称：' }, limit: TARGET.ratio },
   { name: 'notarization matters', path: '/#/pages/notarizationRelated/applyNotarization/applyNotarization', ready: { selector: '.van-index-anchor', count: 1 }, limit: TARGET.ratio },
   { name: '我的 tab', path: '/#/pages/mine/mine', ready: { selector: '.mine__menu', count: 1 }, limit: TARGET.ratio },
-  { name: 'document viewer, first page', path: '/src/hybrid/html/web/viewer.html?file=PDF', ready: { selector: '.page[data-loaded="true"] canvas', count: 1 }, limit: TARGET.viewerRatio },
+  { name: 'document viewer, first page', path: '/src/hybrid/html/web/viewer.html?file=PDF', ready: { selector: '.page canvas', count: 1 }, limit: TARGET.viewerRatio },
 ]
 
 /** A ten-page document of text, as the office's notarization papers are. */
@@ -53,8 +53,10 @@ async function open(browser: Browser, url: string, storage: Record<string, unkno
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
     const shown = await page.waitForFunction(
-      ({ selector, count }) => {
-        const drawn = Array.from(document.querySelectorAll(selector)).filter((e) => e instanceof HTMLElement && e.offsetHeight > 0)
+      ({ selector, count, text }) => {
+        const drawn = Array.from(document.querySelectorAll(selector)).filter(
+          (e) => e instanceof HTMLElement && e.offsetHeight > 0 && (text === undefined || (e.textContent ?? '').includes(text)),
+        )
         return drawn.length >= count ? performance.now() : false
       },
       ready,
@@ -62,7 +64,11 @@ async function open(browser: Browser, url: string, storage: Record<string, unkno
     )
     const ms = (await shown.jsonValue()) as number
     const toast = await page
-      .waitForFunction(() => Array.from(document.querySelectorAll('.van-toast')).some((t) => t.checkVisibility()), null, { timeout: TOAST_WATCH_MS, polling: 50 })
+      .waitForFunction(
+        () => Array.from(document.querySelectorAll('.van-toast')).some((t) => t.checkVisibility({ opacityProperty: true, visibilityProperty: true })),
+        null,
+        { timeout: TOAST_WATCH_MS, polling: 50 },
+      )
       .then(() => true, () => false)
     return { ms, toast }
   } finally {

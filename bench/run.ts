@@ -18,9 +18,12 @@ import { uploadBench } from './upload.ts'
 // The page memory of big files (fileMemory.ts); the media files beside native tools: MD5 beside
 // md5sum (md5.ts), a clip upload to the object store beside curl (upload.ts), a 150 MiB file deposit
 // upload beside curl (fileUpload.ts), a recording cut beside ffmpeg (cut.ts), the MP3 of a minute's
-// recording (mp3Encoding.ts); then our first screen against a bare Vue + Vant app built from the same
-// packages (bench/bare), loaded alternately in one Chromium, signed out and signed in. `npm run bench`
-// builds ours first. One line per figure; the ratios ours/bare come last.
+// recording (mp3Encoding.ts); browser memory over a long screen recording (recordingMemory.ts); the
+// sandbox under load (sandboxThroughput.ts); then our first screen against a bare Vue + Vant app built
+// from the same packages (bench/bare), loaded alternately in one Chromium, signed out and signed in;
+// the signed-out load up to the login form against the bare login form; the heavy pages against the
+// bare first screen (heavyPages.ts); a repeat visit against the first (secondVisit.ts). `npm run
+// bench` builds ours first. One line per figure, each with its target.
 
 const RUNS = 21
 const TARGET = { jsRatio: 1.2, cssKb: 15, timeRatio: 1.05 }
@@ -186,6 +189,13 @@ if (unknown.length > 0) {
 }
 const results: boolean[] = []
 for (const [name, part] of Object.entries(PARTS)) {
-  if (asked.length === 0 || asked.includes(name)) results.push(await part())
+  if (asked.length > 0 && !asked.includes(name)) continue
+  // A part that breaks is reported, and the next one runs.
+  results.push(
+    await part().catch((e: unknown) => {
+      console.error(`bench ${name}: FAILED: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+      return false
+    }),
+  )
 }
 if (!results.every(Boolean)) process.exitCode = 1

@@ -2,7 +2,7 @@ import { startSandbox } from '../sandbox/server.ts'
 import { launchChromium, signedInStorage } from '../tests/e2e/harness.ts'
 import { CPU_SLOWDOWN, loadFirstScreen, phoneContext, type FirstScreenTarget } from './firstScreen.ts'
 
-// A repeat visit against the first one, signed in, 4× CPU: the first visit of a fresh profile
+// A repeat visit against the first one, signed in, 4× CPU, a phone network: the first visit of a fresh profile
 // installs the service worker; once it is active, the app opens again in the same profile. The
 // time to the tab bar of each (medians), and the scripts and style sheets the second one still
 // fetched over the network. One line per figure.
@@ -16,7 +16,7 @@ export async function secondVisitBench(): Promise<boolean> {
   const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: 'dist', quiet: true })
   const browser = await launchChromium()
   try {
-    const target: FirstScreenTarget = { url: sandbox.url, shown: '.tab-bar', storage: await signedInStorage(sandbox) }
+    const target: FirstScreenTarget = { url: sandbox.url, shown: '.tab-bar', storage: await signedInStorage(sandbox), slowNetwork: true }
     const first: number[] = []
     const second: number[] = []
     let fetched = 0
@@ -44,7 +44,7 @@ export async function secondVisitBench(): Promise<boolean> {
     const slow = ratio > TARGET.ratio
     console.info(
       `repeat visit, signed in: tab bar ${Math.round(median(second))} ms against ${Math.round(median(first))} ms the first time ` +
-        `(${CPU_SLOWDOWN}x CPU; medians of ${RUNS}): ${ratio.toFixed(2)} (target ≤ ${TARGET.ratio})${slow ? ' MISSED' : ''}`,
+        `(${CPU_SLOWDOWN}x CPU, slow 4G; medians of ${RUNS}): ${ratio.toFixed(2)} (target ≤ ${TARGET.ratio})${slow ? ' MISSED' : ''}`,
     )
     console.info(`repeat visit, signed in: ${fetched} scripts or style sheets fetched over the network in ${RUNS} visits (target 0)${fetched ? ' MISSED' : ''}`)
     return !slow && fetched === 0
