@@ -50,7 +50,7 @@ export default defineConfig({
       // groups, which take the full-screen switch they share).
       { name: 'device', start: 'src/utils/utils.ts', withStart: true },
     ]),
-    entryPreload(ENTRY_PAGE),
+    entryPreload(ENTRY_PAGE, ['src/static/images/index/header-bg.svg']),
     // The PDF viewer page beside the app, with the read-to-end hooks.
     documentViewer('src/hybrid/html/web'),
     // A service worker keeps the whole build (every script and style sheet, so that a running
