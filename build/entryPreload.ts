@@ -46,7 +46,7 @@ export function entryPreload(entryModule: string, pictures: readonly string[] = 
         const assets = Object.values(bundle).filter((a): a is Rollup.OutputAsset => a.type === 'asset')
         const drawn = pictures.flatMap((file) => assets.filter((a) => a.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file))))
         return [
-          ...drawn.map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: base + a.fileName }, injectTo: 'head' as const })),
+          ...drawn.map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
