@@ -2,7 +2,6 @@ import gcoord from 'gcoord'
 import config from '@/config'
 import { exitApp } from '@/platform/device/app'
 import { getDeviceFacts } from '@/platform/device/deviceInfo'
-import { setFullscreenMode } from '@/platform/device/fullscreen'
 import { reverseGeocode } from '@/platform/device/geocoder'
 import { hasGpsProviderCheck, isGpsProviderEnabled, isLocationDisabledError } from '@/platform/device/gps'
 import { FINE_LOCATION, requestPermissions } from '@/platform/device/permissions'
@@ -182,15 +181,11 @@ export async function preventVirtualLocation(): Promise<void> {
   if (r.confirm) await exitApp()
 }
 
-/** Full screen with the system navigation bar hidden (on), or the normal screen (off). */
-export function setFullscreen(on: boolean): void {
-  void setFullscreenMode(on)
-}
+export { setFullscreen } from '@/utils/fullscreen'
 
 /**
  * Open the image viewer on a list of addresses or phone paths. The viewer (Vant's, with the phone's
- * files) loads on first use: the sign-in pages, the first screen of a signed-out start, import
- * this module for full screen.
+ * files) loads on first use.
  */
 export function previewImage(urls: readonly string[]): void {
   import('@/platform/device/imagePreview')
