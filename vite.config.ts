@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { chunkGroups } from './build/chunkGroups.ts'
 import { documentViewer } from './build/documentViewer.ts'
 import { entryPreload } from './build/entryPreload.ts'
@@ -38,16 +39,55 @@ export default defineConfig({
       { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },
       // What the entry page imports beyond the app's script: the first screen takes three scripts.
       { name: 'home', start: ENTRY_PAGE },
-      // The device services with the Capacitor parts they reach (the sign-in pages use full screen).
-      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
+      // The app's own Capacitor events (foreground, background, the back key), which every start
+      // connects at idle, apart from the device services, which a signed-out start never needs.
+      { name: 'phone', start: 'src/platform/device/app.ts', withStart: true },
       // The login page, the screen a signed-out start opens next, in two more files: what only the
       // sign-in pages import, and what it shares with other pages (Vant's form parts, say).
       { name: 'signIn', start: LOGIN_PAGE, onlyFor: SIGN_IN_PAGES },
       { name: 'loginShared', start: LOGIN_PAGE },
+      // The device services with the other Capacitor parts they reach (after the login page's
+      // groups, which take the full-screen switch they share).
+      { name: 'device', start: 'src/utils/utils.ts', withStart: true },
     ]),
-    entryPreload(ENTRY_PAGE),
+    entryPreload(ENTRY_PAGE, ['src/static/images/index/header-bg.svg']),
     // The PDF viewer page beside the app, with the read-to-end hooks.
     documentViewer('src/hybrid/html/web'),
+    // A service worker keeps the whole build (every script and style sheet, so that a running
+    // build never meets chunks of a newer one), and a manifest makes the app installable. It is
+    // registered by the app (src/app/serviceWorker.ts); a new build waits until the app is next
+    // started. Nothing else goes through it: service calls, stored files and objects, the
+    // sandbox's own pages all go to the network as before.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quorvel存证',
+        short_name: 'Quorvel存证',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#3a7ff7',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.html', 'assets/*.{js,mjs,css,woff2,svg,webp}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the app's own address is a navigation it answers; every other page is the server's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
   ],
   // Components are written with setup() only: Vue leaves out its Options API (data, methods, ...).
   define: { __VUE_OPTIONS_API__: false },

@@ -18,6 +18,8 @@ import { heapSampler } from './heapSampler.ts'
 const run = promisify(execFile)
 const MINUTES = 10
 const CLIP_SECONDS = 240
+/** The app's cut at most this many times ffmpeg's; the JS heap it holds at most this much above its start. */
+const TARGET = { ratio: 3, heapMB: 32 }
 const PATH = '_doc/screenRecord/bench-recording.mp4'
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1)
 
@@ -87,10 +89,10 @@ function nativeCut(file: string, outDir: string): Promise<{ ms: number; peak: nu
   })
 }
 
-/** Prints the figures; false when the bench could not run or the app's cut failed. */
+/** Prints the figures; false when the bench could not run, the app's cut failed or missed a target. */
 export async function cutBench(): Promise<boolean> {
   if (!(await ensureFfmpeg())) {
-    console.info('cut of a 10-minute recording: NOT MEASURED (ffmpeg missing)')
+    console.info(`cut of a ${MINUTES}-minute recording: NOT MEASURED: ffmpeg is missing and could not be installed (apt-get install ffmpeg)`)
     return false
   }
   const dir = await mkdtemp(join(tmpdir(), 'cut-bench-'))
@@ -143,15 +145,19 @@ export async function cutBench(): Promise<boolean> {
     const native = await nativeCut(file, outDir)
     const nativeClips = (await readdir(outDir)).length
     const ok = cut.code === 'onAllSuccess' && held.code === 'onAllSuccess'
+    const ratio = cut.ms / native.ms
+    const slow = ratio > TARGET.ratio
+    const big = cut.grew > TARGET.heapMB * 1e6
     console.info(
       `cut of a ${MINUTES}-minute recording (${mb(size)} MB) into ${CLIP_SECONDS} s clips: app ${(cut.ms / 1000).toFixed(2)} s, ${cut.clips} clips; ` +
-        `ffmpeg -c copy ${(native.ms / 1000).toFixed(2)} s, ${nativeClips} clips${ok ? '' : ' CUT FAILED'}`,
+        `ffmpeg -c copy ${(native.ms / 1000).toFixed(2)} s, ${nativeClips} clips: ${ratio.toFixed(1)}x native (target ≤ ${TARGET.ratio}x)` +
+        `${slow ? ' MISSED' : ''}${ok ? '' : ' CUT FAILED'}`,
     )
     console.info(
-      `cut of a ${MINUTES}-minute recording, memory: app JS heap +${mb(held.grew)} MB held at peak (garbage collected every 50 ms), ` +
-        `+${mb(cut.grew)} MB with the collector left alone (page and workers); ffmpeg peak RSS ${mb(native.peak)} MB`,
+      `cut of a ${MINUTES}-minute recording, memory: app JS heap +${mb(cut.grew)} MB at peak with the collector left alone, page and workers ` +
+        `(target ≤ ${TARGET.heapMB} MB)${big ? ' MISSED' : ''}; +${mb(held.grew)} MB held (garbage collected every 50 ms); ffmpeg peak RSS ${mb(native.peak)} MB`,
     )
-    return ok
+    return ok && !slow && !big
   } finally {
     await browser.close()
     await served.close()

@@ -11,6 +11,16 @@ interface HeapUsage {
 
 const bytesOf = (u: HeapUsage) => u.usedSize + (u.backingStorageSize ?? 0)
 
+/** How long one answer may take: a worker that ends between question and answer never gives one. */
+const REPLY_MS = 2000
+
+/** `promise`, or `fallback` once `ms` have passed without it settling; a refusal also gives `fallback`. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))
+  return Promise.race([promise.catch(() => fallback), late]).finally(() => clearTimeout(timer))
+}
+
 export interface HeapSampler {
   /** Collects garbage in the page and starts sampling; the current total is the base. */
   start(): Promise<void>
@@ -35,18 +45,18 @@ export async function heapSampler(context: BrowserContext, page: Page, everyMs =
   // Not flattened: the workers' sessions are reached through this page session.
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
 
-  const workerHeap = (sessionId: string) =>
-    new Promise<number>((resolve) => {
-      const id = ++nextId
+  const workerHeap = (sessionId: string) => {
+    const id = ++nextId
+    const reply = new Promise<number>((resolve) => {
       waiting.set(id, (usage) => resolve(usage ? bytesOf(usage) : 0))
-      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => {
-        // The worker ended in between.
-        waiting.delete(id)
-        resolve(0)
-      })
+      // A refused send: the worker ended in between.
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => resolve(0))
     })
+    // An ended worker holds no heap any more.
+    return within(reply, REPLY_MS, 0).finally(() => waiting.delete(id))
+  }
   const total = async () => {
-    const own = bytesOf((await cdp.send('Runtime.getHeapUsage')) as HeapUsage)
+    const own = await within(cdp.send('Runtime.getHeapUsage').then((u) => bytesOf(u as HeapUsage)), REPLY_MS, 0)
     const theirs = await Promise.all([...workers].map(workerHeap))
     return theirs.reduce((a, b) => a + b, own)
   }
@@ -60,7 +70,7 @@ export async function heapSampler(context: BrowserContext, page: Page, everyMs =
   }
   return {
     async start() {
-      await cdp.send('HeapProfiler.collectGarbage')
+      await within(cdp.send('HeapProfiler.collectGarbage'), REPLY_MS * 5, undefined)
       base = peak = await total()
       timer = setInterval(sample, everyMs)
     },
@@ -70,6 +80,6 @@ export async function heapSampler(context: BrowserContext, page: Page, everyMs =
       await sampling
       return peak - base
     },
-    close: () => cdp.detach(),
+    close: () => within(cdp.detach(), REPLY_MS, undefined),
   }
 }

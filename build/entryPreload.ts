@@ -1,7 +1,8 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
 // The entry page's chunk is imported by the page stack once the app's script has run: without a
-// hint, a phone network pays a second round trip for it. The page tells the browser up front.
+// hint, a phone network pays a second round trip for it. The page tells the browser up front, and
+// of the pictures it draws first (its largest paint), which its style names only once it has run.
 
 /** The chunks (and their style sheets) that `chunk` needs beyond what the entry script has. */
 function needs(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, has: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
@@ -20,8 +21,11 @@ function needs(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle, has: Read
   return { scripts, styles: [...styles] }
 }
 
-/** `entryModule`: the entry page's component file, relative to the project root ("src/pages/index/index.vue"). */
-export function entryPreload(entryModule: string): Plugin {
+/**
+ * `entryModule`: the entry page's component file, relative to the project root ("src/pages/index/index.vue");
+ * `pictures`: files of the pictures it paints first, relative to the root too.
+ */
+export function entryPreload(entryModule: string, pictures: readonly string[] = []): Plugin {
   let base = './'
   return {
     name: 'quorvel:entry-preload',
@@ -40,7 +44,10 @@ export function entryPreload(entryModule: string): Plugin {
         // Another page built with this configuration (a test page) has no entry page to preload.
         if (!entry || !page) return []
         const { scripts, styles } = needs(page, bundle, new Set([entry.fileName, ...entry.imports]))
+        const assets = Object.values(bundle).filter((a): a is Rollup.OutputAsset => a.type === 'asset')
+        const drawn = pictures.flatMap((file) => assets.filter((a) => a.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file))))
         return [
+          ...drawn.map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]

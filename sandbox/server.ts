@@ -19,6 +19,7 @@ import { guardSandboxRoutes, sandboxRoutes } from './sandboxRoutes.ts'
 import { installSampleSites } from './sampleSites.ts'
 import { claimSchemaVersion } from './schemaVersion.ts'
 import { useTimeZone } from './times.ts'
+import { cacheStatements } from './statementCache.ts'
 import { startUnpaidSweep } from './unpaidDeposits.ts'
 import { readSettings, type SandboxSettings } from './settings.ts'
 
@@ -76,6 +77,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     db.close()
     throw err
   }
+  cacheStatements(db)
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // Kept beside the data, never in the repository: the office's keys are its own.
@@ -98,8 +100,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   installErrorHandling(app, (line) => {
     if (!o.quiet) console.error(`[sandbox] ${line}`)
   })
-  // Paths only: query strings carry passwords and codes, headers the token.
+  // Paths only: query strings carry passwords and codes, headers the token. A console line per
+  // request would cost more than most answers do: by default only the failed ones get one.
   app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode < 400 && !settings.logRequests) return
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
   // Before everything else: under the sample sites' hosts nothing of the sandbox answers.

@@ -47,6 +47,8 @@ export interface SandboxSettings {
   extraHosts: string[]
   /** Zone of the service's date-time texts. */
   timeZone: string
+  /** Every request gets a console line; otherwise only those that failed (status 400 and up). */
+  logRequests: boolean
 }
 
 /** The request headers the client sends to the service. */
@@ -108,5 +110,6 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     anonymousUploadTtlSeconds: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_TTL, 3600),
     extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
     timeZone,
+    logRequests: env.SANDBOX_LOG_REQUESTS === '1',
   }
 }

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_REGEO_KEY: string
   readonly VITE_IDEMPOTENCY_KEY: string
   readonly VITE_CONTENT_TRUST_ANCHOR: string
+  readonly VITE_SCREEN_RECORD_MBPS: string
 }
 
 interface ImportMeta {

@@ -25,12 +25,14 @@ restoreSession()
 app.mount('#app')
 const { opened } = connectAddressBar(pageStack)
 
-/** The phone's side of the app: orientation, foreground and background, the back key. */
+/** The phone's side of the app: orientation, foreground and background, the back key; the service worker. */
 async function connectPhone(): Promise<void> {
-  const [{ installAppLifecycle }, { connectAppEvents }] = await Promise.all([
+  const [{ installAppLifecycle }, { connectAppEvents }, { registerServiceWorker }] = await Promise.all([
     import('@/app/lifecycle'),
     import('@/platform/navigation/appEvents'),
+    import('@/app/serviceWorker'),
   ])
+  registerServiceWorker()
   // The app's own handlers first, so a page sees what they stored (isAppHide) when it is hidden.
   installAppLifecycle()
   connectAppEvents(pageStack)

@@ -13,11 +13,11 @@ interface Target {
 }
 
 const TARGETS: Target[] = [
-  { label: 'performance', id: 'performance', kind: 'score', limit: 95 },
-  { label: 'accessibility', id: 'accessibility', kind: 'score', limit: 95 },
+  { label: 'performance', id: 'performance', kind: 'score', limit: 98 },
+  { label: 'accessibility', id: 'accessibility', kind: 'score', limit: 96 },
   { label: 'best practices', id: 'best-practices', kind: 'score', limit: 100 },
   { label: 'first contentful paint', id: 'first-contentful-paint', kind: 'ms' },
-  { label: 'largest contentful paint', id: 'largest-contentful-paint', kind: 'ms', limit: 2500 },
+  { label: 'largest contentful paint', id: 'largest-contentful-paint', kind: 'ms', limit: 2000 },
   { label: 'total blocking time', id: 'total-blocking-time', kind: 'ms' },
 ]
 

@@ -23,4 +23,15 @@ describe('configuration record', () => {
     expect(s.oosEndpoint).toBe(`${location.origin}/oss`)
     expect(readSettings({ VITE_OOS_ENDPOINT: 'https://oss.example.cn:9000/store/' }).oosEndpoint).toBe('https://oss.example.cn:9000/store')
   })
+
+  it.each([
+    ['', 2.5],
+    ['4', 4],
+    ['0.8', 0.8],
+    ['0', 2.5],
+    ['-1', 2.5],
+    ['fast', 2.5],
+  ])('reads the screen recording bit rate %j as %d Mbit/s', (value, mbps) => {
+    expect(readSettings({ VITE_SCREEN_RECORD_MBPS: value }).screenRecordMbps).toBe(mbps)
+  })
 })

@@ -69,6 +69,7 @@ const deployment = Object.freeze({
   regeoKey: settings.regeoKey,
   idempotencyKey: settings.idempotencyKey,
   contentTrustAnchor: settings.contentTrustAnchor,
+  screenRecordMbps: settings.screenRecordMbps,
 })
 
 /** App identity, from the app's manifest. */

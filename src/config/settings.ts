@@ -15,6 +15,11 @@ function pick(value: string | undefined, fallback: string): string {
   return v === '' ? fallback : v
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(pick(value, String(fallback)))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 export interface Settings {
   httpIpPro: string
   faceGateway: string
@@ -36,6 +41,8 @@ export interface Settings {
   idempotencyKey: boolean
   /** The office root certificate (PEM) that Content Credentials are checked against. */
   contentTrustAnchor: string
+  /** Screen recordings' video bit rate, in Mbit/s: text on a phone screen stays readable at 2.5. */
+  screenRecordMbps: number
 }
 
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Settings {
@@ -61,5 +68,6 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Set
     regeoKey: pick(env.VITE_REGEO_KEY, ''),
     idempotencyKey: pick(env.VITE_IDEMPOTENCY_KEY, 'on') !== 'off',
     contentTrustAnchor: pick(env.VITE_CONTENT_TRUST_ANCHOR, `${origin()}/sandbox/office-root.pem`),
+    screenRecordMbps: positive(env.VITE_SCREEN_RECORD_MBPS, 2.5),
   }
 }

@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import 'vant/es/toast/style'
 import './toasts.css'
 import type { ToastPosition } from './toastPlacement'
+import './loadingToast.css'
 
 // Vant's toasts, with the popup, overlay and icon parts they draw with and Vant's shared code.
 // Reached through ui.ts, which loads this module once the first screen has been drawn: in the
@@ -22,4 +23,4 @@ export interface MessageToast {
 
 export const messageToast = (o: MessageToast): Toast => showToast(o)
 
-export const loadingToast = (message: string): Toast => showLoadingToast({ message, forbidClick: true, duration: 0 })
+export const loadingToast = (message: string): Toast => showLoadingToast({ message, forbidClick: true, duration: 0, className: 'loading-toast' })

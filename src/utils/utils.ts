@@ -1,5 +1,4 @@
 import { getDeviceFacts } from '@/platform/device/deviceInfo'
-import { setFullscreenMode } from '@/platform/device/fullscreen'
 import { requestPermissions } from '@/platform/device/permissions'
 import { openAppSettings } from '@/platform/device/settingsScreens'
 import { navigateBack } from '@/platform/navigation'
@@ -63,15 +62,11 @@ export async function permissionRequest(
   return false
 }
 
-/** Full screen with the system navigation bar hidden (on), or the normal screen (off). */
-export function setFullscreen(on: boolean): void {
-  void setFullscreenMode(on)
-}
+export { setFullscreen } from '@/utils/fullscreen'
 
 /**
  * Open the image viewer on a list of addresses or phone paths. The viewer (Vant's, with the phone's
- * files) loads on first use: the sign-in pages, the first screen of a signed-out start, import
- * this module for full screen.
+ * files) loads on first use.
  */
 export function previewImage(urls: readonly string[]): void {
   import('@/platform/device/imagePreview')

@@ -82,9 +82,13 @@ async function reportFailure(context: TestContext | SuiteContext): Promise<void>
 if (process.env.NODE_TEST_CONTEXT) afterEach(reportFailure)
 
 /** `tabCapture`: a screen capture records the page's own tab (and there is no fake camera or microphone). */
-export function launchChromium(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}): Promise<Browser> {
+export function chromiumOptions(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}) {
   const base = o.tabCapture ? CHROMIUM_ARGS.filter((arg) => !FAKE_MEDIA.includes(arg)) : CHROMIUM_ARGS
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...base, ...extraArgs] })
+  return { executablePath: findChromium(), headless: true, args: [...base, ...extraArgs] }
+}
+
+export function launchChromium(extraArgs: readonly string[] = [], o: { tabCapture?: boolean } = {}): Promise<Browser> {
+  return chromium.launch(chromiumOptions(extraArgs, o))
 }
 
 export type { Route, StorageKey }

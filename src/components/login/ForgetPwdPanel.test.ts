@@ -6,12 +6,12 @@ import { toastTexts } from '@/testing/fakeUi'
 import { getStorageSync } from '@/platform/storage'
 import * as nav from '@/platform/navigation'
 import * as userService from '@/services/user'
-import * as utils from '@/utils/utils'
+import * as utils from '@/utils/fullscreen'
 import * as update from '@/mixin/appUpdate/appUpdate'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ updatePassword: vi.fn(), sendSms: vi.fn() }))
-vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
+vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 

@@ -9,14 +9,14 @@ import * as storage from '@/platform/storage'
 import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
-import * as utils from '@/utils/utils'
+import * as utils from '@/utils/fullscreen'
 import * as update from '@/mixin/appUpdate/appUpdate'
 import { useUserStore } from '@/store/user'
 import { useCommonStore } from '@/store/common'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ login: vi.fn(), loginByCode: vi.fn(), getUserInfo: vi.fn(), sendSms: vi.fn() }))
-vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
+vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // Real storage, with every write and removal logged in order.

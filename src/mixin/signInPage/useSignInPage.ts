@@ -4,7 +4,7 @@ import { onLoad, onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
 import { appUpdate } from '@/mixin/appUpdate/appUpdate'
-import { setFullscreen } from '@/utils/utils'
+import { setFullscreen } from '@/utils/fullscreen'
 
 /** `curPage` marks of the pages shown before login; the app's show handler restores no session on them. */
 export type SignInPageMark = 'login' | 'reg' | 'forgetPwd'

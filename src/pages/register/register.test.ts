@@ -9,7 +9,7 @@ import * as userService from '@/services/user'
 import { toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 import * as update from '@/mixin/appUpdate/appUpdate'
-import * as utils from '@/utils/utils'
+import * as utils from '@/utils/fullscreen'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ registerUser: vi.fn(), registerCompany: vi.fn(), sendSms: vi.fn() }))
@@ -17,7 +17,7 @@ vi.mock('@/services/common', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/device/imagePicker', () => ({ chooseImage: vi.fn() }))
 // Object URLs, as the browser makes them, carry no file suffix.
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async () => 'blob:http://localhost:8080/5d19c9f9') }))
-vi.mock('@/utils/utils', () => ({ setFullscreen: vi.fn() }))
+vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
 vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 

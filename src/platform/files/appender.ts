@@ -1,5 +1,5 @@
 import type { OpenAppend } from './backends/types'
-import { toBlob, type FileData } from './data'
+import type { FileData } from './data'
 import { FileError } from './paths'
 
 /** A file open for appending: a recording grows on disk chunk by chunk, never whole in memory. */
@@ -44,10 +44,13 @@ export function orderedAppender(path: string, open: OpenAppend, size: number, re
     },
     append(chunk) {
       if (closing) return refused()
-      const blob = toBlob(chunk)
+      // Bytes stay bytes: a Blob made of them would be held by the browser process until this
+      // page next collects garbage, however long ago it was written.
+      const piece = chunk instanceof Blob ? chunk : chunk instanceof Uint8Array ? chunk : typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk)
+      const bytes = piece instanceof Blob ? piece.size : piece.byteLength
       return inTurn(async () => {
-        await open.append(blob)
-        size += blob.size
+        await open.append(piece)
+        size += bytes
       })
     },
     flush() {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryBackend } from './backends/memory'
-import type { FileBackend } from './backends/types'
+import type { FileBackend, OpenAppend } from './backends/types'
 import {
   copyFile,
   exists,
@@ -87,7 +87,7 @@ describe('files', () => {
 })
 
 /** The memory store, with every appended chunk handed to `step` along with the store's own append. */
-function memoryAppendingThrough(step: (append: (chunk: Blob) => Promise<void>, chunk: Blob) => Promise<void>): FileBackend {
+function memoryAppendingThrough(step: (append: OpenAppend['append'], chunk: Blob | Uint8Array<ArrayBuffer>) => Promise<void>): FileBackend {
   const memory = memoryBackend()
   return {
     ...memory,

@@ -75,21 +75,29 @@ export async function recordToFile(
     if (recorder.state !== 'inactive') recorder.stop()
     reportInterruption(reason, reason === 'source-ended' ? Date.now() : writtenAt)
   }
+  // Each chunk is read into bytes at once and its Blob let go: a Blob the page still holds keeps its
+  // data in the browser process until the page's next full garbage collection, which an idle page
+  // may not run for minutes. The reads are chained, so chunks land in the order they came.
+  let reading: Promise<unknown> = Promise.resolve()
   recorder.ondataavailable = ({ data }) => {
     if (data.size === 0) return
-    appender.append(data).then(
-      () => (writtenAt = Date.now()),
-      (e: unknown) => {
-        console.warn('recording chunk not stored', path, e)
-        interrupt(isNoSpace(e) ? 'no-space' : 'write-failed')
-      },
-    )
+    const bytes = data.arrayBuffer()
+    reading = reading
+      .then(() => bytes)
+      .then((b) => appender.append(new Uint8Array(b)))
+      .then(
+        () => (writtenAt = Date.now()),
+        (e: unknown) => {
+          console.warn('recording chunk not stored', path, e)
+          interrupt(isNoSpace(e) ? 'no-space' : 'write-failed')
+        },
+      )
   }
   for (const track of stream.getTracks()) track.addEventListener('ended', () => interrupt('source-ended'))
   watchPermissions(permissions, () => interrupt('source-ended'))
   // The last chunk comes before "stop"; closing waits for every chunk on its way.
   const ended = new Promise<void>((resolve) => {
-    recorder.onstop = () => resolve(appender.close())
+    recorder.onstop = () => resolve(reading.then(() => appender.close()))
   })
   try {
     recorder.start(CHUNK_MS)

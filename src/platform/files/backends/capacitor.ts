@@ -75,7 +75,7 @@ export function capacitorBackend(): FileBackend {
       const target = where(at)
       if (!(await stat(at))) await Filesystem.writeFile({ ...target, data: '', recursive: true })
       return {
-        append: (chunk) => appendPieces(target, chunk),
+        append: (chunk) => appendPieces(target, chunk instanceof Blob ? chunk : new Blob([chunk])),
         // Every appendFile call has reached the file when it answers.
         async flush() {},
         async close() {},

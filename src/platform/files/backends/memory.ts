@@ -50,7 +50,7 @@ export function memoryBackend(): FileBackend {
           const stored = files.get(key)
           if (!stored) throw new Error(`${key} was removed while open`)
           urls.drop(at)
-          stored.parts.push(chunk)
+          stored.parts.push(chunk instanceof Blob ? chunk : new Blob([chunk]))
           stored.modified = Date.now()
         },
         async flush() {},

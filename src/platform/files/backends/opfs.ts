@@ -44,6 +44,9 @@ async function createdFile(at: FileLocation): Promise<FileSystemFileHandle> {
   return dir.getFileHandle(nameOf(at), { create: true })
 }
 
+// The most of a chunk read into the page at a time; a bigger Blob goes over in pieces of this size.
+const APPEND_PIECE = 4 * 1024 * 1024
+
 /** Talks to one append worker; it answers every request in turn, so replies are matched in order. */
 async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
   const worker = new Worker(new URL('./opfsAppend.worker.ts', import.meta.url), { type: 'module' })
@@ -57,10 +60,10 @@ async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
     event.preventDefault()
     for (const request of waiting.splice(0)) request.reject(new Error(event.message || 'the append worker failed'))
   }
-  const send = (request: AppendRequest) =>
+  const send = (request: AppendRequest, transfer: Transferable[] = []) =>
     new Promise<void>((resolve, reject) => {
       waiting.push({ resolve, reject })
-      worker.postMessage(request)
+      worker.postMessage(request, transfer)
     })
   try {
     await send({ op: 'open', file })
@@ -69,7 +72,19 @@ async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
     throw e
   }
   return {
-    append: (chunk) => send({ op: 'append', chunk }),
+    // The bytes move to the worker: a Blob posted there is a copy the browser process keeps until
+    // the worker next collects garbage, a recording's worth of chunks at a time.
+    async append(chunk) {
+      if (!(chunk instanceof Blob)) {
+        // A copy moves: the caller's bytes stay theirs.
+        const bytes = chunk.slice().buffer
+        return send({ op: 'append', bytes }, [bytes])
+      }
+      for (let at = 0; at < chunk.size; at += APPEND_PIECE) {
+        const bytes = await chunk.slice(at, at + APPEND_PIECE).arrayBuffer()
+        await send({ op: 'append', bytes }, [bytes])
+      }
+    },
     flush: () => send({ op: 'flush' }),
     close: () => send({ op: 'close' }).finally(() => worker.terminate()),
   }

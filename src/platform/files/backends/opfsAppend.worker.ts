@@ -1,5 +1,3 @@
-import { byteChunks } from './byteChunks'
-
 // Appends to an OPFS file run here: only a worker can hold a sync access handle, and flushing it
 // after every chunk is what keeps a recording on disk when the page is closed or reloaded mid-way
 // (a writable stream kept open loses everything it had not closed).
@@ -12,7 +10,7 @@ interface SyncAccessHandle {
   close(): void
 }
 
-export type AppendRequest = { op: 'open'; file: FileSystemFileHandle } | { op: 'append'; chunk: Blob } | { op: 'flush' } | { op: 'close' }
+export type AppendRequest = { op: 'open'; file: FileSystemFileHandle } | { op: 'append'; bytes: ArrayBuffer } | { op: 'flush' } | { op: 'close' }
 
 /** One reply per request, in the order of the requests. */
 export interface AppendReply {
@@ -27,14 +25,12 @@ function opened(): SyncAccessHandle {
   return handle
 }
 
-async function append(chunk: Blob): Promise<void> {
+function append(bytes: ArrayBuffer): void {
   const file = opened()
-  // Piece by piece, so a big Blob never lies whole in this worker's memory either.
-  for await (const piece of byteChunks(chunk)) {
-    const written = file.write(piece, { at: end })
-    end += written
-    if (written !== piece.length) throw new Error(`only ${written} of ${piece.length} bytes were written`)
-  }
+  const piece = new Uint8Array(bytes)
+  const written = file.write(piece, { at: end })
+  end += written
+  if (written !== piece.length) throw new Error(`only ${written} of ${piece.length} bytes were written`)
   file.flush()
 }
 
@@ -47,7 +43,7 @@ async function run(request: AppendRequest): Promise<void> {
       return
     }
     case 'append':
-      return append(request.chunk)
+      return append(request.bytes)
     case 'flush':
       return opened().flush()
     case 'close':

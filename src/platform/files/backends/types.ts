@@ -19,7 +19,8 @@ export interface FolderEntry {
 
 /** A file open for appending; calls come one at a time, each after the previous one has settled. */
 export interface OpenAppend {
-  append(chunk: Blob): Promise<void>
+  /** The bytes are the caller's still afterwards: a backend that keeps or moves them takes a copy. */
+  append(chunk: Blob | Uint8Array<ArrayBuffer>): Promise<void>
   flush(): Promise<void>
   close(): Promise<void>
 }

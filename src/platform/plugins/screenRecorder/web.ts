@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import config from '../../../config'
 import { exists, fileSize, writeFile } from '../../files'
 import { recordingFormat, recordToFile, type FileRecording, type RecordingFormat } from '../../media/recordToFile'
 import { frameAsJpeg, streamVideo } from '../../media/videoFrame'
@@ -63,7 +64,7 @@ export class ScreenRecorderWeb extends WebPlugin implements ScreenRecorderPlugin
     const stream = await captureScreen(o)
     try {
       const path = await freePath(o.fileName, format.extension)
-      const recording = await recordToFile(stream, path, format)
+      const recording = await recordToFile(stream, path, format, config.deployment.screenRecordMbps * 1_000_000)
       const video = await streamVideo(stream)
       const maxTimer = setTimeout(() => void recording.stop(), o.maxMinute * 60_000)
       running = { recording, stream, video, maxTimer }
