@@ -30,6 +30,20 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // The import scan does not see Vite's globs: only the app may gather the page components.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.meta.name='import'][callee.property.name='glob'] Literal[value=/pages\\//]",
+          message: 'Only src/app/ gathers the page components; hand what a lower layer needs down from there.',
+        },
+      ],
+    },
+  },
   // Layout is the formatter's (npm run format): ESLint's rules that would argue with it are off.
   prettierConfig,
 )
