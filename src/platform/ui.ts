@@ -1,4 +1,5 @@
 import { afterPaint } from './afterPaint'
+import { announce, withdraw } from './announce'
 import type { ModalOptions } from './dialogs'
 import type { MessageToast, Toast } from './toasts'
 
@@ -31,9 +32,11 @@ let loadingShownToast: Toast | undefined
 
 function show(o: Message, from: Toasts): void {
   messageShown?.close()
+  announce(o.message, o.type === 'fail')
   const toast = from.messageToast({
     ...o,
     onClose: () => {
+      withdraw(o.message)
       if (messageShown === toast) messageShown = undefined
     },
   })
@@ -81,6 +84,7 @@ export function showToast(title: string, opts: { icon?: ToastIcon; duration?: nu
 
 /** The masked loading indicator: touches on the page are blocked while it shows. */
 export function showLoading(title: string): void {
+  if (title !== loadingTitle) announce(title)
   loadingTitle = title
   if (loadingShownToast) loadingShownToast.message = title
   else if (toasts) loadingShownToast = toasts.loadingToast(title)
@@ -93,6 +97,7 @@ export function loadingShown(): boolean {
 }
 
 export function hideLoading(): void {
+  if (loadingTitle !== undefined) withdraw(loadingTitle)
   loadingShownToast?.close()
   loadingShownToast = undefined
   loadingTitle = undefined
