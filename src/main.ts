@@ -43,6 +43,7 @@ void opened.finally(() =>
   afterPaint(() => {
     void loadToasts()
     void import('@/platform/focusGuard').then(({ installFocusGuard }) => installFocusGuard())
+    void import('@/platform/keyboardControls').then(({ installKeyboardControls }) => installKeyboardControls())
     void preloadSignIn().then(() => whenIdle(() => void connectPhone()))
   }),
 )

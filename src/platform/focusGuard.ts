@@ -23,7 +23,8 @@ function topLayer(): HTMLElement | undefined {
   let top: HTMLElement | undefined
   let topZ = -Infinity
   for (const el of document.querySelectorAll<HTMLElement>(LAYER)) {
-    if (el.matches(NOT_LAYER) || el.parentElement?.closest(LAYER) || !visible(el)) continue
+    // A layer on its way out (Vant's leave transition) has closed as far as the keys go.
+    if (el.matches(NOT_LAYER) || el.matches('[class*="-leave-active"]') || el.parentElement?.closest(LAYER) || !visible(el)) continue
     const z = Number(getComputedStyle(el).zIndex) || 0
     if (z >= topZ) {
       top = el

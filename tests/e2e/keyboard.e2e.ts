@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { openApp, signedInStorage, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
 
 // Keyboard and screen-reader basics that every page shares: focus goes to the page's heading after a
 // page change, a layer takes focus and keeps it, Esc cancels it and focus returns to what opened it,
@@ -14,13 +14,23 @@ const focused = (page: Page) =>
     return { tag: el?.tagName ?? '', label: el?.getAttribute('aria-label') ?? '', text: el?.innerText.trim() ?? '', inLayer: !!el?.closest('.van-popup') }
   })
 
-/** Presses Tab until the control named `label` has focus (at most `limit` times). */
-async function tabTo(page: Page, label: string, limit = 15): Promise<void> {
-  for (let i = 0; i < limit; i++) {
+/**
+ * Presses Tab until a control named `name` (its label or its text) has focus, as a user would who
+ * goes round the page again while a control is still being enabled; fails after `within` ms.
+ */
+async function tabTo(page: Page, name: string | RegExp, within = 5000): Promise<void> {
+  const end = Date.now() + within
+  while (Date.now() < end) {
     await page.keyboard.press('Tab')
-    if ((await focused(page)).label === label) return
+    const { tag, label, text } = await focused(page)
+    if (tag === 'BODY') {
+      await page.waitForTimeout(100)
+      continue
+    }
+    const said = label || text
+    if (typeof name === 'string' ? said === name : name.test(said)) return
   }
-  assert.fail(`Tab never reached "${label}"`)
+  assert.fail(`Tab never reached "${String(name)}"`)
 }
 
 describe('keyboard and screen reader basics', () => {
@@ -62,6 +72,7 @@ describe('keyboard and screen reader basics', () => {
 
     await page.evaluate(() => localStorage.clear())
     await page.goto(app.baseUrl + '#/pages/login/login')
+    await page.reload()
     await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.closest('[data-page="pages/login/login"]'))
     await page.getByPlaceholder('请输入手机号').fill('13800000001')
     await page.getByPlaceholder('请输入密码').fill('Sandbox@2026')
@@ -69,6 +80,74 @@ describe('keyboard and screen reader basics', () => {
     const text = '请阅读告知书和隐私政策并同意'
     await page.locator('.van-toast', { hasText: text }).waitFor()
     await page.locator('[data-live-region="polite"]', { hasText: text }).waitFor({ state: 'attached' })
+    assert.deepEqual(app.errors, [])
+  })
+})
+
+describe('a photo deposit with the keyboard only', () => {
+  let app: OpenApp
+  before(async () => {
+    app = await openApp({ path: '/pages/login/login', storage: { isFirstLogin: 2 }, geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+  })
+  after(() => app.close())
+
+  it('signs in, switches the user kind and back, takes a photo, deposits it and pays', async () => {
+    const { page } = app
+    const kinds = page.locator('[role="tab"][aria-selected="true"]')
+    await tabTo(page, '个人用户')
+    await page.keyboard.press('ArrowRight')
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '企业用户')
+    assert.equal((await kinds.innerText()).trim(), '企业用户')
+    await page.keyboard.press('ArrowLeft')
+    assert.equal((await kinds.innerText()).trim(), '个人用户')
+
+    await page.keyboard.press('Tab')
+    await page.keyboard.type('13800000001')
+    await page.keyboard.press('Tab')
+    await page.keyboard.type('Sandbox@2026')
+    await tabTo(page, '我已阅读并接受')
+    await page.keyboard.press(' ')
+    await tabTo(page, '登录')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
+
+    await tabTo(page, '拍照取证')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/obtainEvidence/obtainEvidence').waitFor({ state: 'visible' })
+    await tabTo(page, '我已阅读并接受以下「告知书」')
+    await page.keyboard.press(' ')
+    await tabTo(page, '拍照取证')
+    await page.keyboard.press('Enter')
+    const photo = pageFrame(page, 'pages/obtainEvidence/photoEvidence/photoEvidence')
+    await photo.waitFor({ state: 'visible' })
+
+    await tabTo(page, '拍照取证')
+    await page.keyboard.press('Enter')
+    await page.locator('.camera').waitFor()
+    await tabTo(page, '拍摄')
+    await page.keyboard.press('Enter')
+    await photo.locator('.van-uploader__preview').waitFor()
+    await tabTo(page, '提交证据文件')
+    await page.keyboard.press('Enter')
+    await photo.locator('.deposit-action__button:not([disabled])').waitFor()
+    await tabTo(page, '数据上链')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-dialog').waitFor()
+    await tabTo(page, '上链')
+    await page.keyboard.press('Enter')
+
+    const pay = pageFrame(page, 'pages/orderPay/orderPay')
+    await pay.getByText('上链成功').waitFor()
+    if ((await pay.locator('[role="radio"][aria-checked="true"]').count()) === 0) {
+      await tabTo(page, /支付宝/)
+      await page.keyboard.press(' ')
+    }
+    await tabTo(page, '支付')
+    await page.keyboard.press('Enter')
+    await page.locator('.pay-sheet').waitFor()
+    await tabTo(page, '确认支付')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
     assert.deepEqual(app.errors, [])
   })
 })
