@@ -8,6 +8,7 @@ import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 // After Vant's base sheet, which removes focus outlines.
 import '@/styles/focus.css'
+import '@/styles/contrast.css'
 import { installFilters } from '@/app/filters'
 import { restoreSession } from '@/app/restoreSession'
 import { preloadSignIn } from '@/app/signInPreload'

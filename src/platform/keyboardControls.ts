@@ -12,7 +12,7 @@ const GROUPS: Record<string, string> = { tab: '[role="tablist"]', radio: '[role=
 // Vant parts that act on a tap but say nothing of it: they get their role (and a name where they
 // have no text) here, so every page that uses them is reachable.
 const VANT_PARTS: readonly [selector: string, role: string, name?: string][] = [
-  ['.van-uploader__upload', 'button'],
+  ['.van-uploader__upload', 'button', '上传图片'],
   ['.van-uploader__preview-image', 'button', '查看图片'],
   ['.van-uploader__preview-delete', 'button', '删除'],
 ]
@@ -21,7 +21,7 @@ function nameVantParts(root: ParentNode): void {
   for (const [selector, role, name] of VANT_PARTS) {
     for (const el of root.querySelectorAll<HTMLElement>(`${selector}:not([role])`)) {
       el.setAttribute('role', role)
-      if (name && !el.hasAttribute('aria-label')) el.setAttribute('aria-label', name)
+      if (name && !el.hasAttribute('aria-label') && !el.textContent?.trim()) el.setAttribute('aria-label', name)
     }
   }
 }
@@ -31,6 +31,8 @@ const disabled = (el: Element): boolean => el.getAttribute('aria-disabled') === 
 /** Tab reaches every control; in a row of tabs only the selected one, as the arrow keys do the rest. */
 function makeReachable(root: ParentNode): void {
   nameVantParts(root)
+  // Vant makes every popup a tab stop, toasts too; a toast is spoken through the live regions instead.
+  for (const el of root.querySelectorAll<HTMLElement>('.van-toast[tabindex="0"]')) el.tabIndex = -1
   for (const el of root.querySelectorAll<HTMLElement>(CONTROL)) {
     if (el.matches(NATIVE) || el.dataset.keyboardTabindex === 'own') continue
     if (el.hasAttribute('tabindex') && el.dataset.keyboardTabindex === undefined) {

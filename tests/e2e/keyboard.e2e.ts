@@ -139,7 +139,7 @@ describe('a photo deposit with the keyboard only', () => {
     const pay = pageFrame(page, 'pages/orderPay/orderPay')
     await pay.getByText('上链成功').waitFor()
     if ((await pay.locator('[role="radio"][aria-checked="true"]').count()) === 0) {
-      await tabTo(page, /支付宝/)
+      await tabTo(page, /^支付宝/)
       await page.keyboard.press(' ')
     }
     await tabTo(page, '支付')
