@@ -15,6 +15,8 @@ const VANT_PARTS: readonly [selector: string, role: string, name?: string][] = [
   ['.van-uploader__upload', 'button', '上传图片'],
   ['.van-uploader__preview-image', 'button', '查看图片'],
   ['.van-uploader__preview-delete', 'button', '删除'],
+  // The letters beside an indexed list scroll it to their group.
+  ['.van-index-bar__index', 'button'],
 ]
 
 function nameVantParts(root: ParentNode): void {

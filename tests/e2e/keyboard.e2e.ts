@@ -7,11 +7,13 @@ import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
 // page change, a layer takes focus and keeps it, Esc cancels it and focus returns to what opened it,
 // and toasts are spoken through a live region.
 
-/** What has focus: its tag, name and text, as a screen reader would start to say it. */
+/** What has focus: its tag, name (its label, or the label it points at) and text, as a screen reader would start to say it. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
-    return { tag: el?.tagName ?? '', label: el?.getAttribute('aria-label') ?? '', text: el?.innerText.trim() ?? '', inLayer: !!el?.closest('.van-popup') }
+    const labelledBy = el?.getAttribute('aria-labelledby')
+    const label = el?.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.innerText.trim() : undefined) ?? ''
+    return { tag: el?.tagName ?? '', label, text: el?.innerText.trim() ?? '', inLayer: !!el?.closest('.van-popup') }
   })
 
 /**
@@ -148,6 +150,77 @@ describe('a photo deposit with the keyboard only', () => {
     await tabTo(page, '确认支付')
     await page.keyboard.press('Enter')
     await pageFrame(page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
+    assert.deepEqual(app.errors, [])
+  })
+})
+
+describe('a notarization application with the keyboard only', () => {
+  let app: OpenApp
+  before(async () => {
+    app = await openApp({
+      path: '/pages/notarizationRelated/onlineNotarization/onlineNotarization',
+      storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }),
+    })
+  })
+  after(() => app.close())
+
+  /** Opens the picker of `field` and chooses `entry` in it. */
+  async function pick(page: Page, field: string, entry: string): Promise<void> {
+    await tabTo(page, `${field}：请选择`)
+    await page.keyboard.press('Enter')
+    await page.locator('.van-picker').waitFor()
+    await tabTo(page, entry)
+    await page.keyboard.press('Enter')
+    // The column settles on the chosen entry before the confirmation reads it.
+    await page.waitForTimeout(300)
+    await tabTo(page, '确认')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-picker').waitFor({ state: 'hidden' })
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `${field}：${entry}`)
+  }
+
+  it('chooses a matter, fills in the information form with its pickers and sends it', async () => {
+    const { page } = app
+    const info = pageFrame(page, 'pages/notarizationRelated/notarizationInfo/notarizationInfo')
+    await tabTo(page, '申办公证')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/notarizationRelated/applyNotarization/applyNotarization').waitFor({ state: 'visible' })
+    await tabTo(page, '毕业证书公证')
+    await page.keyboard.press(' ')
+    await page.locator('[role="radio"][aria-checked="true"]', { hasText: '毕业证书公证' }).waitFor()
+    await tabTo(page, '下一步', 15_000)
+    await page.keyboard.press('Enter')
+    await info.waitFor({ state: 'visible' })
+
+    await pick(page, '类型选择', '国内公证')
+    for (const [field, route, preset, entry] of [
+      ['使用地', 'pages/notarizationRelated/places/places', '中国', '阿联酋'],
+      ['翻译语言', 'pages/notarizationRelated/translate/translate', '汉语', '阿拉伯语'],
+    ] as const) {
+      await tabTo(page, `${field}：${preset}`)
+      await page.keyboard.press('Enter')
+      await pageFrame(page, route).waitFor({ state: 'visible' })
+      await tabTo(page, entry)
+      await page.keyboard.press('Enter')
+      await info.waitFor({ state: 'visible' })
+      await info.getByLabel(`${field}：${entry}`).waitFor()
+    }
+    await tabTo(page, '公证用途')
+    await page.keyboard.type('留学')
+    await tabTo(page, '联系电话')
+    await page.keyboard.type('13900000001')
+    await pick(page, '领取方式', '自取（承办公证处）')
+    await tabTo(page, '申请数量')
+    await page.keyboard.type('1')
+    await tabTo(page, '下一步')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial').waitFor({ state: 'visible' })
+    // What the form hands to the material page is what the keys chose.
+    const sent = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('data') ?? '{}') as Record<string, unknown>)
+    assert.deepEqual(
+      [sent.notarizationType, sent.usePlace, sent.translationLanguage, sent.notarizationPurpose, sent.mobilePhone, sent.receivingMode, sent.applyNum],
+      [1, '阿联酋', '阿拉伯语', '留学', '13900000001', 1, '1'],
+    )
     assert.deepEqual(app.errors, [])
   })
 })
