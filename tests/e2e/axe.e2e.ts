@@ -8,10 +8,12 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { prepare, prepareStaff, signedIn, storageOf } from '../../scripts/operationGuide/prepare.ts'
 import type { GuideAccount, GuideData } from '../../scripts/operationGuide/scenes.ts'
 import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, seedStorage, shownPage, topPage } from './harness.ts'
+import { smallTapTargets } from './tapTargets.ts'
 import { pages } from '../../src/platform/pages.ts'
 
 // axe-core (WCAG 2.1 A and AA) on every page of the app, each in a real state: the records the
-// person, the enterprise and the office would have made, one browser, the pages in turn.
+// person, the enterprise and the office would have made, one browser, the pages in turn; on the
+// ten pages used most, the tap targets too.
 
 const axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -28,6 +30,8 @@ interface Visit {
   query?: (d: Seeded) => Record<string, string>
   /** A text or a selector (starting with "."), shown once the page's data is in. */
   ready?: string
+  /** One of the ten pages used most: its tap targets are judged too. */
+  main?: true
   /** How the page is reached when its address alone cannot carry what it is handed. */
   reach?: (page: Page, d: Seeded) => Promise<void>
 }
@@ -57,19 +61,19 @@ const through = (route: string, what: (top: Locator) => Locator, query: Record<s
 
 const PERSON = 'person'
 const VISITS: Visit[] = [
-  { route: 'pages/index/index', account: PERSON, ready: '已认证' },
+  { route: 'pages/index/index', main: true, account: PERSON, ready: '已认证' },
   { route: 'pages/notarizationRelated/onlineNotarization/onlineNotarization', account: PERSON, ready: '.application-card' },
   { route: 'pages/notarizationRelated/certificationGuide/certificationGuide', account: PERSON, ready: '身份类' },
   { route: 'pages/notarizationRelated/applicationNotice/applicationNotice', account: PERSON, ready: '注意事项' },
-  { route: 'pages/notarizationRelated/notarizationInfo/notarizationInfo', account: PERSON, ready: '类型选择', query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }) },
-  { route: 'pages/gzManage/gzManage', account: PERSON, ready: '.application-card' },
+  { route: 'pages/notarizationRelated/notarizationInfo/notarizationInfo', main: true, account: PERSON, ready: '类型选择', query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }) },
+  { route: 'pages/gzManage/gzManage', main: true, account: PERSON, ready: '.application-card' },
   { route: 'pages/notarizationRelated/applyNotarization/applyNotarization', account: PERSON, ready: '毕业证书公证' },
   { route: 'pages/notarizationRelated/places/places', account: PERSON, ready: '阿联酋' },
   { route: 'pages/notarizationRelated/translate/translate', account: PERSON, ready: '阿拉伯语' },
   { route: 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial', account: PERSON, ready: '毕业证书', query: onlineHandOver },
   { route: 'pages/lawyerService/lawyerService', account: PERSON, ready: '.lawyer-row' },
   { route: 'pages/lawyerService/lawyerServiceDetails', account: PERSON, ready: '.lawyer-details__name', reach: through('pages/lawyerService/lawyerService', (t) => t.locator('.lawyer-row__who')) },
-  { route: 'pages/mine/mine', account: PERSON, ready: '个人信息' },
+  { route: 'pages/mine/mine', main: true, account: PERSON, ready: '个人信息' },
   { route: 'pages/mine/modifyPsw/modifyPsw', account: PERSON, ready: '确认密码' },
   { route: 'pages/mine/invoiceManage/invoiceManage', account: PERSON, ready: '.invoice-card' },
   { route: 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice', account: PERSON, ready: '取票方式', reach: through('pages/mine/invoiceManage/invoiceManage', (t) => t.getByRole('button', { name: '申请开票' })) },
@@ -86,15 +90,15 @@ const VISITS: Visit[] = [
   { route: 'pages/mine/childAccount/children/childAccountDetails', account: 'enterprise', reach: through('pages/mine/childAccount/childAccount', (t) => t.getByText('13800000011')) },
   { route: 'pages/mine/payExplain/payExplain', account: PERSON, ready: '公证书副本每份20元' },
   { route: 'pages/mine/operationBook/operationBook', account: PERSON, query: () => ({ from: 'mine' }) },
-  { route: 'pages/login/login', account: 'none', ready: '忘记密码' },
+  { route: 'pages/login/login', main: true, account: 'none', ready: '忘记密码' },
   { route: 'pages/register/register', account: 'none', ready: '已有账号，立即登录' },
   { route: 'pages/login/loginByCode', account: 'none', ready: '我已阅读并接受' },
   { route: 'pages/forgetPwd/forgetPwd', account: 'none', ready: '返回登录' },
   { route: 'pages/notificateLetter/notificateLetter', account: PERSON, ready: 'Quorvel存证软件使用告知书' },
   { route: 'pages/privacyPolicy/privacyPolicy', account: PERSON, ready: 'Quorvel存证隐私政策' },
   { route: 'pages/nameAuthentication/nameAuthentication', account: 'newPerson', ready: '上传身份证正面' },
-  { route: 'pages/obtainEvidence/obtainEvidence', account: PERSON, ready: '我已阅读并接受以下「告知书」', query: () => ({ name: 'photoEvidence' }) },
-  { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', account: PERSON, ready: '提交证据文件' },
+  { route: 'pages/obtainEvidence/obtainEvidence', main: true, account: PERSON, ready: '我已阅读并接受以下「告知书」', query: () => ({ name: 'photoEvidence' }) },
+  { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', main: true, account: PERSON, ready: '提交证据文件' },
   { route: 'pages/obtainEvidence/videoEvidence/videoEvidence', account: PERSON },
   { route: 'pages/obtainEvidence/webpageEvidence/webpageEvidence', account: PERSON, ready: '开始录屏' },
   { route: 'pages/obtainEvidence/screenEvidence/screenEvidence', account: PERSON },
@@ -103,12 +107,13 @@ const VISITS: Visit[] = [
   { route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord', account: PERSON, ready: '完成提交', query: (d) => ({ url: sampleSite(d.sandbox, 'news'), takeTime: '2024-05-01 13:00:00' }) },
   { route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageChain', account: PERSON, query: () => ({ takeTime: '2024-05-01 13:00:00' }) },
   { route: 'pages/obtainEvidence/evidencePreview/evidencePreview', account: PERSON, query: (d) => ({ type: 'details', path: `${d.sandbox.url}/sandbox/idcards/` }) },
-  { route: 'pages/czManage/czManage', account: PERSON, ready: '查看存管证书' },
-  { route: 'pages/czManage/czManageDetails/czManageDetails', account: PERSON, ready: '文件名称：', query: (d) => ({ id: d.paidDepositId }) },
+  { route: 'pages/czManage/czManage', main: true, account: PERSON, ready: '查看存管证书' },
+  { route: 'pages/czManage/czManageDetails/czManageDetails', main: true, account: PERSON, ready: '文件名称：', query: (d) => ({ id: d.paidDepositId }) },
   { route: 'pages/czManage/children/certificate/certificate', account: PERSON, ready: '电子数据存管证书', query: (d) => ({ id: d.paidDepositId, from: 'czManage' }) },
   { route: 'pages/czManage/children/inquiriesNotary/inquiriesNotary', account: PERSON, ready: '问题1：', query: (d) => ({ ids: d.paidDepositId }) },
   {
     route: 'pages/orderPay/orderPay',
+    main: true,
     account: PERSON,
     ready: '支付宝支付',
     query: (d) => ({ amount: '0.50', number: '1', size: '70', id: d.paidDepositId, odType: '1', channelType: '2', evidenceType: 'photoEvidence' }),
@@ -228,6 +233,12 @@ describe('accessibility checks on every page', () => {
       if (visit.ready) await (visit.ready.startsWith('.') ? top.locator(visit.ready) : top.getByText(visit.ready)).first().waitFor({ timeout: 10_000 })
       await settle(page)
       assert.deepEqual(await audit(page), [])
+      if (visit.main) {
+        const crowded = await page.evaluate(smallTapTargets)
+        await top.locator('.page-frame__body').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        crowded.push(...(await page.evaluate(smallTapTargets)).map((p) => `scrolled to the end: ${p}`))
+        assert.deepEqual(crowded, [])
+      }
       assert.equal(await topPage(page).getAttribute('data-page'), visit.route)
     })
   }
