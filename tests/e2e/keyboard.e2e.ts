@@ -176,7 +176,9 @@ describe('a notarization application with the keyboard only', () => {
     await tabTo(page, '确认')
     await page.keyboard.press('Enter')
     await page.locator('.van-picker').waitFor({ state: 'hidden' })
-    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `${field}：${entry}`)
+    // Focus is back on the field, which now says what was chosen.
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `${field}：${entry}`, { timeout: 5000 }).catch(() => undefined)
+    assert.equal((await focused(page)).label, `${field}：${entry}`)
   }
 
   it('chooses a matter, fills in the information form with its pickers and sends it', async () => {
