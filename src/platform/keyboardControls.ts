@@ -10,20 +10,24 @@ const NATIVE = 'button, a[href], input, select, textarea, summary'
 const GROUPS: Record<string, string> = { tab: '[role="tablist"]', radio: '[role="radiogroup"]' }
 
 // Vant parts that act on a tap but say nothing of it: they get their role (and a name where they
-// have no text) here, so every page that uses them is reachable.
+// have no text) here, so every page that uses them is reachable. A picker's column is no list.
 const VANT_PARTS: readonly [selector: string, role: string, name?: string][] = [
   ['.van-uploader__upload', 'button', '上传图片'],
   ['.van-uploader__preview-image', 'button', '查看图片'],
   ['.van-uploader__preview-delete', 'button', '删除'],
   // The letters beside an indexed list scroll it to their group.
   ['.van-index-bar__index', 'button'],
+  // Vant gives these the role of a button and no name.
+  ['.van-overlay[role="button"]', 'button', '关闭'],
+  ['.van-popup__close-icon', 'button', '关闭'],
+  ['.van-picker-column__wrapper', 'presentation'],
 ]
 
 function nameVantParts(root: ParentNode): void {
   for (const [selector, role, name] of VANT_PARTS) {
-    for (const el of root.querySelectorAll<HTMLElement>(`${selector}:not([role])`)) {
-      el.setAttribute('role', role)
-      if (name && !el.hasAttribute('aria-label') && !el.textContent?.trim()) el.setAttribute('aria-label', name)
+    for (const el of root.querySelectorAll<HTMLElement>(`${selector}:not([aria-label])`)) {
+      if (!el.hasAttribute('role')) el.setAttribute('role', role)
+      if (name && el.getAttribute('role') === role && !el.textContent?.trim()) el.setAttribute('aria-label', name)
     }
   }
 }

@@ -34,6 +34,8 @@ interface Visit {
   main?: true
   /** How the page is reached when its address alone cannot carry what it is handed. */
   reach?: (page: Page, d: Seeded) => Promise<void>
+  /** A dialog, sheet or panel the page opens, judged with it: its name, what opens it, a selector of it. */
+  layer?: readonly [name: string, open: (top: Locator) => Promise<void>, shown: string]
 }
 
 interface Seeded extends GuideData {
@@ -58,6 +60,8 @@ const through = (route: string, what: (top: Locator) => Locator, query: Record<s
   await open(page, d.sandbox, route, query)
   await what(await shownPage(page, route)).first().click()
 }
+
+const tapping = (button: string) => (top: Locator) => top.getByRole('button', { name: button, exact: true }).first().click()
 
 const PERSON = 'person'
 const VISITS: Visit[] = [
@@ -108,6 +112,17 @@ const VISITS: Visit[] = [
   { route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageChain', account: PERSON, query: () => ({ takeTime: '2024-05-01 13:00:00' }) },
   { route: 'pages/obtainEvidence/evidencePreview/evidencePreview', account: PERSON, query: (d) => ({ type: 'details', path: `${d.sandbox.url}/sandbox/idcards/` }) },
   { route: 'pages/czManage/czManage', main: true, account: PERSON, ready: '查看存管证书' },
+  { route: 'pages/index/index', account: 'firstRun', ready: '收费标准', layer: ['first-run notice', async () => undefined, '.first-notice'] },
+  { route: 'pages/czManage/czManage', account: PERSON, ready: '查看存管证书', layer: ['search panel', tapping('搜索'), '.search-panel'] },
+  { route: 'pages/czManage/czManage', account: PERSON, ready: '查看存管证书', layer: ['renewal', tapping('续费'), '.renew-pay'] },
+  {
+    route: 'pages/notarizationRelated/notarizationInfo/notarizationInfo',
+    account: PERSON,
+    ready: '类型选择',
+    query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }),
+    layer: ['type picker', (top) => top.getByRole('button', { name: '类型选择：请选择' }).click(), '.van-picker'],
+  },
+  { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', account: PERSON, ready: '提交证据文件', layer: ['camera', (top) => top.locator('.van-uploader__upload').click(), '.camera'] },
   { route: 'pages/czManage/czManageDetails/czManageDetails', main: true, account: PERSON, ready: '文件名称：', query: (d) => ({ id: d.paidDepositId }) },
   { route: 'pages/czManage/children/certificate/certificate', account: PERSON, ready: '电子数据存管证书', query: (d) => ({ id: d.paidDepositId, from: 'czManage' }) },
   { route: 'pages/czManage/children/inquiriesNotary/inquiriesNotary', account: PERSON, ready: '问题1：', query: (d) => ({ ids: d.paidDepositId }) },
@@ -221,17 +236,22 @@ describe('accessibility checks on every page', () => {
   }
 
   it('covers every page of the screen map', () => {
-    assert.deepEqual(VISITS.map((v) => v.route).sort(), pages.map((p) => p.route).sort())
+    assert.deepEqual([...new Set(VISITS.map((v) => v.route))].sort(), pages.map((p) => p.route).sort())
   })
 
   for (const visit of VISITS) {
-    it(visit.route, async () => {
+    it(visit.layer ? `${visit.route}, ${visit.layer[0]}` : visit.route, async () => {
       const page = await pageFor(visit.account)
       if (visit.reach) await visit.reach(page, seeded)
       else await open(page, sandbox, visit.route, visit.query?.(seeded))
       const top = await shownPage(page, visit.route)
       if (visit.ready) await (visit.ready.startsWith('.') ? top.locator(visit.ready) : top.getByText(visit.ready)).first().waitFor({ timeout: 10_000 })
       await settle(page)
+      if (visit.layer) {
+        await visit.layer[1](top)
+        await page.locator(visit.layer[2]).first().waitFor()
+        await settle(page)
+      }
       assert.deepEqual(await audit(page), [])
       if (visit.main) {
         const crowded = await page.evaluate(smallTapTargets)

@@ -64,7 +64,8 @@ describe('keyboard and screen reader basics', () => {
     await page.keyboard.press('Escape')
     await panel.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '搜索')
-    assert.equal(await page.locator('[inert]').count(), 0)
+    // The page is given back; only the panel's own date boxes stay inert, as their field is the button.
+    assert.equal(await page.locator('[inert]:not(.search-panel *)').count(), 0)
   })
 
   it('moves focus to the heading of the page it opens, and speaks toasts', async () => {
@@ -169,6 +170,8 @@ describe('a notarization application with the keyboard only', () => {
     await tabTo(page, `${field}：请选择`)
     await page.keyboard.press('Enter')
     await page.locator('.van-picker').waitFor()
+    // The picker takes focus in the frame after it shows; a Tab before that would still move on the page.
+    await page.waitForFunction(() => document.activeElement?.closest('.van-picker'))
     await tabTo(page, entry)
     await page.keyboard.press('Enter')
     // The column settles on the chosen entry before the confirmation reads it.
