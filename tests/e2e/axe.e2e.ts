@@ -41,6 +41,8 @@ interface Visit {
 interface Seeded extends GuideData {
   sandbox: Sandbox
   matterId: string
+  /** A photo deposit whose fee is still to pay. */
+  unpaidDepositId: string
   /** The signing pages' query, as the material confirmation page was opened with it. */
   signingQuery?: string
 }
@@ -124,6 +126,13 @@ const VISITS: Visit[] = [
   },
   { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', account: PERSON, ready: '提交证据文件', layer: ['camera', (top) => top.locator('.van-uploader__upload').click(), '.camera'] },
   { route: 'pages/czManage/czManageDetails/czManageDetails', main: true, account: PERSON, ready: '文件名称：', query: (d) => ({ id: d.paidDepositId }) },
+  {
+    route: 'pages/czManage/czManageDetails/czManageDetails',
+    account: PERSON,
+    ready: '文件名称：',
+    query: (d) => ({ id: d.paidDepositId }),
+    layer: ['remark', tapping('修改备注'), '.van-dialog'],
+  },
   { route: 'pages/czManage/children/certificate/certificate', account: PERSON, ready: '电子数据存管证书', query: (d) => ({ id: d.paidDepositId, from: 'czManage' }) },
   { route: 'pages/czManage/children/inquiriesNotary/inquiriesNotary', account: PERSON, ready: '问题1：', query: (d) => ({ ids: d.paidDepositId }) },
   {
@@ -131,7 +140,7 @@ const VISITS: Visit[] = [
     main: true,
     account: PERSON,
     ready: '支付宝支付',
-    query: (d) => ({ amount: '0.50', number: '1', size: '70', id: d.paidDepositId, odType: '1', channelType: '2', evidenceType: 'photoEvidence' }),
+    query: (d) => ({ amount: '0.50', number: '1', size: '70', id: d.unpaidDepositId, odType: '1', channelType: '2', evidenceType: 'photoEvidence' }),
   },
   { route: 'pages/paymentSuccess/paymentSuccess', account: PERSON, ready: '返回首页', query: (d) => ({ id: d.paidDepositId }) },
   // It moves on by itself after three seconds.
@@ -217,7 +226,13 @@ describe('accessibility checks on every page', () => {
     const data = await prepare(sandbox, String(signedInAs.person.token))
     await prepareStaff(sandbox, String(signedInAs.enterprise.token))
     const matters = (await (await fetch(`${sandbox.url}/zelk/zelk/notarizationMattersInfo/getNotarizationMatters`, { headers: { token: String(signedInAs.person.token) } })).json()) as { result: { notarizationMattersList: { id: string }[] }[] }
-    seeded = { ...data, sandbox, matterId: String(matters.result[0].notarizationMattersList[0].id) }
+    const unpaid = await fetch(`${sandbox.url}/sandbox/seed/deposits`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: seedAccounts.authenticatedPerson.phone, count: 1 }),
+    })
+    const [unpaidDepositId] = ((await unpaid.json()) as { ids: string[] }).ids
+    seeded = { ...data, sandbox, unpaidDepositId, matterId: String(matters.result[0].notarizationMattersList[0].id) }
   })
   after(async () => {
     await browser?.close()
