@@ -105,6 +105,7 @@ export default defineConfig({
     // Every browser and WebView the app runs in knows modulepreload.
     modulePreload: { polyfill: false },
     // The compression plugin takes most of a build by design; its timing report tells nothing new.
-    rolldownOptions: { checks: { pluginTimings: false } },
+    // The one import cycle the chunk optimiser meets is inside mediabunny's own modules.
+    rolldownOptions: { checks: { pluginTimings: false, ineffectiveChunkOptimization: false } },
   },
 })

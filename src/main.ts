@@ -6,6 +6,9 @@ import App from './App.vue'
 // the app's rules, as always, so that Vant's body font holds.
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
+// After Vant's base sheet, which removes focus outlines.
+import '@/styles/focus.css'
+import '@/styles/contrast.css'
 import { installAppUpdate } from '@/app/appUpdate'
 import { installFilters } from '@/app/filters'
 import { loadPage } from '@/app/pageModules'
@@ -44,6 +47,8 @@ async function connectPhone(): Promise<void> {
 void opened.finally(() =>
   afterPaint(() => {
     void loadToasts()
+    void import('@/platform/focusGuard').then(({ installFocusGuard }) => installFocusGuard())
+    void import('@/platform/keyboardControls').then(({ installKeyboardControls }) => installKeyboardControls())
     void preloadSignIn().then(() => whenIdle(() => void connectPhone()))
   }),
 )

@@ -23,6 +23,8 @@ export interface Overlay {
  */
 export function mountOverlay<C extends Component>(component: C, props: OverlayProps<C>, o: OverlayOptions = {}): Overlay {
   const host = document.body.appendChild(document.createElement('div'))
+  // A layer for the focus guard: focus moves in, Esc closes it as the back key does.
+  host.dataset.layer = ''
   // Spread inside render so that a reactive `props` is tracked.
   const app = createApp({ render: () => h(component as Component, { ...(props as object) }) })
   app.mount(host)

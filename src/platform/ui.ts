@@ -1,4 +1,5 @@
 import { afterPaint } from './afterPaint'
+import { announce, withdraw } from './announce'
 import type { ModalOptions } from './dialogs'
 import { clearOfField, typedField } from './toastPlacement'
 import type { MessageToast, Toast } from './toasts'
@@ -32,10 +33,12 @@ let loadingShownToast: Toast | undefined
 
 function show(o: Message, from: Toasts): void {
   messageShown?.close()
+  announce(o.message, o.type === 'fail')
   const toast = from.messageToast({
     ...o,
     position: clearOfField(o.position, typedField(), window.innerHeight),
     onClose: () => {
+      withdraw(o.message)
       if (messageShown === toast) messageShown = undefined
     },
   })
@@ -83,6 +86,7 @@ export function showToast(title: string, opts: { icon?: ToastIcon; duration?: nu
 
 /** The masked loading indicator: touches on the page are blocked while it shows. */
 export function showLoading(title: string): void {
+  if (title !== loadingTitle) announce(title)
   loadingTitle = title
   if (loadingShownToast) loadingShownToast.message = title
   else if (toasts) loadingShownToast = toasts.loadingToast(title)
@@ -95,6 +99,7 @@ export function loadingShown(): boolean {
 }
 
 export function hideLoading(): void {
+  if (loadingTitle !== undefined) withdraw(loadingTitle)
   loadingShownToast?.close()
   loadingShownToast = undefined
   loadingTitle = undefined

@@ -1,5 +1,5 @@
 import config from '@/config'
-import { downloadFile, type DownloadOutcome } from '@/platform/device/download'
+import type { DownloadOutcome } from '@/platform/device/download'
 import { httpRequest, NETWORK_TIMEOUT, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
 import { identityGatewayRequest } from '@/platform/identityGateway'
 import { reLaunch } from '@/platform/navigation'
@@ -196,6 +196,8 @@ export function pathQuery(params: [string, unknown][] | Record<string, unknown>)
  * that has ended leads to the login page, as for every call.
  */
 export async function apiDownload(path: string, query: Record<string, string>, target: string, onProgress: (percent: number) => void): Promise<DownloadOutcome> {
+  // The phone's file system loads with the first download, not with the first screen.
+  const { downloadFile } = await import('@/platform/device/download')
   const outcome = await downloadFile({ url: `${config.httpUrlFn(path)}?${pathQuery(query)}`, header: tokenHeader(), path: target, onProgress })
   if (!outcome.ok && sessionExpired(outcome.reply)) toLogin(outcome.reply.msg)
   return outcome

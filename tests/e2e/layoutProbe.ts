@@ -99,7 +99,7 @@ export function layoutProblems(): string[] {
 
   // 2. Text: cut off, off the screen, broken inside a word, or under a layer. A marquee runs past
   //    its edges by design.
-  const UNJUDGED = 'script, style, [aria-hidden="true"], .van-notice-bar__wrap'
+  const UNJUDGED = 'script, style, [aria-hidden="true"], [data-live-region], .van-notice-bar__wrap'
   const WORD = /[0-9A-Za-z]/
   const DIGIT = /[0-9]/
   const UNIT = /[年月日时分秒号元张件份天]/

@@ -72,7 +72,7 @@ describe('session expiry', () => {
 
   it('a 402 reply to the home page call lands on the login page as the only page', async () => {
     await pageFrame(app.page, 'pages/login/login').waitFor({ state: 'visible' })
-    await app.page.getByText('登录已过期，请重新登录').waitFor()
+    await app.page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor()
     assert.equal(await pageFrame(app.page).count(), 1)
     assert.ok(!(await app.page.locator('.tab-bar').isVisible()))
     assert.equal(await hash(app), '#/pages/login/login')

@@ -28,10 +28,12 @@ const state = (wrapper: Wrapper, cls: string) => {
     type: wrapper.find(`.${cls} input`).attributes('type'),
     eye: icon.classes().find((c) => c.startsWith('van-icon-eye')),
     color: icon.attributes('style'),
+    // What a screen reader says the eye does.
+    name: icon.attributes('aria-label'),
   }
 }
-const masked = { type: 'password', eye: 'van-icon-eye-o', color: expect.stringContaining('color: #909399') }
-const shown = { type: 'text', eye: 'van-icon-eye', color: expect.stringContaining('color: #007aff') }
+const masked = { type: 'password', eye: 'van-icon-eye-o', color: expect.stringContaining('color: #909399'), name: '显示密码' }
+const shown = { type: 'text', eye: 'van-icon-eye', color: expect.stringContaining('color: #007aff'), name: '隐藏密码' }
 
 describe('Password', () => {
   it('shows and hides the two inputs independently', async () => {

@@ -16,18 +16,18 @@ export interface StateLabel {
   color: string
 }
 
-const GREY = '#9ca3af'
+const GREY = '#6b7280'
 
-const orderStateColor: Record<keyof typeof orderStateText, string> = { 0: '#2d7efe', 1: '#16a34a', 2: GREY }
+const orderStateColor: Record<keyof typeof orderStateText, string> = { 0: '#2d7efe', 1: '#15803d', 2: GREY }
 const bidStateColor: Record<keyof typeof bidStateText, string> = {
-  1: '#f59e0b',
-  2: '#f59e0b',
-  3: '#ef4444',
+  1: '#b45309',
+  2: '#b45309',
+  3: '#dc2626',
   4: '#2d7efe',
   5: '#2d7efe',
-  6: '#16a34a',
+  6: '#15803d',
 }
-const paymentStateColor: Record<keyof typeof paymentStateText, string> = { 1: '#ef4444', 2: '#16a34a' }
+const paymentStateColor: Record<keyof typeof paymentStateText, string> = { 1: '#dc2626', 2: '#15803d' }
 
 function label<K extends number>(texts: Record<K, string>, colors: Record<K, string>, code: unknown): StateLabel {
   const key = Number(code) as K

@@ -21,6 +21,7 @@ export const navigateBack = (delta = 1): Promise<void> => pageStack.navigateBack
 export const pressBack = (): Promise<void> => pageStack.pressBack()
 /** A layer over the pages that closes on the back key instead of the page below it. */
 export const interceptBack = pageStack.interceptBack
+export const closeTopLayer = pageStack.closeTopLayer
 export const getCurrentPages = pageStack.getCurrentPages
 /** From the shown page, a record for a page below it: `handBack(route(s), record, delta = 1)`. */
 export const handBack = pageStack.handBack

@@ -189,6 +189,14 @@ export function createPageStack(load: PageLoader) {
 
   const backLayers: (() => void)[] = []
 
+  /** Closes the topmost layer that takes the back key, if there is one (Esc on a keyboard). */
+  function closeTopLayer(): boolean {
+    const layer = backLayers[backLayers.length - 1]
+    if (!layer) return false
+    layer()
+    return true
+  }
+
   /** Lets a layer shown over the pages close on the back key; returns its release. */
   function interceptBack(close: () => void): () => void {
     backLayers.push(close)
@@ -262,6 +270,7 @@ export function createPageStack(load: PageLoader) {
     navigateBack,
     pressBack,
     interceptBack,
+    closeTopLayer,
     appHidden,
     appShown,
     getCurrentPages,
