@@ -80,6 +80,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.html', 'assets/*.{js,mjs,css,woff2,svg,webp}'],
+        // The Content Credentials checker loads on the one page that shows them, never ahead.
+        globIgnores: ['**/readCredentials-*', '**/*c2pa*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the app's own address is a navigation it answers; every other page is the server's.
         navigateFallback: null,

@@ -13,9 +13,22 @@ const FOCUSABLE =
 const CANCEL = '[data-dialog-cancel], .van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-picker__cancel'
 
 const visible = (el: Element): boolean => {
-  if (!(el instanceof HTMLElement) || !el.isConnected || el.closest('[inert]')) return false
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false
   const style = getComputedStyle(el)
   return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
+}
+
+/** Shown and not inert: what Tab can reach. A layer is judged on `visible` alone, since the guard
+ *  itself may have made it inert while another layer was on top. */
+const reachable = (el: Element): boolean => visible(el) && !el.closest('[inert]')
+
+/** The stacking order a layer shows at: its own z-index, or that of the nearest ancestor that has one. */
+function stackLevel(el: HTMLElement): number {
+  for (let node: HTMLElement | null = el; node && node !== document.body; node = node.parentElement) {
+    const z = Number(getComputedStyle(node).zIndex)
+    if (!Number.isNaN(z)) return z
+  }
+  return 0
 }
 
 /** The open layer on top: the visible one with the highest stacking order, the later one on a tie. */
@@ -25,7 +38,7 @@ function topLayer(): HTMLElement | undefined {
   for (const el of document.querySelectorAll<HTMLElement>(LAYER)) {
     // A layer on its way out (Vant's leave transition) has closed as far as the keys go.
     if (el.matches(NOT_LAYER) || el.matches('[class*="-leave-active"]') || el.parentElement?.closest(LAYER) || !visible(el)) continue
-    const z = Number(getComputedStyle(el).zIndex) || 0
+    const z = stackLevel(el)
     if (z >= topZ) {
       top = el
       topZ = z
@@ -35,7 +48,7 @@ function topLayer(): HTMLElement | undefined {
 }
 
 const focusables = (layer: HTMLElement): HTMLElement[] =>
-  [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(visible)
+  [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable)
 
 interface Open {
   layer: HTMLElement

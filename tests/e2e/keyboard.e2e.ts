@@ -12,7 +12,8 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     const labelledBy = el?.getAttribute('aria-labelledby')
-    const label = el?.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.innerText.trim() : undefined) ?? ''
+    const own = (el as HTMLInputElement | null)?.labels?.[0]?.innerText.trim()
+    const label = el?.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.innerText.trim() : undefined) ?? own ?? ''
     return { tag: el?.tagName ?? '', label, text: el?.innerText.trim() ?? '', inLayer: !!el?.closest('.van-popup') }
   })
 

@@ -49,7 +49,7 @@ describe('lawyer service', () => {
 
     await choose('取消')
     await choose('复制号码')
-    await app.page.getByText('号码已复制').waitFor()
+    await app.page.locator('.van-toast', { hasText: '号码已复制' }).waitFor()
     assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), lawyer.phone.replace(/\D/g, ''))
     await app.page.waitForTimeout(300)
     assert.deepEqual(contacts(), [], 'no report without a call')

@@ -49,6 +49,9 @@ describe('faults during a recording', () => {
   before(async () => {
     phone = await openPhone()
     await pageFrame(page(), HOME).waitFor({ state: 'visible' })
+    // The service worker keeps the build in the origin's storage: it must be done before the quota
+    // is set, or its copies take the room the recordings are meant to meet the end of.
+    await page().evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]))
     cdp = await phone.context.newCDPSession(page())
   })
   after(() => phone.close())

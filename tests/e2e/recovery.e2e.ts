@@ -18,8 +18,9 @@ const SCREEN = 'pages/obtainEvidence/screenEvidence/screenEvidence'
 const ENTRY = 'pages/obtainEvidence/webpageEvidence/webpageEvidence'
 const BROWSE = 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord'
 const CHAIN = 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageChain'
-// Long enough that the last second or so a cut loses leaves 90 % of it.
-const RECORD_MS = 14_000
+// Long enough that what a cut loses (the chunk on its way, up to about a second and a half with the
+// recorder's own start) leaves 90 % of it.
+const RECORD_MS = 20_000
 
 type Row = Record<string, unknown>
 type Cut = 'reload' | 'restart'
