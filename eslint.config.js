@@ -2,11 +2,10 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierConfig from 'eslint-config-prettier'
 
-const UP_INTO_VIEWS = '^(@/|/src/|(\\.\\./)+)(components|pages)/'
-const PLATFORM_BELOW_VIEWS = 'src/platform never imports from components/ or pages/: move the piece it needs into src/platform.'
-
-const TEST_KIT = { group: ['@/testing/*', '**/testing/*'], message: 'The test kit is for tests only.' }
+// Which folder may import which (the layer order, the test kit, the sandbox's one shared module)
+// is checked by the import scan, .dependency-cruiser.cjs, run with lint.
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', '.sandbox/**', 'android/**', 'src/hybrid/html/web/build/**', 'public/**'] },
@@ -32,25 +31,19 @@ export default tseslint.config(
     },
   },
   {
-    // The test kit imports vitest: app code that reached it would carry it into the build.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    // The import scan does not see Vite's globs: only the app may gather the page components.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [TEST_KIT] }],
-    },
-  },
-  {
-    // The phone layer sits below the pages: it never reaches up into components or pages, neither
-    // by the @ alias, the /src/ root nor a relative path (src/platform has no folders of those names).
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      // Flat config replaces a rule's options per block: the test-kit pattern is repeated here.
-      'no-restricted-imports': ['error', { patterns: [TEST_KIT, { regex: UP_INTO_VIEWS, message: PLATFORM_BELOW_VIEWS }] }],
       'no-restricted-syntax': [
         'error',
-        { selector: `ImportExpression > Literal[value=/${UP_INTO_VIEWS.replaceAll('/', '\\x2F')}/]`, message: PLATFORM_BELOW_VIEWS },
+        {
+          selector: "CallExpression[callee.object.meta.name='import'][callee.property.name='glob'] Literal[value=/pages\\//]",
+          message: 'Only src/app/ gathers the page components; hand what a lower layer needs down from there.',
+        },
       ],
     },
   },
+  // Layout is the formatter's (npm run format): ESLint's rules that would argue with it are off.
+  prettierConfig,
 )

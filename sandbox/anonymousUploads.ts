@@ -33,7 +33,7 @@ export class AnonymousUploads {
   async admit(address: string): Promise<{ maxBytes: number } | { refusal: string }> {
     const take = await this.perAddress.take(address)
     if (!take.allowed) return { refusal: `上传过于频繁，请${inMinutes(take.msBeforeNext)}分钟后再试` }
-    const kept = (this.db.prepare('SELECT coalesce(sum(size), 0) AS n FROM anonymous_uploads').get() as { n: number }).n
+    const kept = (this.db.prepare<[], { n: number }>('SELECT coalesce(sum(size), 0) AS n FROM anonymous_uploads').get()!).n
     const room = this.settings.anonymousUploadBytes - kept
     if (room <= 0) return { refusal: '未登录上传的文件已达上限，请稍后再试' }
     return { maxBytes: Math.min(this.settings.imageLimit, room) }
@@ -57,7 +57,7 @@ export class AnonymousUploads {
   /** Removes the files nobody claimed in time; their number. */
   sweep(): number {
     const cutoff = Date.now() - this.settings.anonymousUploadTtlSeconds * 1000
-    const names = this.db.prepare('SELECT name FROM anonymous_uploads WHERE uploaded_at < ?').all(cutoff) as { name: string }[]
+    const names = this.db.prepare<[number], { name: string }>('SELECT name FROM anonymous_uploads WHERE uploaded_at < ?').all(cutoff)
     const stale = names.map((r) => this.files.find(r.name)).filter((f): f is StoredFile => f !== undefined)
     removeStored(this.files, this.db, stale)
     this.db.prepare('DELETE FROM anonymous_uploads WHERE uploaded_at < ?').run(cutoff)

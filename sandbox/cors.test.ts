@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
 
 const APP = 'http://127.0.0.1:5173'
 const OTHER = 'http://127.0.0.1:9999'

@@ -4,7 +4,7 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedAccounts } from './domains/accounts.ts'
 import { startSandbox } from './server.ts'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
 
 let t: TestSandbox
 let token: string

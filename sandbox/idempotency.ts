@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { Account } from './accountStore.ts'
+import type { Account } from './stores/accountStore.ts'
 import { fail, type Envelope } from './envelope.ts'
 
 // Deposit calls that carry an Idempotency-Key: a repeat of the key by the same account (a reply

@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
 
 let t: TestSandbox
 let base: string

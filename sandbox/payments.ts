@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { Account } from './accountStore.ts'
+import type { Account } from './stores/accountStore.ts'
 import { fail, isEnvelope, ok, type Envelope } from './envelope.ts'
 import { newId } from './ids.ts'
 import { now } from './times.ts'
@@ -177,7 +177,7 @@ export class Payments {
   pay(orderString: string): Envelope {
     const orderNo = this.readOrderString(orderString)
     if (!orderNo) return fail('订单信息无效', 400)
-    const row = this.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+    const row = this.db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?').get(orderNo)
     if (!row) return fail('订单不存在', 400)
     const order = toOrder(row)
     if (order.state === 1) return fail('订单已支付，请勿重复支付', 400)
@@ -202,15 +202,15 @@ export class Payments {
   }
 
   byNo(orderNo: string): Order | undefined {
-    const row = this.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+    const row = this.db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?').get(orderNo)
     return row && toOrder(row)
   }
 
   /** The account's paid orders, newest first (what the invoice list offers). */
   paidOrders(accountId: string): Order[] {
     const rows = this.db
-      .prepare('SELECT * FROM orders WHERE account_id = ? AND state = 1 ORDER BY paid_at DESC, rowid DESC')
-      .all(accountId) as OrderRow[]
+      .prepare<[string], OrderRow>('SELECT * FROM orders WHERE account_id = ? AND state = 1 ORDER BY paid_at DESC, rowid DESC')
+      .all(accountId)
     return rows.map(toOrder)
   }
 
@@ -221,7 +221,7 @@ export class Payments {
 
   private signingKey(): Buffer {
     if (this.key) return this.key
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'pay_key'").get() as { value: string } | undefined
+    const row = this.db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'pay_key'").get()
     const value = row?.value ?? randomBytes(32).toString('hex')
     if (!row) this.db.prepare("INSERT INTO meta (key, value) VALUES ('pay_key', ?)").run(value)
     this.key = Buffer.from(value, 'hex')

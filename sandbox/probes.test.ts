@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TEST_APP_CODE, openSandbox, signIn, type Client } from './domains/domainTesting.ts'
-import type { TestSandbox } from './testSandbox.ts'
+import { TEST_APP_CODE, openSandbox, signIn, type Client } from './testing/domainTesting.ts'
+import type { TestSandbox } from './testing/testSandbox.ts'
 
 // Probes over every call the sandbox serves: names of Object.prototype as field values, path
 // segments and keys, and the same call twice at once, get an ordinary answer, never a server fault.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sampleHost } from './sampleSites.ts'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
 
 let t: TestSandbox
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { Account, AccountStore } from './accountStore.ts'
+import type { Account, AccountStore } from './stores/accountStore.ts'
 import { fail, type Envelope } from './envelope.ts'
 
 // Login sessions. Only a digest of each token is kept, so the database never holds a usable token.

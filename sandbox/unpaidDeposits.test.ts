@@ -5,7 +5,7 @@ import { AwsClient } from 'aws4fetch'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedAccounts } from './domains/accounts.ts'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
 
 const TTL = 1
 let t: TestSandbox

@@ -9,15 +9,17 @@ import 'vant/es/icon/index.css'
 // After Vant's base sheet, which removes focus outlines.
 import '@/styles/focus.css'
 import '@/styles/contrast.css'
+import { installAppUpdate } from '@/app/appUpdate'
 import { installFilters } from '@/app/filters'
+import { loadPage } from '@/app/pageModules'
 import { restoreSession } from '@/app/restoreSession'
 import { preloadSignIn } from '@/app/signInPreload'
 import { afterPaint, whenIdle } from '@/platform/afterPaint'
-import { pageStack } from '@/platform/navigation'
+import { pageStack, setPageLoader } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { loadToasts } from '@/platform/ui'
-import { installAppUpdate } from '@/utils/appUpdate'
 
+setPageLoader(loadPage)
 const app = createApp(App)
 app.use(createPinia())
 app.use(installAppUpdate)

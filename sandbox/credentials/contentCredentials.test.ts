@@ -5,7 +5,7 @@ import { Context, Reader } from '@contentauth/c2pa-node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedAccounts } from '../domains/accounts.ts'
 import { loadOfficePki, type OfficePki } from '../pki/officePki.ts'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 import { DEPOSIT_ASSERTION, GENERATOR_NAME } from './depositManifest.ts'
 import { SAMPLE_PNG, SAMPLE_WEBM, sampleMp3, sampleMp4, samplePdf } from './sampleMedia.ts'
 

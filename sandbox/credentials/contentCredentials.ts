@@ -2,7 +2,7 @@ import { createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Database } from 'better-sqlite3'
-import type { DepositStore, ProofFileRow } from '../depositStore.ts'
+import type { DepositStore, ProofFileRow } from '../stores/depositStore.ts'
 import { FILE_ROUTE, type FileStore } from '../files.ts'
 import type { ObjectStore } from '../objectStore.ts'
 import type { OfficePki } from '../pki/officePki.ts'
@@ -107,7 +107,7 @@ export class ContentCredentials {
   }
 
   of(proofId: string): CredentialRecord[] {
-    const rows = this.o.db.prepare('SELECT file_id, state, path, embedded FROM content_credentials WHERE proof_id = ?').all(proofId) as Row[]
+    const rows = this.o.db.prepare<[string], Row>('SELECT file_id, state, path, embedded FROM content_credentials WHERE proof_id = ?').all(proofId)
     return rows.map((r) => ({ fileId: r.file_id, state: r.state, path: r.path, embedded: r.embedded === 1 }))
   }
 

@@ -1,4 +1,4 @@
-import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../depositStore.ts'
+import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../stores/depositStore.ts'
 import { parseDateTime } from '../times.ts'
 
 // What the office states about one deposited file, as a C2PA manifest definition: who made the

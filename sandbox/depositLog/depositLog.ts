@@ -79,17 +79,17 @@ export class DepositLog {
 
   entry(proofId: string): LoggedDeposit | undefined {
     const row = this.db
-      .prepare('SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256, manifest_tsr AS manifestTsr FROM deposit_log WHERE proof_id = ?')
-      .get(proofId) as LoggedDeposit | undefined
+      .prepare<[string], LoggedDeposit>('SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256, manifest_tsr AS manifestTsr FROM deposit_log WHERE proof_id = ?')
+      .get(proofId)
     return row
   }
 
   size(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM deposit_log').get() as { n: number }).n
+    return (this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM deposit_log').get()!).n
   }
 
   private leaves(size: number): Hash[] {
-    const digests = this.db.prepare('SELECT manifest_sha256 FROM deposit_log WHERE leaf_index < ? ORDER BY leaf_index').pluck().all(size) as string[]
+    const digests = this.db.prepare<[number], string>('SELECT manifest_sha256 FROM deposit_log WHERE leaf_index < ? ORDER BY leaf_index').pluck().all(size)
     return digests.map((d) => leafHash(Buffer.from(d, 'hex')))
   }
 

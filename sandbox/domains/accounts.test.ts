@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { idCardSeeds } from '../seed/idCards.ts'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 import { SEED_PASSWORD, seedAccounts } from './accounts.ts'
-import { TEST_APP_CODE, cardPicture, passFace, provenIdentity, readCardSide, uploadPicture } from './domainTesting.ts'
+import { TEST_APP_CODE, cardPicture, passFace, provenIdentity, readCardSide, uploadPicture } from '../testing/domainTesting.ts'
 
 let t: TestSandbox
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { isMobile } from '../../src/utils/validators.ts'
-import type { Account, LoginType } from '../accountStore.ts'
+import type { Account, LoginType } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
 import { identityRefusal } from './identityProof.ts'

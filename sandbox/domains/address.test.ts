@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
-import { freshPerson, openSandbox, type Client } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { freshPerson, openSandbox, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk/addressInfo'
 let t: TestSandbox

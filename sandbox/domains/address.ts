@@ -1,4 +1,4 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import { newId } from '../ids.ts'
 import { SandboxError, asFields, text, type Fields } from '../input.ts'
@@ -52,8 +52,8 @@ export function readAddress(body: Fields): Omit<AddressRecord, 'id'> {
 
 function listOf(ctx: SandboxContext, account: Account): AddressRecord[] {
   return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`)
-    .all(account.id) as AddressRecord[]
+    .prepare<[string], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`)
+    .all(account.id)
 }
 
 function findOwn(ctx: SandboxContext, account: Account, id: string): AddressRecord | undefined {

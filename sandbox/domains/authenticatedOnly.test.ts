@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { freshPerson, openSandbox, signIn, type Client } from './domainTesting.ts'
+import { freshPerson, openSandbox, signIn, type Client } from '../testing/domainTesting.ts'
 
 // What the app offers only after real-name authentication, the server refuses before it too.
 
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const stored = (table: string, accountId: string) =>
-  (t.sb.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE account_id = ?`).get(accountId) as { n: number }).n
+  (t.sb.db.prepare<[string], { n: number }>(`SELECT count(*) AS n FROM ${table} WHERE account_id = ?`).get(accountId)!).n
 
 describe('an account without real-name authentication', () => {
   let newcomer: Client

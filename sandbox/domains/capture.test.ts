@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
 
 const LIMIT = 4096

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
 
 let t: TestSandbox
@@ -102,7 +102,7 @@ describe('uploads without a login', () => {
     const res = await u.sb.app.inject({ method: 'POST', url: '/zelk/zelk/proof/uploadFile', remoteAddress, headers: { token }, payload: f })
     return res.json() as { success: boolean; msg: string; filePath?: string }
   }
-  const kept = () => (u.sb.db.prepare('SELECT count(*) AS n FROM stored_files WHERE account_id IS NULL').get() as { n: number }).n
+  const kept = () => (u.sb.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM stored_files WHERE account_id IS NULL').get()!).n
 
   it('takes 30 an hour from one address, then refuses it while other addresses and signed-in uploads go on', async () => {
     for (let i = 0; i < 30; i++) expect(await upload('192.0.2.10', new Uint8Array(1))).toMatchObject({ success: true })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 import { formatDate } from '../times.ts'
 import { seedAccounts } from './accounts.ts'
 

@@ -1,4 +1,4 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import {
   CERTIFICATE_PAID,
@@ -11,7 +11,7 @@ import {
   type DepositFilters,
   type ProofFileRow,
   type ProofRow,
-} from '../depositStore.ts'
+} from '../stores/depositStore.ts'
 import type { Envelope } from '../envelope.ts'
 import { CERTIFICATE_FEE, renewalFee, roundYuan } from '../fees.ts'
 import { FILE_ROUTE } from '../files.ts'
@@ -96,8 +96,8 @@ function sameIds(a: string[], b: string[]): boolean {
 
 function openRenewal(ctx: SandboxContext, account: Account, ids: string[]): { id: string; years: number; amount: number } | undefined {
   const rows = ctx.db
-    .prepare('SELECT id, ids, years, amount FROM proof_renewals WHERE account_id = ? AND state = 0 ORDER BY created_at DESC, rowid DESC')
-    .all(account.id) as { id: string; ids: string; years: number; amount: number }[]
+    .prepare<[string], { id: string; ids: string; years: number; amount: number }>('SELECT id, ids, years, amount FROM proof_renewals WHERE account_id = ? AND state = 0 ORDER BY created_at DESC, rowid DESC')
+    .all(account.id)
   return rows.find((r) => sameIds(JSON.parse(r.ids) as string[], ids))
 }
 

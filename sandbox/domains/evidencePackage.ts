@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { isPublicAddress, probeAddress, systemResolve } from '../addressProbe.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
-import { CERTIFICATE_PAID, type ProofRow } from '../depositStore.ts'
+import { CERTIFICATE_PAID, type ProofRow } from '../stores/depositStore.ts'
 import { packageEntries } from '../evidencePackage/evidencePackage.ts'
 import { zipStream } from '../evidencePackage/packageZip.ts'
 import { SandboxError, asFields, text } from '../input.ts'

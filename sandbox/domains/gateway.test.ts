@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
-import { FACE_FRAME, TEST_APP_CODE, gatewayCall, openSandbox } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { FACE_FRAME, TEST_APP_CODE, gatewayCall, openSandbox } from '../testing/domainTesting.ts'
 
 let t: TestSandbox
 

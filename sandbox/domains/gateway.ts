@@ -48,7 +48,7 @@ interface FaceCheck {
 }
 
 function takeNextOutcome(ctx: SandboxContext): Outcome {
-  const row = ctx.db.prepare('SELECT outcome FROM gateway_face_next WHERE id = 1').get() as { outcome: Outcome } | undefined
+  const row = ctx.db.prepare<[], { outcome: Outcome }>('SELECT outcome FROM gateway_face_next WHERE id = 1').get()
   ctx.db.prepare('DELETE FROM gateway_face_next WHERE id = 1').run()
   return row?.outcome ?? 'T'
 }
@@ -82,8 +82,8 @@ function faceInit(ctx: SandboxContext, form: Fields): GatewayReply {
 
 function findCheck(ctx: SandboxContext, bizId: string, certifyId: string): FaceCheck | GatewayReply {
   const check = ctx.db
-    .prepare('SELECT biz_id, frames, passed, created_at FROM gateway_face_checks WHERE certify_id = ?')
-    .get(certifyId) as FaceCheck | undefined
+    .prepare<[string], FaceCheck>('SELECT biz_id, frames, passed, created_at FROM gateway_face_checks WHERE certify_id = ?')
+    .get(certifyId)
   if (!check || check.biz_id !== bizId) return refuse('2001', '认证记录不存在', { passed: 'F' })
   if (Date.now() - check.created_at > CHECK_TTL_MS) return refuse('2002', '认证记录已过期', { passed: 'F' })
   return check

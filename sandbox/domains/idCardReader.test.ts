@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCardFile, idCardSeeds } from '../seed/idCards.ts'
-import type { TestSandbox } from '../testSandbox.ts'
-import { gatewayCall, openSandbox } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { gatewayCall, openSandbox } from '../testing/domainTesting.ts'
 
 let t: TestSandbox
 

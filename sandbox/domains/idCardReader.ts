@@ -92,8 +92,8 @@ function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields)
 /** What the reader read from a picture (by its SHA-256) since `since` (ms), latest first. */
 export function readingsOf(ctx: SandboxContext, sha256: string, since: number): { side: IdCardSide; name: string; idNumber: string }[] {
   return ctx.db
-    .prepare('SELECT side, name, id_number AS idNumber FROM gateway_ocr_reads WHERE image_sha256 = ? AND read_at >= ? ORDER BY read_at DESC')
-    .all(sha256, since) as { side: IdCardSide; name: string; idNumber: string }[]
+    .prepare<[string, number], { side: IdCardSide; name: string; idNumber: string }>('SELECT side, name, id_number AS idNumber FROM gateway_ocr_reads WHERE image_sha256 = ? AND read_at >= ? ORDER BY read_at DESC')
+    .all(sha256, since)
 }
 
 function indexPage(): string {

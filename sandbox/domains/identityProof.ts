@@ -1,4 +1,4 @@
-import type { Account, Identity } from '../accountStore.ts'
+import type { Account, Identity } from '../stores/accountStore.ts'
 import type { SandboxContext } from '../context.ts'
 import type { StoredFile } from '../files.ts'
 import { facePassed } from './gateway.ts'

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { freshPerson, office, openSandbox, pay, signIn, type Client } from './domainTesting.ts'
+import { freshPerson, office, openSandbox, pay, signIn, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk/invoiceInfo'
 let t: TestSandbox

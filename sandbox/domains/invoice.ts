@@ -1,4 +1,4 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
 import { newId } from '../ids.ts'
@@ -49,11 +49,11 @@ interface InvoiceOfOrder {
 
 function invoiceOf(ctx: SandboxContext, orderId: string): InvoiceOfOrder | undefined {
   return ctx.db
-    .prepare(
+    .prepare<[string], InvoiceOfOrder>(
       `SELECT i.billing_state, i.billing_time, i.collection_method, i.courier_num
        FROM invoice_orders o JOIN invoices i ON i.id = o.invoice_id WHERE o.order_id = ?`,
     )
-    .get(orderId) as InvoiceOfOrder | undefined
+    .get(orderId)
 }
 
 function orderRecord(ctx: SandboxContext, o: Order): Record<string, unknown> {

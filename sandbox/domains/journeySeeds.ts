@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
 import type { SandboxDomain } from '../context.ts'
 import { digestDeposit, fromStored } from '../depositFiles.ts'
-import { KIND_NAMES } from '../depositStore.ts'
+import { KIND_NAMES } from '../stores/depositStore.ts'
 import { asFields, numberOf, text } from '../input.ts'
 import { formatDateTime } from '../times.ts'
 import { addressAt } from './regeo.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
-import { freshPerson, openSandbox, type Client } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { freshPerson, openSandbox, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
@@ -48,7 +48,7 @@ describe('the lawyer directory', () => {
     const [first] = (await page(1)).list
     expect(await who.post(`${API}/lawyerContactInfo/saveLawyerContactInfo`, { lawyerInfoId: first.id })).toMatchObject({ success: true })
     expect(await who.post(`${API}/lawyerContactInfo/saveLawyerContactInfo`, { lawyerInfoId: 'nope' })).toMatchObject({ success: false, msg: '律师不存在' })
-    const { n } = t.sb.db.prepare('SELECT COUNT(*) AS n FROM lawyer_contacts WHERE account_id = ? AND lawyer_id = ?').get(who.accountId, first.id) as { n: number }
+    const { n } = t.sb.db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM lawyer_contacts WHERE account_id = ? AND lawyer_id = ?').get(who.accountId, first.id)!
     expect(n).toBe(1)
   })
 

@@ -60,8 +60,8 @@ function lawyerRecord(row: LawyerRow, base: string): Record<string, string> {
 
 function page(ctx: SandboxContext, req: FastifyRequest) {
   const { pageNo, pageSize, offset } = readPaging(asFields(req.query))
-  const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM lawyers').get() as { count: number }
-  const rows = ctx.db.prepare('SELECT * FROM lawyers ORDER BY seq LIMIT ? OFFSET ?').all(pageSize, offset) as LawyerRow[]
+  const { count } = ctx.db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM lawyers').get()!
+  const rows = ctx.db.prepare<[number, number], LawyerRow>('SELECT * FROM lawyers ORDER BY seq LIMIT ? OFFSET ?').all(pageSize, offset)
   const base = ctx.publicBase(req)
   return ctx.ok({ page: { pageNo, pageSize, count, list: rows.map((r) => lawyerRecord(r, base)) } })
 }
@@ -82,7 +82,7 @@ export const domain: SandboxDomain = {
       ctx.api('/zelk/lawyerInfo/getLawyerInfoDetailsById'),
       ctx.auth.withSession((req) => {
         const id = required(asFields(req.query), 'id', '律师')
-        const row = ctx.db.prepare('SELECT * FROM lawyers WHERE id = ?').get(id) as LawyerRow | undefined
+        const row = ctx.db.prepare<[string], LawyerRow>('SELECT * FROM lawyers WHERE id = ?').get(id)
         return row ? ctx.ok({ lawyerInfo: lawyerRecord(row, ctx.publicBase(req)) }) : ctx.fail('律师不存在', 400)
       }),
     )

@@ -2,9 +2,9 @@
 import { PDFDocument } from 'pdf-lib'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
-import { ApplicationStore } from './notarizationStore.ts'
-import { SIGNATURE_PNG, freshPerson, office, openSandbox, passFace, pay, signIn, type Client, type Body } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { ApplicationStore } from '../stores/notarizationStore.ts'
+import { SIGNATURE_PNG, freshPerson, office, openSandbox, passFace, pay, signIn, type Client, type Body } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox

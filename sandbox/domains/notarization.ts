@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyRequest } from 'fastify'
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain, SessionHandler } from '../context.ts'
-import { END_STATE_COMPLETE } from '../depositStore.ts'
+import { END_STATE_COMPLETE } from '../stores/depositStore.ts'
 import type { Envelope } from '../envelope.ts'
 import type { StoredFile } from '../files.ts'
 import { decodedPicture } from '../pictures.ts'
@@ -13,7 +13,7 @@ import { readPaging } from './listPaging.ts'
 import { authenticatedOnly, authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
 import { registerNotarizationOffice } from './notarizationOffice.ts'
 import { NOTARIZATION_ORDER_TYPE, notarizationOrders } from './notarizationPayment.ts'
-import { ApplicationStore, notarizationSchema, type Application, type ListFilter } from './notarizationStore.ts'
+import { ApplicationStore, notarizationSchema, type Application, type ListFilter } from '../stores/notarizationStore.ts'
 
 // Notarization applications: saving (online and from deposits), the two lists, terminating, the fee,
 // the documents to confirm, the signed confirmation and material supplements.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
-import { openSandbox, signIn, type Client } from './domainTesting.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
+import { openSandbox, signIn, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox

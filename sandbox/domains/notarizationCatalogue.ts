@@ -98,7 +98,7 @@ export const domain: SandboxDomain = {
     app.get(
       ctx.api('/zelk/usePlace/getAllUsePlace'),
       ctx.auth.withSession(() => {
-        const rows = ctx.db.prepare('SELECT serial, item FROM use_places ORDER BY serial, sort').all() as { serial: string; item: string }[]
+        const rows = ctx.db.prepare<[], { serial: string; item: string }>('SELECT serial, item FROM use_places ORDER BY serial, sort').all()
         return ctx.ok({ usePlace: group(rows, 'usePlaceList', (r) => ({ item: r.item })) })
       }),
     )
@@ -106,10 +106,7 @@ export const domain: SandboxDomain = {
     app.get(
       ctx.api('/zelk/translationLanguage/getAllTranslationLanguage'),
       ctx.auth.withSession(() => {
-        const rows = ctx.db.prepare('SELECT serial, item FROM translation_languages ORDER BY serial, sort').all() as {
-          serial: string
-          item: string
-        }[]
+        const rows = ctx.db.prepare<[], { serial: string; item: string }>('SELECT serial, item FROM translation_languages ORDER BY serial, sort').all()
         return ctx.ok({ language: group(rows, 'translationLanguageList', (r) => ({ item: r.item })) })
       }),
     )
@@ -117,12 +114,9 @@ export const domain: SandboxDomain = {
     app.get(
       ctx.api('/zelk/notarizationMattersInfo/findAll'),
       ctx.auth.withSession(() => {
-        const rows = ctx.db.prepare('SELECT id, serial, title, materials FROM certification_guides ORDER BY sort').all() as {
-          id: string
-          serial: string
-          title: string
-          materials: string
-        }[]
+        const rows = ctx.db
+          .prepare<[], { id: string; serial: string; title: string; materials: string }>('SELECT id, serial, title, materials FROM certification_guides ORDER BY sort')
+          .all()
         return ctx.ok({ result: group(rows, 'certificationInfoList', (r) => ({ id: r.id, certificationGuide: r.title, desc: r.materials })) })
       }),
     )

@@ -1,9 +1,9 @@
 import { isIdCard, isMobile } from '../../src/utils/validators.ts'
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SessionHandler } from '../context.ts'
 import { SandboxError, text, type Fields } from '../input.ts'
 import { isLanguage, isPlace, matterById } from './notarizationCatalogue.ts'
-import type { MaterialFile, NewApplication } from './notarizationStore.ts'
+import type { MaterialFile, NewApplication } from '../stores/notarizationStore.ts'
 
 // Reading the two kinds of application as the material page sends them. Every check refuses with a
 // clear message; codes may arrive as numbers or as their texts ("1" equals 1).

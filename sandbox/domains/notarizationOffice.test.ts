@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestSandbox } from '../testSandbox.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
 import { toBody } from '../office-cli.ts'
-import { freshPerson, office, openSandbox, pay, type Client } from './domainTesting.ts'
+import { freshPerson, office, openSandbox, pay, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox

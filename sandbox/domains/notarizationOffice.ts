@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../context.ts'
 import { SandboxError, jsonField, numberOf, text, type Fields } from '../input.ts'
 import { confirmationDocument, documentTitle, type DocumentFacts } from './notarizationDocuments.ts'
-import { STATE_FIELDS, type Application, type ApplicationStore, type StateField } from './notarizationStore.ts'
+import { STATE_FIELDS, type Application, type ApplicationStore, type StateField } from '../stores/notarizationStore.ts'
 
 // The office's side of an application: its work as moves (accept, set the fee, register payment,
 // ask for and close supplements, prepare the documents, register the signature, issue, refuse), each

@@ -1,6 +1,6 @@
 import type { OrderHandler } from '../payments.ts'
 import type { SandboxContext } from '../context.ts'
-import type { ApplicationStore } from './notarizationStore.ts'
+import type { ApplicationStore } from '../stores/notarizationStore.ts'
 
 // Order type 3: the fee of a notarization application, as the office set it.
 

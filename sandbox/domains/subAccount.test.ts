@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCardSeeds } from '../seed/idCards.ts'
-import type { TestSandbox } from '../testSandbox.ts'
+import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { openSandbox, provenIdentity, signIn, type Client } from './domainTesting.ts'
+import { openSandbox, provenIdentity, signIn, type Client } from '../testing/domainTesting.ts'
 import { seedSubAccount } from './subAccount.ts'
 
 const SUB = '/zelk/enterprise/sub'

@@ -1,4 +1,4 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext, SandboxDomain } from '../context.ts'
 import type { Envelope } from '../envelope.ts'
 import { asFields, text } from '../input.ts'

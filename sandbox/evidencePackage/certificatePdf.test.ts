@@ -2,8 +2,8 @@
 import { PDFDocument } from 'pdf-lib'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { describe, expect, it } from 'vitest'
-import type { Account } from '../accountStore.ts'
-import type { ProofFileRow, ProofRow } from '../depositStore.ts'
+import type { Account } from '../stores/accountStore.ts'
+import type { ProofFileRow, ProofRow } from '../stores/depositStore.ts'
 import { certificatePdf } from './certificatePdf.ts'
 
 const row = {

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import { embedFace } from '../domains/documentFonts.ts'
-import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../depositStore.ts'
+import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../stores/depositStore.ts'
 
 // The deposit certificate as a PDF: the same lines, in the same order, as the certificate page of
 // the app, set in an embedded Chinese face (so the text can be selected and searched) under the

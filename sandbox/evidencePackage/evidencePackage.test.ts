@@ -10,7 +10,7 @@ import { treeHeadBytes } from '../depositLog/merkleVerify.ts'
 import { hexHashes } from '../depositLog/depositLog.ts'
 import { leafHash, verifyInclusion } from '../depositLog/merkle.ts'
 import { seedAccounts } from '../domains/accounts.ts'
-import { openTestSandbox, type TestSandbox } from '../testSandbox.ts'
+import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
 
 let t: TestSandbox
 let token: string

@@ -1,7 +1,7 @@
-import type { Account } from '../accountStore.ts'
+import type { Account } from '../stores/accountStore.ts'
 import type { SandboxContext } from '../context.ts'
 import type { LoggedDeposit } from '../depositLog/depositLog.ts'
-import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../depositStore.ts'
+import { KIND_NAMES, type ProofFileRow, type ProofRow } from '../stores/depositStore.ts'
 import { manifestTimeStamp } from './manifestTimeStamp.ts'
 import { packageNames } from './safeName.ts'
 

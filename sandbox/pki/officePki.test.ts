@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createPublicKey, verify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox } from '../testSandbox.ts'
+import { openTestSandbox } from '../testing/testSandbox.ts'
 import { EKU, extendedKeyUsages, loadOfficePki, type OfficePki } from './officePki.ts'
 import { createTimeStampAuthority } from './timeStampAuthority.ts'
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import type { Route } from '../../src/platform/pages.ts'
 import { choose, drawOn, pickCardSide, pickEntry, readToEnd, uploadThrough, type AlbumPicture, type SavedApplication } from '../../tests/e2e/journeySteps.ts'
 import { handwriting } from './signature.ts'
 
@@ -29,9 +30,9 @@ export interface Album {
 export interface SceneTools {
   page: Page
   /** Opens a page afresh at its address (the app reopens the top page of its URL). */
-  open(route: string, query?: Record<string, string>): Promise<void>
+  open(route: Route, query?: Record<string, string>): Promise<void>
   /** The page at `route`, once it shows on top. */
-  shown(route: string): Promise<Locator>
+  shown(route: Route): Promise<Locator>
   /** The page now on top. */
   top(): Locator
   /** Takes the picture once transitions are over and toasts have gone, or with the toast of `toast`. */
@@ -56,7 +57,7 @@ const ROUTES = {
 } as const
 
 /** A scene that opens one page and takes it once `shows` is on it. */
-const plain = (account: GuideAccount, name: string, route: string, shows: string, query?: Record<string, string>): Scene => ({
+const plain = (account: GuideAccount, name: string, route: Route, shows: string, query?: Record<string, string>): Scene => ({
   account,
   async run(t) {
     await t.open(route, query)

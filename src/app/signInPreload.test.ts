@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPage } from '@/platform/navigation/pageModules'
+import { loadPage } from '@/app/pageModules'
 import { preloadSignIn } from './signInPreload'
 
-vi.mock('@/platform/navigation/pageModules', () => ({ loadPage: vi.fn(() => Promise.resolve({})) }))
+vi.mock('@/app/pageModules', () => ({ loadPage: vi.fn(() => Promise.resolve({})) }))
 
 const preloadedPictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
 

@@ -1,5 +1,5 @@
 import { preLoginPages } from '@/app/restoreSession'
-import { loadPage } from '@/platform/navigation/pageModules'
+import { loadPage } from '@/app/pageModules'
 import { getStorageSync } from '@/platform/storage'
 // The login page's header, the largest thing it paints: the same file utils/images.ts names.
 import loginHeader from '@/static/images/login/header.webp?url&no-inline'

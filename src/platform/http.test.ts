@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from './fileBackends/memory'
+import { memoryBackend } from './files/backends/memory'
 import { setFileBackend, writeFile } from './files'
 import { httpRequest, uploadFile, type HttpError } from './http'
 

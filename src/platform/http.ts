@@ -3,6 +3,9 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
+/** Time-out of every request and upload, in milliseconds. */
+export const NETWORK_TIMEOUT = 60000
+
 /** No reply: no network, refused connection, time-out, abort, or an upload file that cannot be read. */
 export class HttpError extends Error {
   // Declared only, set in the constructor: field definitions would bring the class-field helpers

@@ -1,10 +1,10 @@
+import type { PaymentOutcome } from './paymentOutcome'
 import { Alipay, RESULT_STATUS } from './plugins/alipay'
 
 // The phone's payment facility. On Android the native Alipay SDK plugin pays the order string; in
 // a browser a sandbox pay sheet stands in for the Alipay app. Callers see only the outcome.
 
 export type PaymentProvider = 'alipay'
-export type PaymentOutcome = 'success' | 'fail' | 'cancel'
 
 /** Pays an order string with the provider's app; never rejects. */
 export async function requestPayment(o: { provider: PaymentProvider; orderInfo: string }): Promise<PaymentOutcome> {

@@ -1,7 +1,7 @@
 // Synchronous key-value storage. Values are kept as JSON; an absent key reads as "".
 // localStorage in the browser; in the Android shell the WebView's persistent storage.
 
-import type { LoginType, PersonalInfo, StoredEnterInfo, UserRecord } from '@/services/types/user'
+import type { LoginType, PersonalInfo, StoredEnterInfo, UserRecord } from './storedRecords'
 
 /** Batch progress of the video capture's clip take-over, kept while a batch runs. */
 export interface VideoTaskProgress {

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 describe('platform fakes', () => {
   // A missing stand-in would only fail the first test that happens to reach it.
   it.each([
-    ['@/platform/navigation', fakeNavigation, ['pageStack']],
+    ['@/platform/navigation', fakeNavigation, ['pageStack', 'setPageLoader']],
     ['@/platform/ui', fakeUi, []],
   ] as [string, object, string[]][])('%s: every export of the real module has a stand-in', async (path, fake, realOnly) => {
     const real = await vi.importActual<object>(path)

@@ -1,6 +1,7 @@
 import config from '@/config'
 import type { DownloadOutcome } from '@/platform/device/download'
-import { httpRequest, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
+import { httpRequest, NETWORK_TIMEOUT, queryString, uploadFile, type HttpError, type UploadTask } from '@/platform/http'
+import { identityGatewayRequest } from '@/platform/identityGateway'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, loadingShown, showLoading, showToast } from '@/platform/ui'
@@ -30,9 +31,6 @@ export interface UploadResult {
 }
 
 export type { UploadTask }
-
-/** Time-out of every request and upload, in milliseconds. */
-export const NETWORK_TIMEOUT = 60000
 
 const LOGIN_PAGE = '/pages/login/login'
 const REQUEST_FAILED = '请求失败，请稍后重试!'
@@ -184,11 +182,8 @@ export function apiFileTask(path: string, options: UploadOptions): UploadTask {
 
 /** A call to the identity gateway: card reading when `gateway` is "ocr", face verification otherwise. */
 export function apiZolozRequest<T>(path: string, data: Record<string, unknown>, gateway?: string): Promise<T> {
-  const base = gateway === 'ocr' ? config.HTTP_OCR_GATEWAY : config.HTTP_FACE_GATEWAY
-  return request<T>(base + path, data, 'POST', {
-    Authorization: `APPCODE ${config.appCode}`,
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  })
+  const call = identityGatewayRequest(path, data, gateway)
+  return request<T>(call.url, data, 'POST', call.header)
 }
 
 /** Percent-encoded query text in the given key order, for paths that carry their own query. */

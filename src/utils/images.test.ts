@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shellPicture } from '@/app/shellPictures'
+import { shellPicture } from '@/utils/shellPictures'
 import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.

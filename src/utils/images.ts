@@ -5,7 +5,7 @@ import { pictureUrl } from './pictureUrl'
 // its PNG rendering takes kilobytes, and sharp at any screen density. A drawing with text would
 // take the phone's fonts, so those few ship as their PNG (or WebP) renderings (the two lists below match).
 // Pictures stay files ("no-inline"): inlined, all of them would ride in the script of every page
-// that shows one. The tab bar and the home page take theirs from app/shellPictures.ts.
+// that shows one. The tab bar and the home page take theirs from utils/shellPictures.ts.
 const drawings = import.meta.glob<string>(
   [
     '../static/images/**/*.svg',

@@ -62,10 +62,10 @@ describe('audio evidence', () => {
     await paymentAfterDeposit(app.page)
     assert.equal(await app.page.locator('.van-dialog').count(), 0)
 
-    const deposits = app.sandbox.db.prepare('SELECT * FROM proofs').all() as Row[]
+    const deposits = app.sandbox.db.prepare<[], Row>('SELECT * FROM proofs').all()
     assert.equal(deposits.length, 1)
     assert.equal(deposits[0].type, 3)
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ?').all(deposits[0].id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ?').all(deposits[0].id)
     assert.equal(files.length, 1)
     assert.match(String(files[0].name), /^\d{13}_[0-9a-f]{32}\.mp3$/)
     assert.match(String(files[0].file_local_path), /^_doc\/saved\/\d+_\d+_\d{13}_[0-9a-f]{32}\.mp3$/)

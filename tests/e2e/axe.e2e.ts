@@ -7,7 +7,7 @@ import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { prepare, prepareStaff, signedIn, storageOf } from '../../scripts/operationGuide/prepare.ts'
 import type { GuideAccount, GuideData } from '../../scripts/operationGuide/scenes.ts'
-import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, seedStorage, shownPage, topPage } from './harness.ts'
+import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, seedStorage, shownPage, topPage, type Route } from './harness.ts'
 import { smallTapTargets } from './tapTargets.ts'
 import { pages } from '../../src/platform/pages.ts'
 
@@ -24,7 +24,7 @@ const axeSource = await readFile(createRequire(import.meta.url).resolve('axe-cor
 const BRAND_EXCEPTIONS: readonly string[] = ['#2d7efe']
 
 interface Visit {
-  route: string
+  route: Route
   account: GuideAccount
   /** Query of the address; a function reads what the sandbox holds. */
   query?: (d: Seeded) => Record<string, string>
@@ -58,7 +58,7 @@ const onlineHandOver = (d: Seeded) => ({
 const signingQuery = (d: Seeded): Record<string, string> => Object.fromEntries(new URLSearchParams(d.signingQuery ?? ''))
 
 /** Opens `route` afresh at its address, then taps `what` on it; the next page is then on top. */
-const through = (route: string, what: (top: Locator) => Locator, query: Record<string, string> = {}) => async (page: Page, d: Seeded) => {
+const through = (route: Route, what: (top: Locator) => Locator, query: Record<string, string> = {}) => async (page: Page, d: Seeded) => {
   await open(page, d.sandbox, route, query)
   await what(await shownPage(page, route)).first().click()
 }
@@ -163,7 +163,7 @@ const VISITS: Visit[] = [
   { route: 'pages/signature/signature', account: PERSON, ready: '完 成', query: signingQuery },
 ]
 
-async function open(page: Page, sandbox: Sandbox, route: string, query: Record<string, string> = {}): Promise<void> {
+async function open(page: Page, sandbox: Sandbox, route: Route, query: Record<string, string> = {}): Promise<void> {
   const search = new URLSearchParams(query).toString()
   // The app opens the page of its address afresh only on a new load.
   await page.goto('about:blank')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import { after, before, describe, it } from 'node:test'
-import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, personalInfoOf, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
 import { decodePng, type DecodedPng } from './png.ts'
 
 // A deposit's certificate, as a user gets it: the fee dialog from the deposit list, the payment, the
@@ -34,7 +34,7 @@ describe('deposit certificate', () => {
         const stored = await signedInStorage(sandbox, { phone: PHONE })
         const { id } = stored.user as { id: string }
         sandbox.ctx.accounts.saveIdentity(id, { name: NAME, cardNo: CARD_NO, cardBeforeUrl: 'front.jpg', cardAfterUrl: 'back.jpg' })
-        return { ...stored, userInfo: sandbox.ctx.accounts.userInfo(sandbox.ctx.accounts.byId(id)!).personal }
+        return { ...stored, userInfo: personalInfoOf(sandbox.ctx.accounts.byId(id)!) }
       },
     })
     const res = await fetch(`${app.sandbox.url}/sandbox/seed/deposits`, {
@@ -76,7 +76,7 @@ describe('deposit certificate', () => {
     }, shown)
     assert.ok(behind >= 0 && behind < 10, `certificate says ${shown}: ${behind.toFixed(1)} minutes behind the phone`)
 
-    const proof = app.sandbox.db.prepare('SELECT proof_certificate_pay_state AS paid FROM proofs WHERE id = ?').get(depositId) as { paid: number }
+    const proof = app.sandbox.db.prepare<[string], { paid: number }>('SELECT proof_certificate_pay_state AS paid FROM proofs WHERE id = ?').get(depositId)!
     assert.equal(proof.paid, 2)
     const orders = app.sandbox.db.prepare('SELECT type, amount, state FROM orders').all()
     assert.deepEqual(orders, [{ type: '4', amount: 100, state: 1 }])

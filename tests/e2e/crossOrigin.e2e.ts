@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
-import { PHONE, captureHubPath, confirmDeposit, enterCapture, launchChromium, pageFrame, seedStorage, signedInStorage } from './harness.ts'
+import { PHONE, captureHubPath, confirmDeposit, enterCapture, launchChromium, pageFrame, seedStorage, signedInStorage, type CaptureKind } from './harness.ts'
 
 // The app as a production build serves it: built with the server's addresses, served by a host of
 // its own on another port, and talking to a sandbox in strict CORS mode (only the app's origin and
@@ -70,9 +70,9 @@ describe('deposits from a build served on another origin', () => {
     await rm(dir, { recursive: true, force: true })
   })
 
-  const deposits = (type: number) => sandbox.db.prepare('SELECT * FROM proofs WHERE type = ?').all(type) as Row[]
+  const deposits = (type: number) => sandbox.db.prepare<[number], Row>('SELECT * FROM proofs WHERE type = ?').all(type)
 
-  async function openCapture(kind: string) {
+  async function openCapture(kind: CaptureKind) {
     await page.goto('about:blank')
     await page.goto(`${appUrl}#${captureHubPath(kind)}`)
     return enterCapture(page, kind)

@@ -68,7 +68,7 @@ describe('evidence package', () => {
   })
 
   it('the details page shows the environment the deposit was made in and downloads its package', async () => {
-    const row = app.sandbox.db.prepare('SELECT id, env_report FROM proofs WHERE type = 2').get() as { id: string; env_report: string }
+    const row = app.sandbox.db.prepare<[], { id: string; env_report: string }>('SELECT id, env_report FROM proofs WHERE type = 2').get()!
     const report = JSON.parse(row.env_report) as { kind: string; automation: boolean; clockOffsetMs: number | null }
     assert.equal(report.kind, 'videoEvidence')
     assert.equal(report.automation, true)

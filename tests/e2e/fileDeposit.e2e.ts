@@ -32,7 +32,7 @@ describe('file deposit', () => {
   let pdf: string
   let md5sum: string
   let file: Locator
-  const deposits = () => app.sandbox.db.prepare('SELECT * FROM proofs').all() as Row[]
+  const deposits = () => app.sandbox.db.prepare<[], Row>('SELECT * FROM proofs').all()
 
   const pick = async () => {
     const chooser = app.page.waitForEvent('filechooser')
@@ -99,7 +99,7 @@ describe('file deposit', () => {
     const [deposit, ...others] = deposits()
     assert.deepEqual(others, [])
     assert.equal(deposit.type, 5)
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ?').all(deposit.id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ?').all(deposit.id)
     assert.equal(files.length, 1)
     assert.equal(files[0].md5, md5sum)
     assert.match(String(files[0].file_local_path), /^\/storage\/emulated\/0\/FilePicker\/\d+_\d+\/合同 2026\.pdf$/)

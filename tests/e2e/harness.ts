@@ -3,6 +3,11 @@ import { delimiter, join } from 'node:path'
 import { afterEach, type SuiteContext, type TestContext } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
+import type { Account } from '../../sandbox/stores/accountStore.ts'
+import type { PageUrl } from '../../src/platform/navigation/url.ts'
+import { pages, type Route } from '../../src/platform/pages.ts'
+import type { PersonalInfo } from '../../src/platform/storedRecords.ts'
+import type { StorageKey, StorageValues } from '../../src/platform/storage.ts'
 
 // One browser journey: a fresh in-memory sandbox serving the built app, and a phone-sized
 // Chromium with fake camera, microphone and screen.
@@ -86,11 +91,21 @@ export function launchChromium(extraArgs: readonly string[] = [], o: { tabCaptur
   return chromium.launch(chromiumOptions(extraArgs, o))
 }
 
+export type { Route, StorageKey }
+
+/** Storage as the app keeps it: its own keys, each with its own type. */
+export type StoredValues = Partial<StorageValues>
+
+/** An evidence kind's capture page, `pages/obtainEvidence/<kind>/<kind>`. */
+export type CaptureKind = {
+  [R in Route]: R extends `pages/obtainEvidence/${infer K}/${infer L}` ? (L extends K ? K : never) : never
+}[Route]
+
 /**
  * Storage values (stored as JSON, as the app stores them) present when the app at `appUrl`
  * first starts in a tab; a reload keeps whatever the app stored since.
  */
-export async function seedStorage(context: BrowserContext, appUrl: string, values: Record<string, unknown>): Promise<void> {
+export async function seedStorage(context: BrowserContext, appUrl: string, values: StoredValues): Promise<void> {
   const stored = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
   await context.addInitScript(
     ({ origin, stored }: { origin: string; stored: Record<string, string> }) => {
@@ -102,6 +117,9 @@ export async function seedStorage(context: BrowserContext, appUrl: string, value
   )
 }
 
+/** A person's `userInfo` as the app stores it after login. */
+export const personalInfoOf = (account: Account): PersonalInfo => ({ name: account.name, cardNo: account.cardNo, phone: account.phone, auth: account.auth })
+
 /**
  * Storage of a signed-in person with a fresh session (or one that has expired); `authenticated`:
  * one who has passed real-name authentication.
@@ -109,7 +127,7 @@ export async function seedStorage(context: BrowserContext, appUrl: string, value
 export async function signedInStorage(
   sandbox: Sandbox,
   o: { phone?: string; expired?: boolean; authenticated?: boolean } = {},
-): Promise<Record<string, unknown>> {
+): Promise<StoredValues> {
   const identity = o.authenticated ? { name: '张三', cardNo: '11010519491231002X', auth: 1 } : {}
   const account = await sandbox.ctx.accounts.create({ kind: 'person', phone: o.phone ?? '13900000001', password: 'Journey123', ...identity })
   const { token } = sandbox.ctx.auth.sessions.open(account.id)
@@ -121,16 +139,16 @@ export async function signedInStorage(
     isEnterpriseMain: false,
     ...(o.authenticated ? { certification: true } : {}),
     user: { id: account.id, userType: account.userType },
-    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
+    userInfo: personalInfoOf(account),
     isFirstLogin: 2,
   }
 }
 
 export interface OpenAppOptions {
   /** Hash route to open, e.g. "/pages/mine/mine"; default: the app's entry page. */
-  path?: string
+  path?: PageUrl
   /** Storage present before the app starts, or a function that makes it on the fresh sandbox. */
-  storage?: Record<string, unknown> | ((sandbox: Sandbox) => Promise<Record<string, unknown>>)
+  storage?: StoredValues | ((sandbox: Sandbox) => Promise<StoredValues>)
   /** The phone's position from the start (set later with `context.setGeolocation`). */
   geolocation?: { latitude: number; longitude: number }
   /** Runs on the new context before the app opens (a fake clock, say). */
@@ -191,10 +209,10 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
 }
 
 /** The frame of the page at `route` (e.g. "pages/index/index"); without a route, every frame on the stack. */
-export const pageFrame = (page: Page, route?: string): Locator => page.locator(route ? `.page-frame[data-page="${route}"]` : '.page-frame')
+export const pageFrame = (page: Page, route?: Route): Locator => page.locator(route ? `.page-frame[data-page="${route}"]` : '.page-frame')
 
 /** The frame of the page at `route` once it shows on top (the same route may stand lower in the stack too). */
-export async function shownPage(page: Page, route: string): Promise<Locator> {
+export async function shownPage(page: Page, route: Route): Promise<Locator> {
   const frame = pageFrame(page, route).filter({ visible: true })
   await frame.waitFor()
   return frame
@@ -203,20 +221,32 @@ export async function shownPage(page: Page, route: string): Promise<Locator> {
 /** The page frame now on top of the stack. */
 export const topPage = (page: Page): Locator => pageFrame(page).filter({ visible: true })
 
-/** Route of the page on top, read from the address bar. */
-export async function topRoute(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+const ROUTES: ReadonlySet<string> = new Set(pages.map((p) => p.route))
+const isRoute = (text: string): text is Route => ROUTES.has(text)
+
+/** Route of the page on top, read from the address bar; fails on an address that names no page. */
+export async function topRoute(page: Page): Promise<Route> {
+  const route = await page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+  if (!isRoute(route)) throw new Error(`the address bar names no page: ${route}`)
+  return route
+}
+
+/** The capture page of an evidence kind. */
+export function captureRoute(kind: CaptureKind): Route {
+  const route = `pages/obtainEvidence/${kind}/${kind}`
+  if (!isRoute(route)) throw new Error(`no capture page for ${kind}`)
+  return route
 }
 
 /** The capture hub of an evidence kind, for openApp's `path`. */
-export const captureHubPath = (kind: string): string => `/pages/obtainEvidence/obtainEvidence?name=${kind}`
+export const captureHubPath = (kind: CaptureKind): PageUrl => `/pages/obtainEvidence/obtainEvidence?name=${kind}`
 
 /** From the capture hub on top: ticks the notice, taps the tile; the kind's capture page once shown. */
-export async function enterCapture(page: Page, kind: string): Promise<Locator> {
+export async function enterCapture(page: Page, kind: CaptureKind): Promise<Locator> {
   const hub = pageFrame(page, 'pages/obtainEvidence/obtainEvidence')
   await hub.getByText('我已阅读并接受以下「告知书」').click()
   await hub.locator('.hub__tile').click()
-  const capture = pageFrame(page, `pages/obtainEvidence/${kind}/${kind}`)
+  const capture = pageFrame(page, captureRoute(kind))
   await capture.waitFor({ state: 'visible' })
   return capture
 }

@@ -37,8 +37,8 @@ describe('lawyer service', () => {
   it('offers the number in a sheet and reports a contact only for "呼叫"; the page stays usable', async () => {
     const row = rows().nth(12)
     const name = await row.locator('.lawyer-row__name span').innerText()
-    const lawyer = app.sandbox.db.prepare('SELECT id, phone FROM lawyers WHERE name = ?').get(name) as { id: string; phone: string }
-    const contacts = () => app.sandbox.db.prepare('SELECT lawyer_id AS id FROM lawyer_contacts').all() as { id: string }[]
+    const lawyer = app.sandbox.db.prepare<[string], { id: string; phone: string }>('SELECT id, phone FROM lawyers WHERE name = ?').get(name)!
+    const contacts = () => app.sandbox.db.prepare<[], { id: string }>('SELECT lawyer_id AS id FROM lawyer_contacts').all()
     const sheet = app.page.locator('.van-action-sheet')
     const choose = async (item: string) => {
       await row.getByRole('button', { name: '电话联系' }).click()

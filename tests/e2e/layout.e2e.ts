@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
-import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, seedStorage, signedInStorage } from './harness.ts'
+import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, personalInfoOf, seedStorage, signedInStorage, type StoredValues } from './harness.ts'
 import { layoutProblems } from './layoutProbe.ts'
 
 // Every built screen on the two small phones, as it opens and once scrolled to its end: nothing
@@ -91,7 +91,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('layout on small phones', { concurrency: SIZES.length }, () => {
   let sandbox: Sandbox
   let browser: Browser
-  let storage: Record<string, unknown>
+  let storage: StoredValues
   let deposit: string
 
   before(async () => {
@@ -102,7 +102,7 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
     const { id } = signedIn.user as { id: string }
     // A four-character name and a card number ending in X on the certificate.
     sandbox.ctx.accounts.saveIdentity(id, { name: '欧阳明月', cardNo: '11010119900307447X', cardBeforeUrl: 'front.jpg', cardAfterUrl: 'back.jpg' })
-    storage = { ...signedIn, userInfo: sandbox.ctx.accounts.userInfo(sandbox.ctx.accounts.byId(id)!).personal }
+    storage = { ...signedIn, userInfo: personalInfoOf(sandbox.ctx.accounts.byId(id)!) }
     const res = await fetch(`${sandbox.url}/sandbox/seed/deposits`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { afterEach, beforeEach, describe, it } from 'node:test'
-import { openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, topPage, topRoute, type OpenApp, type Route, type StorageKey } from './harness.ts'
 
 // Signing in as a user would, against the sandbox's seeded accounts.
 
@@ -14,16 +14,16 @@ async function smsCode(app: OpenApp, phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code
 }
 
-const stored = (app: OpenApp, key: string) =>
+const stored = (app: OpenApp, key: StorageKey) =>
   app.page.evaluate((k) => {
     const raw = localStorage.getItem(k)
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, key)
 
 const sessionsOf = (app: OpenApp, accountId: string) =>
-  (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(accountId) as { n: number }).n
+  (app.sandbox.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(accountId)!).n
 
-async function onPage(app: OpenApp, route: string): Promise<void> {
+async function onPage(app: OpenApp, route: Route): Promise<void> {
   await pageFrame(app.page, route).waitFor({ state: 'visible' })
   assert.equal(await topRoute(app.page), route)
 }

@@ -62,7 +62,7 @@ describe('a deposit whose reply is lost', () => {
   let page: Page
   let accountId: string
 
-  const deposits = () => sandbox.db.prepare('SELECT id FROM proofs WHERE account_id = ?').pluck().all(accountId) as string[]
+  const deposits = () => sandbox.db.prepare<[string], string>('SELECT id FROM proofs WHERE account_id = ?').pluck().all(accountId)
   const frame = () => page.locator(`.page-frame[data-page="${PHOTO}"]`)
 
   async function confirmDeposit(): Promise<void> {

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict'
 import { afterEach, describe, it } from 'node:test'
 import { SEED_PASSWORD, seedAccounts } from '../../sandbox/domains/accounts.ts'
-import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topPage, topRoute, type OpenApp, type Route } from './harness.ts'
 
 // The fourth tab as a user goes through it: settings and logout, password and phone changes,
 // sub-accounts, invoices.
 
-const frame = (app: OpenApp, route: string) => pageFrame(app.page, route).filter({ visible: true })
+const frame = (app: OpenApp, route: Route) => pageFrame(app.page, route).filter({ visible: true })
 
-async function onPage(app: OpenApp, route: string): Promise<void> {
+async function onPage(app: OpenApp, route: Route): Promise<void> {
   await frame(app, route).waitFor({ state: 'visible' })
   assert.equal(await topRoute(app.page), route)
 }
@@ -46,7 +46,7 @@ async function openMine(app: OpenApp): Promise<void> {
   await onPage(app, 'pages/mine/mine')
 }
 
-async function menu(app: OpenApp, text: string, route: string): Promise<void> {
+async function menu(app: OpenApp, text: string, route: Route): Promise<void> {
   await topPage(app.page).locator('.van-cell', { hasText: text }).click()
   await onPage(app, route)
 }

@@ -87,7 +87,7 @@ describe('real-name authentication', () => {
     const account = app.sandbox.ctx.accounts.findByPhone(PHONE, 0)
     assert.ok(account)
     assert.deepEqual([account.name, account.cardNo, account.auth], [CARD.name, CARD.idNumber, 1])
-    const stored = app.sandbox.db.prepare('SELECT card_before_url, card_after_url FROM accounts WHERE id = ?').get(account.id) as Record<string, string>
+    const stored = app.sandbox.db.prepare<[string], Record<string, string>>('SELECT card_before_url, card_after_url FROM accounts WHERE id = ?').get(account.id)!
     for (const url of Object.values(stored)) {
       const picture = await app.page.request.get(url)
       assert.equal(picture.ok(), true, url)

@@ -88,14 +88,14 @@ describe('notarization', () => {
     await shownPage(app.page, 'pages/index/index')
 
     const saved = app.sandbox.db
-      .prepare('SELECT id, type, deposit_id, receiving_mode, address, copies, urgent, details FROM notarization_applications')
-      .all() as { id: string; type: number; deposit_id: string; receiving_mode: number; address: string; copies: number; urgent: number; details: string }[]
+      .prepare<[], { id: string; type: number; deposit_id: string; receiving_mode: number; address: string; copies: number; urgent: number; details: string }>('SELECT id, type, deposit_id, receiving_mode, address, copies, urgent, details FROM notarization_applications')
+      .all()
     assert.equal(saved.length, 1)
     assert.deepEqual(
       { type: saved[0].type, deposit: saved[0].deposit_id, mode: saved[0].receiving_mode, address: saved[0].address, copies: saved[0].copies, urgent: saved[0].urgent },
       { type: 1, deposit: depositId, mode: 2, address: '李四13900000000杭州市西湖区文三路1号', copies: 2, urgent: 1 },
     )
-    const files = app.sandbox.db.prepare('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved[0].id) as { type: string }[]
+    const files = app.sandbox.db.prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved[0].id)
     assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本'])
 
     // The management tab lists it as a deposit's notarization.
@@ -138,7 +138,7 @@ describe('notarization', () => {
     await info.getByPlaceholder('请输入公证用途').fill('留学申请 & 签证 #2')
     await info.locator('.van-field', { hasText: '联系电话' }).locator('input').fill('13900000021')
     // Sent by post to an address picked from the book.
-    const accountId = (app.sandbox.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(PHONE) as { id: string }).id
+    const accountId = app.sandbox.db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE phone = ?').get(PHONE)!.id
     app.sandbox.db
       .prepare("INSERT INTO addresses VALUES ('a-journey', ?, '王小明', '13900000041', '浙江省杭州市西湖区', '文三路90号', datetime('now'), datetime('now'))")
       .run(accountId)
@@ -187,7 +187,7 @@ describe('notarization', () => {
       [saved.type, saved.purpose, saved.copies, saved.receiving_mode, saved.address],
       [2, '留学申请 & 签证 #2', 2, 2, '王小明13900000041浙江省杭州市西湖区文三路90号'],
     )
-    const files = app.sandbox.db.prepare('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved.id) as { type: string }[]
+    const files = app.sandbox.db.prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved.id)
     assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本', '居民身份证'])
 
     // The office accepts it and sets the fee; the list shows it again when the page is shown again.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { after, before, describe, it } from 'node:test'
 import type { FrameLocator, Locator } from 'playwright-core'
 import type { Sandbox } from '../../sandbox/server.ts'
-import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp, type StoredValues } from './harness.ts'
 import { drawOn, officeMoves, readToEnd, saveOnlineApplication, type OfficeStep, type SavedApplication } from './journeySteps.ts'
 import { decodePng, encodePng } from './png.ts'
 
@@ -17,7 +17,7 @@ const CONFIRM = 'pages/materialConfirm/materialConfirm'
 const MAKEUP = 'pages/makeupMaterial/makeupMaterial'
 
 interface Setup {
-  storage: Record<string, unknown>
+  storage: StoredValues
   application: SavedApplication
 }
 
@@ -142,7 +142,7 @@ describe('signing an application', () => {
 
     const db = app.sandbox.db
     assert.deepEqual(db.prepare('SELECT mstate FROM notarization_applications WHERE id = ?').get(application.id), { mstate: 1 })
-    const signed = db.prepare('SELECT * FROM notarization_signatures WHERE application_id = ?').all(application.id) as Record<string, string>[]
+    const signed = db.prepare<[string], Record<string, string>>('SELECT * FROM notarization_signatures WHERE application_id = ?').all(application.id)
     assert.equal(signed.length, 1)
     const documents = (db.prepare('SELECT id FROM notarization_documents WHERE application_id = ? ORDER BY seq').all(application.id) as { id: string }[]).map((d) => d.id)
     assert.deepEqual(JSON.parse(signed[0].document_ids), documents)

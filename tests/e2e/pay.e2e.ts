@@ -26,7 +26,7 @@ async function unpaidPhotoDeposit(app: OpenApp): Promise<Row> {
 }
 
 const deposit = (app: OpenApp, id: string) =>
-  app.sandbox.db.prepare('SELECT id, num, size, fee, end_state FROM proofs WHERE id = ?').get(id) as Row
+  app.sandbox.db.prepare<[string], Row>('SELECT id, num, size, fee, end_state FROM proofs WHERE id = ?').get(id)!
 
 const orders = (app: OpenApp) =>
   app.sandbox.db.prepare('SELECT type, channel_type, amount, state FROM orders ORDER BY rowid').all() as {

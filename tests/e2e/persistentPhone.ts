@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
-import { CHROMIUM_ARGS, findChromium, pageFrame, PHONE, seedStorage, signedInStorage } from './harness.ts'
+import { CHROMIUM_ARGS, findChromium, pageFrame, PHONE, seedStorage, signedInStorage, type Route } from './harness.ts'
 
 // A phone whose browser keeps its profile on disk, so that its files and storage outlive a
 // restart of the browser: the sandbox runs on, the browser is closed and opened again.
@@ -67,7 +67,7 @@ export async function openPhone(o: { chromiumArgs?: readonly string[] } = {}): P
 const HOME = 'pages/index/index'
 
 /** From the home page: the capture page of a tile, through the hub and its notice. */
-export async function openCapture(page: Page, tile: string, route: string): Promise<Locator> {
+export async function openCapture(page: Page, tile: string, route: Route): Promise<Locator> {
   await pageFrame(page, HOME).locator('.tile-area__tile', { hasText: tile }).click()
   const hub = pageFrame(page, 'pages/obtainEvidence/obtainEvidence')
   await hub.getByText('我已阅读并接受以下「告知书」').click()

@@ -4,7 +4,7 @@ import gcoord from 'gcoord'
 import { seedAccounts } from '../../sandbox/domains/accounts.ts'
 import { addressAt } from '../../sandbox/domains/regeo.ts'
 import type { Sandbox } from '../../sandbox/server.ts'
-import { confirmDeposit, openApp, pageFrame, topPage, topRoute, type OpenApp } from './harness.ts'
+import { confirmDeposit, openApp, pageFrame, personalInfoOf, topPage, topRoute, type OpenApp, type StoredValues } from './harness.ts'
 
 // A photo deposit from the home tile to the paid order: three shots in three cities, the second
 // one deleted, the deposit made from a fourth place.
@@ -26,7 +26,7 @@ function reported(p: { latitude: number; longitude: number }) {
   return { address: addressAt(lon, dim), dim, lon }
 }
 
-async function seededPersonStorage(sandbox: Sandbox): Promise<Record<string, unknown>> {
+async function seededPersonStorage(sandbox: Sandbox): Promise<StoredValues> {
   const account = sandbox.ctx.accounts.findByPhone(seedAccounts.authenticatedPerson.phone, 0)
   assert.ok(account, 'the authenticated person is seeded')
   const { token } = sandbox.ctx.auth.sessions.open(account.id)
@@ -37,7 +37,7 @@ async function seededPersonStorage(sandbox: Sandbox): Promise<Record<string, unk
     isEnterpriseMain: false,
     certification: true,
     user: { id: account.id, userType: account.userType },
-    userInfo: sandbox.ctx.accounts.userInfo(account).personal,
+    userInfo: personalInfoOf(account),
     isFirstLogin: 2,
   }
 }
@@ -145,7 +145,7 @@ describe('photo evidence', () => {
     assert.match(String(battery), /^(\d|[1-9]\d|100)$/)
 
     const shotTimes = await Promise.all([[1, 2], [5, 6]].map((pair) => Promise.all(pair.map(timeAt))))
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
     assert.equal(files.length, 2)
     files.forEach((file, i) => {
       const place = reported([SHOT_PLACES[0], SHOT_PLACES[2]][i])

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { CDPSession, Page } from 'playwright-core'
-import { confirmDeposit, pageFrame, paymentAfterDeposit } from './harness.ts'
+import { confirmDeposit, pageFrame, paymentAfterDeposit, type Route } from './harness.ts'
 import { homeFromPayment, openCapture, openPhone, type Phone } from './persistentPhone.ts'
 
 // Faults during a recording, told at once and losing nothing: the disk filling up (a quota the
 // browser is told to hold to) for video and audio, the camera lost mid-recording, and a second tab
 // that tries to stop the screen recording of the first.
 
-const HOME = 'pages/index/index'
-const HUB = 'pages/obtainEvidence/obtainEvidence'
+const HOME: Route = 'pages/index/index'
+const HUB: Route = 'pages/obtainEvidence/obtainEvidence'
 const VIDEO = 'pages/obtainEvidence/videoEvidence/videoEvidence'
 const AUDIO = 'pages/obtainEvidence/recordEvidence/recordEvidence'
 const SCREEN = 'pages/obtainEvidence/screenEvidence/screenEvidence'
@@ -40,8 +40,8 @@ async function stoppedMessage(cause: string): Promise<number> {
 }
 
 const lastFiles = (type: number): Row[] => {
-  const deposit = phone.sandbox.db.prepare('SELECT id FROM proofs WHERE type = ? ORDER BY stored_at DESC LIMIT 1').get(type) as Row
-  return phone.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+  const deposit = phone.sandbox.db.prepare<[number], Row>('SELECT id FROM proofs WHERE type = ? ORDER BY stored_at DESC LIMIT 1').get(type)!
+  return phone.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
 }
 
 describe('faults during a recording', () => {
@@ -147,14 +147,14 @@ describe('faults during a recording', () => {
     await other.getByText('录屏中...').waitFor()
     await second.close()
 
-    const before = (phone.sandbox.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get() as { n: number }).n
+    const before = (phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!).n
     await page().bringToFront()
     await screen.getByRole('button', { name: '结束录屏' }).click()
     await screen.locator('.screen__clip').first().waitFor({ timeout: 30_000 })
     await screen.getByRole('button', { name: '提交证据文件' }).click()
     await screen.getByRole('button', { name: '数据上链' }).click()
     await confirmDeposit(page())
-    const after = (phone.sandbox.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get() as { n: number }).n
+    const after = (phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!).n
     assert.equal(after, before + 1)
   })
 })

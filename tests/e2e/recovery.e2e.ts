@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { after, before, describe, it } from 'node:test'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import type { Locator, Page } from 'playwright-core'
-import { confirmDeposit, pageFrame, paymentAfterDeposit, SAMPLE_SITES, sampleSite } from './harness.ts'
+import { confirmDeposit, pageFrame, paymentAfterDeposit, SAMPLE_SITES, sampleSite, type Route } from './harness.ts'
 import { homeFromPayment, openCapture, openPhone, type Phone } from './persistentPhone.ts'
 
 // Nothing recorded is lost. On a phone whose files outlive the browser: every kind of recording
@@ -38,7 +38,7 @@ async function cutOff(how: Cut, startedAt: number): Promise<number> {
 }
 
 /** After a reload the capture page asks; after a restart the home page does, then opens it. */
-async function takeBack(how: Cut, route: string): Promise<Locator> {
+async function takeBack(how: Cut, route: Route): Promise<Locator> {
   const dialog = page().locator('.van-dialog')
   if (how === 'restart') {
     await dialog.getByText('发现未完成的录制，是否继续处理？').waitFor()
@@ -78,15 +78,15 @@ async function seconds(bytes: Buffer): Promise<number> {
 
 /** The files of the newest deposit of `type`, with the seconds of its recordings together. */
 async function lastDeposit(type: number): Promise<{ deposit: Row; files: Row[]; seconds: number }> {
-  const deposit = phone.sandbox.db.prepare('SELECT * FROM proofs WHERE type = ? ORDER BY stored_at DESC LIMIT 1').get(type) as Row
+  const deposit = phone.sandbox.db.prepare<[number], Row>('SELECT * FROM proofs WHERE type = ? ORDER BY stored_at DESC LIMIT 1').get(type)!
   assert.ok(deposit, `a deposit of type ${type}`)
-  const files = phone.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+  const files = phone.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
   let total = 0
   for (const file of files) if (!/\.jpg$/.test(String(file.name))) total += await seconds(await bytesOf(file))
   return { deposit, files, seconds: total }
 }
 
-const count = (type: number) => (phone.sandbox.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE type = ?').get(type) as { n: number }).n
+const count = (type: number) => (phone.sandbox.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = ?').get(type)!).n
 
 async function assertKept(type: number, recorded: number, before: number): Promise<Row> {
   assert.equal(count(type), before + 1, 'deposited once')
@@ -167,7 +167,7 @@ describe('recordings cut off by a reload or a browser restart', () => {
       const audio = await takeBack(how, AUDIO)
       await depositAudio(audio)
       const deposit = await assertKept(3, recorded, before)
-      const [file] = phone.sandbox.db.prepare('SELECT name FROM proof_files WHERE proof_id = ?').all(deposit.id) as Row[]
+      const [file] = phone.sandbox.db.prepare<[unknown], Row>('SELECT name FROM proof_files WHERE proof_id = ?').all(deposit.id)
       assert.match(String(file.name), /^\d{13}_[0-9a-f]{32}\.mp3$/)
       await homeFromPayment(page())
     })

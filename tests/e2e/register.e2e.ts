@@ -16,8 +16,8 @@ async function smsCode(app: OpenApp, phone: string): Promise<string> {
 
 function account(app: OpenApp, phone: string) {
   return app.sandbox.db
-    .prepare('SELECT kind, side, password_hash, email, name, card_no, card_url, address, approved FROM accounts WHERE phone = ?')
-    .get(phone) as Record<string, string | number> | undefined
+    .prepare<[string], Record<string, string | number>>('SELECT kind, side, password_hash, email, name, card_no, card_url, address, approved FROM accounts WHERE phone = ?')
+    .get(phone)
 }
 
 async function openRegistration(app: OpenApp): Promise<void> {

@@ -48,9 +48,9 @@ async function stopAndDeposit(app: OpenApp, shot: (name: string) => Promise<void
 
 /** The screen deposit's files, each checked against the object stored under its key. */
 async function depositedClips(app: OpenApp): Promise<Row[]> {
-  const [deposit, ...others] = app.sandbox.db.prepare('SELECT * FROM proofs WHERE type = 6').all() as Row[]
+  const [deposit, ...others] = app.sandbox.db.prepare<[], Row>('SELECT * FROM proofs WHERE type = 6').all()
   assert.deepEqual(others, [])
-  const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+  const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
   for (const file of files) {
     assert.match(String(file.store_key), new RegExp(`^video/\\d{4}/\\d{1,2}/\\d{1,2}/video-\\d{13}_\\d{17}_\\d+\\.(mp4|webm)$`))
     const body = await app.sandbox.ctx.objects.read(String(file.store_key))

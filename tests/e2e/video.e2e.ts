@@ -77,9 +77,9 @@ describe('video evidence', () => {
     await pay.getByText('3个').waitFor()
     await shot('video-pay')
 
-    const [deposit, ...others] = app.sandbox.db.prepare('SELECT * FROM proofs WHERE type = 2').all() as Row[]
+    const [deposit, ...others] = app.sandbox.db.prepare<[], Row>('SELECT * FROM proofs WHERE type = 2').all()
     assert.deepEqual(others, [])
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
     assert.equal(files.length, 3)
     const stored = async (key: string) => {
       const body = await app.sandbox.ctx.objects.read(key)

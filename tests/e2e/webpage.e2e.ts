@@ -164,10 +164,10 @@ describe('web page evidence', () => {
     const pay = await confirmDeposit(app.page)
     await pay.getByText(`${3 + clips}个`).waitFor()
 
-    const [deposit, ...others] = app.sandbox.db.prepare('SELECT * FROM proofs').all() as Row[]
+    const [deposit, ...others] = app.sandbox.db.prepare<[], Row>('SELECT * FROM proofs').all()
     assert.deepEqual(others, [])
     assert.equal(deposit.type, 4)
-    const files = app.sandbox.db.prepare('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]
+    const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
     assert.equal(files.length, 3 + clips)
     const newsBlue = []
     for (const file of files.slice(0, 3)) {
@@ -243,7 +243,7 @@ describe('web page evidence, the recorded page resized midway', () => {
       await app.page.locator('.van-toast', { hasText: '视频切片成功' }).waitFor({ state: 'visible', timeout: 30_000 })
       await pageFrame(app.page, CHAIN).getByRole('button', { name: '数据上链' }).click()
       await confirmDeposit(app.page)
-      const clips = app.sandbox.db.prepare("SELECT store_key FROM proof_files WHERE name NOT LIKE '%.jpg' ORDER BY seq").all() as { store_key: string }[]
+      const clips = app.sandbox.db.prepare<[], { store_key: string }>("SELECT store_key FROM proof_files WHERE name NOT LIKE '%.jpg' ORDER BY seq").all()
       let played = 0
       for (const clip of clips) played += await playedSeconds(app.page, `${app.sandbox.url}/files/${clip.store_key}`)
       assert.ok(played >= recorded - 2.5, `${recorded.toFixed(1)} s recorded, ${played.toFixed(1)} s play`)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Password from './Password.vue'
-import { usePasswordFlags } from '@/mixin/password/passwordMixin'
+import { usePasswordFlags } from '@/mixin/password/usePasswordFlags'
 
 // A registration-like form: password and repeat password on the shared flags.
 const Form = defineComponent({

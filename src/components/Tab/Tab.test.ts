@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Tab from './Tab.vue'
-import type { TabItem } from './tabItem'
+import type { TabItem } from '@/utils/tabItem'
 
 function mountTab() {
   const list: TabItem[] = [

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import FileThumb from './FileThumb.vue'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { fileUrl, setFileBackend, writeFile } from '@/platform/files'
 import { imageUrl } from '@/utils/images'
 

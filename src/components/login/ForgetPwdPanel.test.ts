@@ -7,12 +7,12 @@ import { getStorageSync } from '@/platform/storage'
 import * as nav from '@/platform/navigation'
 import * as userService from '@/services/user'
 import * as utils from '@/utils/fullscreen'
-import * as update from '@/utils/appUpdate'
+import * as update from '@/mixin/appUpdate/appUpdate'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ updatePassword: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 let wrapper: VueWrapper

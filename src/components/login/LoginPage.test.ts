@@ -10,14 +10,14 @@ import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
 import * as utils from '@/utils/fullscreen'
-import * as update from '@/utils/appUpdate'
+import * as update from '@/mixin/appUpdate/appUpdate'
 import { useUserStore } from '@/store/user'
 import { useCommonStore } from '@/store/common'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ login: vi.fn(), loginByCode: vi.fn(), getUserInfo: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // Real storage, with every write and removal logged in order.
 const writes: string[] = []

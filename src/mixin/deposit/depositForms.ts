@@ -6,7 +6,7 @@ import type {
   StoredFileEntry,
   WebpageDepositForm,
 } from '@/services/types/capture'
-import { baseName } from '@/platform/filePaths'
+import { baseName } from '@/platform/files/paths'
 import type { LocationResult } from '@/utils/utils'
 
 // The three forms of a deposit request and their entries.

@@ -1,4 +1,4 @@
-import { randomHex32 } from '@/utils/randomHex'
+import { randomHex32 } from '@/platform/randomHex'
 
 /** A new idempotency key: 32 random hex characters. */
 export const newIdempotencyKey = (): string => randomHex32()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { setFileBackend } from '@/platform/files'
 import * as nav from '@/platform/navigation'
 import { beginRun, endRun, openCapture, unfinishedCaptures } from '@/platform/recordings/journal'

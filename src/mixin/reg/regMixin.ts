@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui'
 import { registerCompany, registerUser } from '@/services/user'
 import type { RegistrationForm } from '@/services/types/user'
 import { useHeldSubmit } from '@/mixin/heldSubmit/useHeldSubmit'
-import { useSmsCode } from '@/mixin/verifyCode/smsCode'
+import { useSmsCode } from '@/mixin/verifyCode/useSmsCode'
 import { emptyRegistrationForm, regFormError, type RegPanelType } from './regForm'
 
 /** State and actions of one registration panel: 0 person, 1 enterprise. */

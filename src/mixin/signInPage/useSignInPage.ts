@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import type { TabItem } from '@/components/Tab/tabItem'
+import type { TabItem } from '@/utils/tabItem'
 import { onLoad, onShow, onUnload } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { LoginType } from '@/services/types/user'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/mixin/appUpdate/appUpdate'
 import { setFullscreen } from '@/utils/fullscreen'
 
 /** `curPage` marks of the pages shown before login; the app's show handler restores no session on them. */

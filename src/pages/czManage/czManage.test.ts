@@ -10,7 +10,7 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({ czList: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 // The two dialogs are shown by their own props; their insides have their own tests.
 vi.mock('@/components/renewPay/renewPay.vue', async () => ({

@@ -4,12 +4,12 @@ import GzManage from './gzManage.vue'
 import * as service from '@/services/notarization'
 import type { ApplicationEntry, ManageListQuery } from '@/services/types/notarization'
 import { applicationEntry } from '@/testing/applicationEntry'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/mixin/appUpdate/appUpdate'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getNotarizationManageList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const application = (n: number, o: Partial<ApplicationEntry> = {}) =>

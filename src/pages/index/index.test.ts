@@ -15,7 +15,7 @@ const log: string[] = []
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn((prompt: boolean) => log.push(`update ${prompt}`)) }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn((prompt: boolean) => log.push(`update ${prompt}`)) }))
 vi.mock('@/utils/utils', () => ({ preventVirtualLocation: vi.fn(async () => void log.push('virtual-location guard')) }))
 vi.mock('@/platform/share', () => ({ getShareServices: vi.fn(async () => []) }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))

@@ -6,7 +6,7 @@ import ChildAccountDetails from './childAccount/children/childAccountDetails.vue
 import ForgetPsw from './forgetPsw/forgetPsw.vue'
 import ModifyPhone from './modifyPhone/modifyPhone.vue'
 import ModifyPsw from './modifyPsw/modifyPsw.vue'
-import { quitHandler } from '@/app/session'
+import { quitHandler } from '@/mixin/session/session'
 import * as nav from '@/platform/navigation'
 import { updatePassword } from '@/services/common'
 import { addAccountSub, editState } from '@/services/subAccount'
@@ -15,7 +15,7 @@ import { mountPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
-vi.mock('@/app/session', () => ({ quitHandler: vi.fn() }))
+vi.mock('@/mixin/session/session', () => ({ quitHandler: vi.fn() }))
 vi.mock('@/services/common', () => ({ updatePassword: vi.fn() }))
 vi.mock('@/services/subAccount', () => ({ addAccountSub: vi.fn(), editState: vi.fn() }))
 vi.mock('@/services/user', () => ({ addAddressInfo: vi.fn(), selAddressInfo: vi.fn(), updatePhone: vi.fn(), updateUserPassword: vi.fn(), sendSms: vi.fn() }))

@@ -5,12 +5,12 @@ import { navigateTo, reLaunch } from '@/platform/navigation'
 import type { StorageKey } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getUserInfo } from '@/services/user'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/mixin/appUpdate/appUpdate'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 type Account = Partial<Record<StorageKey, unknown>>

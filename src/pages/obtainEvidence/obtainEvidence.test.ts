@@ -5,12 +5,12 @@ import * as nav from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import * as userService from '@/services/user'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import * as update from '@/utils/appUpdate'
+import * as update from '@/mixin/appUpdate/appUpdate'
 import * as utils from '@/utils/utils'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/utils/utils', () => ({ checkOpenGPSServiceByAndroid: vi.fn(async () => undefined), permissionRequest: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 

@@ -8,7 +8,7 @@ import * as common from '@/services/common'
 import * as userService from '@/services/user'
 import { toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
-import * as update from '@/utils/appUpdate'
+import * as update from '@/mixin/appUpdate/appUpdate'
 import * as utils from '@/utils/fullscreen'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -18,7 +18,7 @@ vi.mock('@/platform/device/imagePicker', () => ({ chooseImage: vi.fn() }))
 // Object URLs, as the browser makes them, carry no file suffix.
 vi.mock('@/platform/files', () => ({ fileUrl: vi.fn(async () => 'blob:http://localhost:8080/5d19c9f9') }))
 vi.mock('@/utils/fullscreen', () => ({ setFullscreen: vi.fn() }))
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn() }))
+vi.mock('@/mixin/appUpdate/appUpdate', () => ({ appUpdate: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const licencePath = '_doc/picked/1700000000000.png'

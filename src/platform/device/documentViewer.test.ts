@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { downloadFile, openDocument } from './documentViewer'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { readFile, setFileBackend, writeFile } from '@/platform/files'
 
 beforeEach(() => setFileBackend(memoryBackend()))

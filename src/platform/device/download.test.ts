@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { exists, readFile, setFileBackend, writeFile } from '@/platform/files'
 import { downloadFile } from './download'
 

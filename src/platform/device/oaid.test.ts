@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '../fileBackends/memory'
+import { memoryBackend } from '../files/backends/memory'
 import { readFile, setFileBackend, writeFile } from '../files'
 
 const files = memoryBackend()

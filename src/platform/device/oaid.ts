@@ -1,5 +1,5 @@
 import { readFile, writeFile } from '@/platform/files'
-import { randomHex32 } from '@/utils/randomHex'
+import { randomHex32 } from '@/platform/randomHex'
 
 // The phone's anonymous device identifier (OAID), which names the audio recordings. A browser has
 // none: it gets a random one, kept in the app's own files so that it stays the same across

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryBackend } from '../fileBackends/memory'
+import { memoryBackend } from '../files/backends/memory'
 import { exists, readFile, setFileBackend, writeFile } from '../files'
 import { saveFile } from './savedFiles'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { md5 as md5AtOnce } from 'hash-wasm'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '../fileBackends/memory'
+import { memoryBackend } from '../files/backends/memory'
 import { openAppender, setFileBackend } from '../files'
 import { md5OfBlob, md5OfFile } from './md5'
 

@@ -1,5 +1,5 @@
 import { createMD5 } from 'hash-wasm'
-import { byteChunks } from '../fileBackends/byteChunks'
+import { byteChunks } from '../files/backends/byteChunks'
 
 /** Bytes hashed so far, and of how many. */
 export type Md5Progress = (done: number, total: number) => void

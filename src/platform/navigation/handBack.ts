@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/services/types/user'
+import type { AddressRecord } from '@/platform/storedRecords'
 
 // Records that a page gives back to a page below it on the stack (a picker to its form). Each
 // stack entry has one inbox; the receiving page takes what is in it when it is shown again.

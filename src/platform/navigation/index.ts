@@ -1,8 +1,14 @@
-import { loadPage } from './pageModules'
-import { createPageStack } from './stack'
+import { createPageStack, type PageLoader } from './stack'
+
+let loadPage: PageLoader = (route) => Promise.reject(new Error(`No page loader for page ${route}`))
+
+/** The app hands over how its page components load: the navigation knows routes, not page files. */
+export function setPageLoader(load: PageLoader): void {
+  loadPage = load
+}
 
 /** The app's one page stack. */
-export const pageStack = createPageStack(loadPage)
+export const pageStack = createPageStack((route) => loadPage(route))
 
 // Each takes the address of a known page ("/" + route, optional "?" query): switchTab only the
 // tab pages, navigateTo and redirectTo only the others, reLaunch any.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '../fileBackends/memory'
+import { memoryBackend } from '../files/backends/memory'
 
 // The capture records across "windows": every window of the app shares the fake Web Locks below;
 // a reload is a fresh copy of the module whose window's locks are gone.

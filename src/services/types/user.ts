@@ -1,30 +1,19 @@
+import type { AddressRecord, EnterpriseInfo, LoginType, PersonalInfo, UserRecord, UserType } from '@/platform/storedRecords'
 import type { Reply } from './envelope'
 
-/** Account kind on the user record. */
-export const userTypeText = {
-  1: '个人', // person
-  2: '企业', // enterprise
-} as const
-export type UserType = keyof typeof userTypeText
-
-/** Login kind sent to the server: 0 person, 1 enterprise or sub-account. */
-export type LoginType = 0 | 1
-
-/** Stored under `user`. */
-export interface UserRecord {
-  /** 32 hexadecimal characters. */
-  id: string
-  userType: UserType
-}
-
-/** Stored under `userInfo`. */
-export interface PersonalInfo {
-  name: string
-  cardNo: string
-  phone: string
-  /** 1 passed, 0 not passed. */
-  auth: number
-}
+// The records storage keeps are the platform's; the service calls name them from here too.
+export {
+  userTypeText,
+  type UserType,
+  type LoginType,
+  type UserRecord,
+  type PersonalInfo,
+  type EnterpriseInfo,
+  type SubAccountFields,
+  type SubAccountEnterInfo,
+  type StoredEnterInfo,
+  type AddressRecord,
+} from '@/platform/storedRecords'
 
 /** The sub-account's own identity (`zelkEnterpriseUserAuth`). */
 export interface SubAccountAuth {
@@ -34,35 +23,6 @@ export interface SubAccountAuth {
   phone?: string
   cardNo?: string
 }
-
-/** Enterprise information record of an enterprise main account. */
-export interface EnterpriseInfo {
-  name: string
-  /** Unified social credit code. */
-  cardNo: string
-  phone: string
-  /** 1: authenticated. */
-  auth: number
-}
-
-/** The five fields a sub-account adds to its enterprise's record. */
-export interface SubAccountFields {
-  /** The sub-account's real-name authentication, 1 passed. */
-  subAuth: number
-  /** Shown for the sub-account: its name, else its phone. */
-  subName: string
-  /** The holder's name as agent in forms. */
-  subUserName: string
-  subPhone: string
-  /** The holder's identity card number. */
-  subCardNo: string
-}
-
-/** Stored under `enterInfo` for a sub-account; the enterprise part is absent when the server sent none. */
-export type SubAccountEnterInfo = Partial<EnterpriseInfo> & SubAccountFields
-
-/** Stored under `enterInfo`: a main account's record or a sub-account's. */
-export type StoredEnterInfo = EnterpriseInfo | SubAccountEnterInfo
 
 /** Which of `personal`, `enterprise`, `zelkEnterpriseUserAuth` is present tells the account kind, in that order. */
 export type UserInfoReply = Reply<{
@@ -110,15 +70,6 @@ export type IdentitySubmission = {
   cardBeforeUrl: string
   cardNo: string
   name: string
-}
-
-/** Postal address; `id` present once saved. */
-export type AddressRecord = {
-  id?: string
-  name: string
-  mobilePhone: string
-  address: string
-  detailAddress: string
 }
 
 export type AddressListReply = Reply<{ list: AddressRecord[] }>

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ModifyPhone from './modifyPhone.vue'
-import { quitHandler } from '@/app/session'
+import { quitHandler } from '@/mixin/session/session'
 import { setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { sendSms, updatePhone } from '@/services/user'
@@ -9,7 +9,7 @@ import { mountPage } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ sendSms: vi.fn(async () => ({ success: true, msg: '' })), updatePhone: vi.fn() }))
-vi.mock('@/app/session', () => ({ quitHandler: vi.fn(async () => {}) }))
+vi.mock('@/mixin/session/session', () => ({ quitHandler: vi.fn(async () => {}) }))
 
 let wrapper: VueWrapper
 

@@ -10,7 +10,7 @@ import * as capture from '@/services/capture'
 import { answerModals, toastTexts } from '@/testing/fakeUi'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))

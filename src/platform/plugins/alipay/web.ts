@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
-import type { PaymentOutcome } from '@/platform/payment'
+import type { PaymentOutcome } from '@/platform/paymentOutcome'
 import { mountOverlay } from '@/platform/ui'
 import { RESULT_STATUS, type AlipayPlugin } from './definitions'
 import PaySheet from './PaySheet.vue'

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaRecorder } from '@/testing/fakeMediaRecorder'
-import { memoryBackend } from '../../fileBackends/memory'
+import { memoryBackend } from '../../files/backends/memory'
 import { exists, readFile, setFileBackend } from '../../files'
 import { pressBack } from '../../navigation'
 import type { RecorderEvent, RecordWithClipOptions } from './definitions'

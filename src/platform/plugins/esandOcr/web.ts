@@ -3,7 +3,7 @@ import { blobToBase64 } from '@/platform/base64'
 import { takePhoto } from '@/platform/device/camera'
 import { chooseImage } from '@/platform/device/imagePicker'
 import { readFile } from '@/platform/files'
-import { apiZolozRequest } from '@/utils/api.util'
+import { identityGatewayPost } from '@/platform/identityGateway'
 import type { EsandOcrPlugin, OcrResult, ProcessOcrOptions } from './definitions'
 
 // The browser's card reader: the picture from the in-app camera (back camera) or the album goes to
@@ -41,7 +41,7 @@ export class EsandOcrWeb extends WebPlugin implements EsandOcrPlugin {
     let picture: Blob
     try {
       picture = await readFile(path)
-      reply = await apiZolozRequest('/ocr/read', { ocrType: o.ocrType, token: o.token, image: await blobToBase64(picture) }, 'ocr')
+      reply = await identityGatewayPost<typeof reply>('/ocr/read', { ocrType: o.ocrType, token: o.token, image: await blobToBase64(picture) }, 'ocr')
     } catch {
       return failed
     }

@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core'
 import config from '@/config'
 import { blobToBase64 } from '@/platform/base64'
 import { captureFaceFrames } from '@/platform/device/camera'
-import { apiZolozRequest } from '@/utils/api.util'
+import { identityGatewayPost } from '@/platform/identityGateway'
 import { ZOLOZ_CODE, type EsandZolozPlugin, type ZolozAuthInitOptions, type ZolozAuthInitResult, type ZolozAuthResult } from './definitions'
 
 // The browser's face verification: the start data names the person to the gateway, the live
@@ -49,9 +49,9 @@ export class EsandZolozWeb extends WebPlugin implements EsandZolozPlugin {
     let reply: { code?: unknown; msg?: unknown }
     try {
       const texts = await Promise.all(frames.map(blobToBase64))
-      reply = await apiZolozRequest('/zoloz/zim/verify', { bizId, certifyId, frames: JSON.stringify(texts) })
+      reply = await identityGatewayPost<typeof reply>('/zoloz/zim/verify', { bizId, certifyId, frames: JSON.stringify(texts) })
     } catch {
-      // The request layer has told the user.
+      // No reply: answered as the SDK answers a network failure, for the page to show.
       return fail('ZOLOZ_NETWORK_ERROR', '网络异常，请稍后重试')
     }
     const message = typeof reply.msg === 'string' ? reply.msg : ''

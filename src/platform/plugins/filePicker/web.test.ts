@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { listFolder, readFile, setFileBackend } from '@/platform/files'
 import { FilePickerWeb } from './web'
 

@@ -2,7 +2,7 @@
 import { ALL_FORMATS, BlobSource, BufferTarget, EncodedAudioPacketSource, EncodedPacket, EncodedPacketSink, EncodedVideoPacketSource, Input, Mp4OutputFormat, Output } from 'mediabunny'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { filterLatestDatePaths } from '@/utils/utils'
-import { memoryBackend } from '../../fileBackends/memory'
+import { memoryBackend } from '../../files/backends/memory'
 import { listFolder, readFile, setFileBackend, writeFile } from '../../files'
 import type { CutterReport } from './definitions'
 import { MediaCutterWeb } from './web'

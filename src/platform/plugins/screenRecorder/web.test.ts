@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaRecorder } from '@/testing/fakeMediaRecorder'
-import { memoryBackend } from '../../fileBackends/memory'
+import { memoryBackend } from '../../files/backends/memory'
 import { readFile, setFileBackend, writeFile } from '../../files'
 import type { ScreenRecordOptions, ScreenshotResult, StoppedRecording } from './definitions'
 import { ScreenRecorderWeb } from './web'

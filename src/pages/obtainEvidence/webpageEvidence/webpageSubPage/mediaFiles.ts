@@ -1,4 +1,4 @@
-import { FILE_NOT_FOUND, FileInfoError, getFileInfo } from '@/platform/fileInfo'
+import { FILE_NOT_FOUND, FileInfoError, getFileInfo } from '@/platform/files/info'
 import { changeUnit } from '@/utils/utils'
 
 // The screenshots and clips of a web page capture as the deposit page lists them.

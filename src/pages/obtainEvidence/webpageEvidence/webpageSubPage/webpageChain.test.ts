@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import webpageChain from './webpageChain.vue'
-import { memoryBackend } from '@/platform/fileBackends/memory'
+import { memoryBackend } from '@/platform/files/backends/memory'
 import { exists, setFileBackend, writeFile } from '@/platform/files'
 import * as nav from '@/platform/navigation'
 import { ScreenRecorder } from '@/platform/plugins/screenRecorder'
