@@ -19,7 +19,11 @@ const upward = LAYERS.slice(1).map(([name, path], i) => ({
   comment: `${name} imports only from the layers below it`,
   severity: 'error',
   from: { path, pathNot: TESTS },
-  to: { path: LAYERS.slice(0, i + 1).map(([, p]) => `(${p})`).join('|') },
+  to: {
+    path: LAYERS.slice(0, i + 1)
+      .map(([, p]) => `(${p})`)
+      .join('|'),
+  },
 }))
 
 module.exports = {

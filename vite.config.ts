@@ -26,7 +26,14 @@ export const basePlugins = (): PluginOption[] => [
 
 const ENTRY_PAGE = `src/${windowDefaults.entryPage}.vue`
 const LOGIN_PAGE = 'src/pages/login/login.vue'
-const SIGN_IN_PAGES = ['login/login', 'login/loginByCode', 'register/register', 'forgetPwd/forgetPwd', 'privacyPolicy/privacyPolicy', 'notificateLetter/notificateLetter'].map((p) => `src/pages/${p}.vue`)
+const SIGN_IN_PAGES = [
+  'login/login',
+  'login/loginByCode',
+  'register/register',
+  'forgetPwd/forgetPwd',
+  'privacyPolicy/privacyPolicy',
+  'notificateLetter/notificateLetter',
+].map((p) => `src/pages/${p}.vue`)
 
 // Relative base: the built app works from any origin and path (sandbox, real server, Capacitor).
 export default defineConfig({

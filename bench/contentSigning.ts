@@ -64,7 +64,7 @@ export async function contentSigningBench(): Promise<boolean> {
     const clip = join(dir, 'clip.mp4')
     await writeClip(clip)
     const q = new URLSearchParams({ phone: seedAccounts.authenticatedPerson.phone, password: SEED_PASSWORD, type: '0' })
-    const login = await json(`${server.url}/zelk/sys/loginNew?${q}`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" })
+    const login = await json(`${server.url}/zelk/sys/loginNew?${q}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     if (login.success !== true) throw new Error(`login refused: ${String(login.msg)}`)
     const token = String(login.token)
     const headers = { token }
@@ -82,7 +82,11 @@ export async function contentSigningBench(): Promise<boolean> {
       let peak = base
       const sampler = setInterval(() => (peak = Math.max(peak, rssBytes(server.pid))), 10)
       const body = JSON.stringify({ type: 5, num: 1, taketime: '2026-05-01 13:05:09', fileInfos: [entry] })
-      const saved = await json(`${server.url}/zelk/zelk/proof/saveLocalFile`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body })
+      const saved = await json(`${server.url}/zelk/zelk/proof/saveLocalFile`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body,
+      })
       if (saved.success !== true) throw new Error(`deposit refused: ${String(saved.msg)}`)
       const depositedAt = performance.now()
       let slowest = 0
@@ -104,9 +108,13 @@ export async function contentSigningBench(): Promise<boolean> {
     const growthMB = Math.max(...rounds.map((r) => r.growthMB))
     const answerMs = Math.max(...rounds.map((r) => r.answerMs))
     const missed = (v: number, limit: number) => (v > limit ? ' MISSED' : '')
-    console.info(`content signing: 150 MiB MP4 signed ${Math.round(signMs)} ms after its deposit, median of ${ROUNDS} (target ≤ ${TARGET.signMs})${missed(signMs, TARGET.signMs)}`)
+    console.info(
+      `content signing: 150 MiB MP4 signed ${Math.round(signMs)} ms after its deposit, median of ${ROUNDS} (target ≤ ${TARGET.signMs})${missed(signMs, TARGET.signMs)}`,
+    )
     console.info(`content signing: server memory growth ${growthMB.toFixed(1)} MB at most (target ≤ ${TARGET.growthMB})${missed(growthMB, TARGET.growthMB)}`)
-    console.info(`content signing: slowest other call while signing ${answerMs.toFixed(1)} ms (target ≤ ${TARGET.answerMs})${missed(answerMs, TARGET.answerMs)}`)
+    console.info(
+      `content signing: slowest other call while signing ${answerMs.toFixed(1)} ms (target ≤ ${TARGET.answerMs})${missed(answerMs, TARGET.answerMs)}`,
+    )
     return signMs <= TARGET.signMs && growthMB <= TARGET.growthMB && answerMs <= TARGET.answerMs
   } finally {
     server.stop()

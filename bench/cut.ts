@@ -38,7 +38,10 @@ async function ensureFfmpeg(): Promise<boolean> {
   console.info('cut benchmark: installing Debian ffmpeg …')
   try {
     await run('apt-get', ['update', '-qq'], { maxBuffer: 64 * 1024 * 1024 })
-    await run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, maxBuffer: 64 * 1024 * 1024 })
+    await run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      maxBuffer: 64 * 1024 * 1024,
+    })
   } catch (e) {
     console.error(`cut benchmark: ffmpeg not installed (${(e as Error).message.split('\n')[0]})`)
   }
@@ -47,12 +50,31 @@ async function ensureFfmpeg(): Promise<boolean> {
 
 async function makeRecording(file: string): Promise<void> {
   await run('ffmpeg', [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=480x800:rate=30:duration=${MINUTES * 60}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${MINUTES * 60}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-b:v', '1000k',
-    '-c:a', 'libopus', '-b:a', '48k',
-    '-movflags', 'frag_keyframe+empty_moov+default_base_moof',
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=480x800:rate=30:duration=${MINUTES * 60}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:sample_rate=48000:duration=${MINUTES * 60}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-g',
+    '30',
+    '-b:v',
+    '1000k',
+    '-c:a',
+    'libopus',
+    '-b:a',
+    '48k',
+    '-movflags',
+    'frag_keyframe+empty_moov+default_base_moof',
     file,
   ])
 }
@@ -72,7 +94,23 @@ async function serveFile(file: string): Promise<{ url: string; server: Server }>
 function nativeCut(file: string, outDir: string): Promise<{ ms: number; peak: number }> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint()
-    const child = spawn('ffmpeg', ['-v', 'error', '-i', file, '-map', '0', '-c', 'copy', '-f', 'segment', '-segment_time', String(CLIP_SECONDS), '-reset_timestamps', '1', join(outDir, 'clip%03d.mp4')])
+    const child = spawn('ffmpeg', [
+      '-v',
+      'error',
+      '-i',
+      file,
+      '-map',
+      '0',
+      '-c',
+      'copy',
+      '-f',
+      'segment',
+      '-segment_time',
+      String(CLIP_SECONDS),
+      '-reset_timestamps',
+      '1',
+      join(outDir, 'clip%03d.mp4'),
+    ])
     let peak = 0
     const poll = setInterval(() => {
       void readFile(`/proc/${child.pid}/status`, 'utf8').then(

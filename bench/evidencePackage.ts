@@ -34,13 +34,34 @@ export async function evidencePackageBench(): Promise<boolean> {
       const path = join(dir, `evidence-${n}.bin`)
       await bigFile(path, n)
       const stored = await sandbox.ctx.files.save(createReadStream(path), `证据${n}.bin`, user.id, SIZE)
-      fileInfos.push({ filesize: String(stored.size), filename: `证据${n}.bin`, filePath: '', filehash: stored.md5, fileDiskpath: sandbox.ctx.files.key(stored), fileLocalPath: '' })
+      fileInfos.push({
+        filesize: String(stored.size),
+        filename: `证据${n}.bin`,
+        filePath: '',
+        filehash: stored.md5,
+        fileDiskpath: sandbox.ctx.files.key(stored),
+        fileLocalPath: '',
+      })
     }
     const saved = (await (
       await fetch(`${sandbox.url}/zelk/zelk/proof/saveVideo`, {
         method: 'POST',
         headers: { token, 'content-type': 'application/json' },
-        body: JSON.stringify({ type: 2, taketime: '2026-05-01 13:05:09', fileEndTime: '2026-05-01 13:06:00', address: '', dim: '', lon: '', saveAddress: '', saveDim: 0, saveLon: 0, fileInfos, phoneBattery: 80, phoneImei: '', phoneType: 'Android' }),
+        body: JSON.stringify({
+          type: 2,
+          taketime: '2026-05-01 13:05:09',
+          fileEndTime: '2026-05-01 13:06:00',
+          address: '',
+          dim: '',
+          lon: '',
+          saveAddress: '',
+          saveDim: 0,
+          saveLon: 0,
+          fileInfos,
+          phoneBattery: 80,
+          phoneImei: '',
+          phoneType: 'Android',
+        }),
       })
     ).json()) as { success: boolean; id: string; msg: string }
     if (!saved.success) throw new Error(saved.msg)
@@ -63,7 +84,9 @@ export async function evidencePackageBench(): Promise<boolean> {
     const announced = Number(res.headers.get('content-length'))
     const rssMB = peak.rss / MiB
     const heapMB = peak.heap / MiB
-    console.info(`evidence package of ${FILES} × 150 MiB: ${(received / MiB).toFixed(1)} MiB (announced ${(announced / MiB).toFixed(1)}) in ${seconds.toFixed(2)} s, ${(received / MiB / seconds).toFixed(0)} MiB/s`)
+    console.info(
+      `evidence package of ${FILES} × 150 MiB: ${(received / MiB).toFixed(1)} MiB (announced ${(announced / MiB).toFixed(1)}) in ${seconds.toFixed(2)} s, ${(received / MiB / seconds).toFixed(0)} MiB/s`,
+    )
     console.info(`evidence package: JS heap and buffers +${heapMB.toFixed(1)} MB at most (target ≤ ${TARGET.heapMB})${heapMB > TARGET.heapMB ? ' MISSED' : ''}`)
     // The allocator keeps freed pages for a while: the resident set is shown, not held to a target.
     console.info(`evidence package: resident memory +${rssMB.toFixed(1)} MB at most (sender and receiver in one process)`)

@@ -38,7 +38,20 @@ async function bigFile(dir: string): Promise<string> {
 
 /** Milliseconds of a raw upload by curl; asynchronous, since the sandbox answers from this process. */
 async function curlUpload(url: string, token: string, file: string): Promise<number> {
-  const { stdout } = await run('curl', ['-sS', '-o', '/dev/null', '-w', '%{time_total} %{http_code}', '-H', `token: ${token}`, '-F', 'type=3', '-F', `file=@${file}`, url])
+  const { stdout } = await run('curl', [
+    '-sS',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{time_total} %{http_code}',
+    '-H',
+    `token: ${token}`,
+    '-F',
+    'type=3',
+    '-F',
+    `file=@${file}`,
+    url,
+  ])
   const [seconds, status] = stdout.trim().split(' ')
   if (status !== '200') throw new Error(`curl upload answered HTTP ${status}`)
   return Number(seconds) * 1000
@@ -151,7 +164,9 @@ export async function fileUploadBench(): Promise<boolean> {
         `MD5 adds ${(md5Adds * 100).toFixed(1)} % (target <= ${TARGET.md5Adds * 100} %)${costly ? ' OVER TARGET' : ''}`,
     )
     console.info(`picking ${SIZE / MiB} MiB (copy onto the phone storage): ${s(median(app.map((a) => a.picked)))}`)
-    console.info(`picking and uploading ${SIZE / MiB} MiB: JS heap +${heapMB.toFixed(1)} MB at peak, page and workers (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`)
+    console.info(
+      `picking and uploading ${SIZE / MiB} MiB: JS heap +${heapMB.toFixed(1)} MB at peak, page and workers (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`,
+    )
     return !slow && !costly && !big
   } finally {
     await browser.close()

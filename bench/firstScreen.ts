@@ -76,7 +76,11 @@ export async function loadFirstScreen(browser: Browser, target: FirstScreenTarge
     const fromNetwork: string[] = []
     page.on('response', (response) => {
       if (!response.fromServiceWorker()) fromNetwork.push(response.url())
-      if (!bodies.has(response.url())) bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)))
+      if (!bodies.has(response.url()))
+        bodies.set(
+          response.url(),
+          response.body().catch(() => Buffer.alloc(0)),
+        )
     })
     const cdp = await used.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

@@ -56,7 +56,11 @@ export async function heapSampler(context: BrowserContext, page: Page, everyMs =
     return within(reply, REPLY_MS, 0).finally(() => waiting.delete(id))
   }
   const total = async () => {
-    const own = await within(cdp.send('Runtime.getHeapUsage').then((u) => bytesOf(u as HeapUsage)), REPLY_MS, 0)
+    const own = await within(
+      cdp.send('Runtime.getHeapUsage').then((u) => bytesOf(u as HeapUsage)),
+      REPLY_MS,
+      0,
+    )
     const theirs = await Promise.all([...workers].map(workerHeap))
     return theirs.reduce((a, b) => a + b, own)
   }

@@ -26,10 +26,25 @@ interface HeavyPage {
 
 const PAGES: HeavyPage[] = [
   { name: 'deposit list', path: '/#/pages/czManage/czManage', ready: { selector: '.deposit-card', count: 10 }, limit: TARGET.ratio },
-  { name: 'deposit details', path: '/#/pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: { selector: '.cz-details', count: 1, text: '文件名称：' }, limit: TARGET.ratio },
-  { name: 'notarization matters', path: '/#/pages/notarizationRelated/applyNotarization/applyNotarization', ready: { selector: '.van-index-anchor', count: 1 }, limit: TARGET.ratio },
+  {
+    name: 'deposit details',
+    path: '/#/pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT',
+    ready: { selector: '.cz-details', count: 1, text: '文件名称：' },
+    limit: TARGET.ratio,
+  },
+  {
+    name: 'notarization matters',
+    path: '/#/pages/notarizationRelated/applyNotarization/applyNotarization',
+    ready: { selector: '.van-index-anchor', count: 1 },
+    limit: TARGET.ratio,
+  },
   { name: '我的 tab', path: '/#/pages/mine/mine', ready: { selector: '.mine__menu', count: 1 }, limit: TARGET.ratio },
-  { name: 'document viewer, first page', path: '/src/hybrid/html/web/viewer.html?file=PDF', ready: { selector: '.page canvas', count: 1 }, limit: TARGET.viewerRatio },
+  {
+    name: 'document viewer, first page',
+    path: '/src/hybrid/html/web/viewer.html?file=PDF',
+    ready: { selector: '.page canvas', count: 1 },
+    limit: TARGET.viewerRatio,
+  },
 ]
 
 /** A ten-page document of text, as the office's notarization papers are. */
@@ -38,7 +53,8 @@ async function sampleDocument(): Promise<Uint8Array> {
   const font = await doc.embedFont(StandardFonts.Helvetica)
   for (let p = 1; p <= 10; p++) {
     const page = doc.addPage([595, 842])
-    for (let line = 0; line < 40; line++) page.drawText(`Page ${p}, line ${line + 1}: the applicant confirms the statements above.`, { x: 48, y: 790 - line * 18, size: 11, font })
+    for (let line = 0; line < 40; line++)
+      page.drawText(`Page ${p}, line ${line + 1}: the applicant confirms the statements above.`, { x: 48, y: 790 - line * 18, size: 11, font })
   }
   return doc.save()
 }
@@ -69,7 +85,10 @@ async function open(browser: Browser, url: string, storage: Record<string, unkno
         null,
         { timeout: TOAST_WATCH_MS, polling: 50 },
       )
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     return { ms, toast }
   } finally {
     await context.close()

@@ -64,7 +64,9 @@ export async function md5Bench(): Promise<boolean> {
       `MD5 of ${CHUNKS} MiB in the worker: ${rate(median(worker))} MiB/s, md5sum ${rate(median(native))} MiB/s: ` +
         `${ratio.toFixed(2)}x native (target >= ${TARGET.ratio}x; medians of ${ROUNDS})${slow ? ' BELOW TARGET' : ''}${same ? '' : ' DIGESTS DIFFER'}`,
     )
-    console.info(`MD5 of ${CHUNKS} MiB in the worker: JS heap +${heapMB.toFixed(1)} MB at peak, page and worker (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`)
+    console.info(
+      `MD5 of ${CHUNKS} MiB in the worker: JS heap +${heapMB.toFixed(1)} MB at peak, page and worker (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`,
+    )
     return same && !slow && !big
   } finally {
     await browser.close()

@@ -111,9 +111,7 @@ export async function recordingMemoryBench(): Promise<boolean> {
       peak = Math.max(peak, await browserMemory())
     }
     const last = await browserMemory()
-    const path = await page.evaluate(
-      () => new Promise<string>((resolve) => void window.screenRecorder.stopScreenRecord((r) => resolve(r.data))),
-    )
+    const path = await page.evaluate(() => new Promise<string>((resolve) => void window.screenRecorder.stopScreenRecord((r) => resolve(r.data))))
     const bytes = path ? await page.evaluate((p) => window.phoneFiles.fileSize(p), path) : 0
     const mbps = (bytes * 8) / (MINUTES * 60) / 1e6
     const grew = peak - base

@@ -132,7 +132,10 @@ async function signInBench(browser: Browser, ours: Sandbox, bare: Sandbox): Prom
   }
   const o = summary(ourRuns)
   const b = summary(bareRuns)
-  for (const [name, s] of [['ours', o], ['bare', b]] as const) {
+  for (const [name, s] of [
+    ['ours', o],
+    ['bare', b],
+  ] as const) {
     console.info(
       `${name} signed-out load to the login form: JS ${kb(s.js.gzip)} KB gzip in ${s.js.files} files, ` +
         `all ${kb(allBytes(s))} KB (CSS ${kb(s.css.gzip)}, fonts ${kb(s.font.bytes)}, pictures ${kb(s.picture.bytes)}); ` +
@@ -142,7 +145,9 @@ async function signInBench(browser: Browser, ours: Sandbox, bare: Sandbox): Prom
   const js = o.js.gzip / b.js.gzip
   const bytes = allBytes(o) / allBytes(b)
   console.info(`ours/bare signed-out load to the login form: JS ${js.toFixed(2)} (target ≤ ${SIGN_IN_TARGET.jsRatio})${missed(js, SIGN_IN_TARGET.jsRatio)}`)
-  console.info(`ours/bare signed-out load to the login form: all bytes ${bytes.toFixed(2)} (target ≤ ${SIGN_IN_TARGET.bytesRatio})${missed(bytes, SIGN_IN_TARGET.bytesRatio)}`)
+  console.info(
+    `ours/bare signed-out load to the login form: all bytes ${bytes.toFixed(2)} (target ≤ ${SIGN_IN_TARGET.bytesRatio})${missed(bytes, SIGN_IN_TARGET.bytesRatio)}`,
+  )
   return js <= SIGN_IN_TARGET.jsRatio && bytes <= SIGN_IN_TARGET.bytesRatio
 }
 

@@ -68,10 +68,20 @@ export async function uploadBench(): Promise<boolean> {
       // Not spawnSync: the sandbox answering curl runs in this process.
       const started = process.hrtime.bigint()
       const curl = await run('curl', [
-        '-sS', '-o', '/dev/null', '-w', '%{http_code}',
-        '--aws-sigv4', 'aws:amz:us-east-1:s3', '--user', `${ossAccessKey}:${ossSecretKey}`,
-        '-H', 'x-amz-content-sha256: UNSIGNED-PAYLOAD',
-        '-T', file, `${endpoint}/${ossBucket}/video/bench/curl-${round}.mp4`,
+        '-sS',
+        '-o',
+        '/dev/null',
+        '-w',
+        '%{http_code}',
+        '--aws-sigv4',
+        'aws:amz:us-east-1:s3',
+        '--user',
+        `${ossAccessKey}:${ossSecretKey}`,
+        '-H',
+        'x-amz-content-sha256: UNSIGNED-PAYLOAD',
+        '-T',
+        file,
+        `${endpoint}/${ossBucket}/video/bench/curl-${round}.mp4`,
       ])
       raw.push(Number(process.hrtime.bigint() - started) / 1e6)
       sound &&= curl.stdout === '200'
@@ -88,7 +98,9 @@ export async function uploadBench(): Promise<boolean> {
       `upload of a ${CHUNKS} MiB clip to the sandbox store: ${rate(median(app))} MiB/s, curl -T PUT ${rate(median(raw))} MiB/s: ` +
         `${ratio.toFixed(2)}x curl (target >= ${TARGET.ratio}x; medians of ${ROUNDS})${slow ? ' BELOW TARGET' : ''}${sound ? '' : ' UPLOAD FAILED'}`,
     )
-    console.info(`upload of a ${CHUNKS} MiB clip: JS heap +${heapMB.toFixed(1)} MB at peak, page and workers (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`)
+    console.info(
+      `upload of a ${CHUNKS} MiB clip: JS heap +${heapMB.toFixed(1)} MB at peak, page and workers (target <= ${TARGET.heapMB} MB)${big ? ' OVER TARGET' : ''}`,
+    )
     return sound && !slow && !big
   } finally {
     await browser.close()

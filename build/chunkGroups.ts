@@ -63,8 +63,16 @@ export function planGroups(graph: Graph, groups: readonly ChunkGroup[]): Map<str
     const { start } = group
     if (!imports(start)) continue
     const own = (id: string) => id === start || id.startsWith(start + '?')
-    const elsewhere = group.onlyFor ? staticImports(graph.pages.filter((p) => !group.onlyFor?.includes(p)), imports) : new Set<string>()
-    take(group.name, [...staticImports([start], imports)].filter((id) => (group.withStart || !own(id)) && !elsewhere.has(id)))
+    const elsewhere = group.onlyFor
+      ? staticImports(
+          graph.pages.filter((p) => !group.onlyFor?.includes(p)),
+          imports,
+        )
+      : new Set<string>()
+    take(
+      group.name,
+      [...staticImports([start], imports)].filter((id) => (group.withStart || !own(id)) && !elsewhere.has(id)),
+    )
   }
   return plan
 }

@@ -53,7 +53,15 @@ describe('the build of the icon style sheet', () => {
     const plugin = vantIconFont(join(root, 'src'))
     ;(plugin.configResolved as (c: object) => void)({ cacheDir })
     const transform = plugin.transform as (this: object, code: string, id: string) => Promise<{ code: string }>
-    const { code } = await transform.call({ error: (m: string) => { throw new Error(m) } }, readFileSync(id, 'utf8'), id)
+    const { code } = await transform.call(
+      {
+        error: (m: string) => {
+          throw new Error(m)
+        },
+      },
+      readFileSync(id, 'utf8'),
+      id,
+    )
 
     const kept = [...code.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1])
     // The home header's eye and labels; Vant's checkbox tick, field clear, sheet close, toast icons.

@@ -27,7 +27,12 @@ async function filesUnder(dir: string, keep: (name: string) => boolean): Promise
 const names = (list: string) =>
   list
     .split(',')
-    .map((part) => part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, ''))
+    .map((part) =>
+      part
+        .trim()
+        .split(/\s+as\s+/)[0]
+        .replace(/^type\s+/, ''),
+    )
     .filter(Boolean)
 
 /** Vant's component folders our sources use: by tag, by import from "vant" and by path. */
@@ -100,9 +105,7 @@ export function vantIconFont(sources: string): Plugin {
       const glyphs = new Map([...css.matchAll(GLYPH_RULE)].map(([, name, code]) => [name, code]))
       const font = /url\(data:font\/woff2;[^,]*base64,([^)]+)\)/.exec(css)?.[1]
       if (!font) this.error('Vant icon style sheet without its inlined woff2 font')
-      const ours = await Promise.all(
-        (await filesUnder(sources, (n) => /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts'))).map((f) => readFile(f, 'utf8')),
-      )
+      const ours = await Promise.all((await filesUnder(sources, (n) => /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts'))).map((f) => readFile(f, 'utf8')))
       const vant: string[] = []
       for (const dir of await usedVantDirs(vantEs, ours)) {
         for (const file of await filesUnder(join(vantEs, dir), (n) => n.endsWith('.mjs')).catch(() => [])) vant.push(await readFile(file, 'utf8'))

@@ -32,7 +32,10 @@ describe('address probe', () => {
   it('follows redirects to the final address and status, with the answers of every look-up; http has no certificate', async () => {
     const view = await probeAddress(`http://go.example.test:${port(http)}/go`, local)
     expect(view).toMatchObject({
-      dns: [{ host: 'go.example.test', addresses: ['127.0.0.1'] }, { host: 'news.example.test', addresses: ['127.0.0.1'] }],
+      dns: [
+        { host: 'go.example.test', addresses: ['127.0.0.1'] },
+        { host: 'news.example.test', addresses: ['127.0.0.1'] },
+      ],
       redirects: [{ url: `http://go.example.test:${port(http)}/go`, status: 301 }],
       finalUrl: `http://news.example.test:${port(http)}/article`,
       status: 200,
@@ -46,8 +49,18 @@ describe('address probe', () => {
     const cert = new X509Certificate(pki.signer.pem)
     expect(view.status).toBe(200)
     expect(view.tls).toMatchObject({ sha256: cert.fingerprint256.replace(/:/g, '').toLowerCase(), trusted: false })
-    expect(view.tls?.subject).toContain(cert.subject.split('\n').find((l) => l.startsWith('CN='))?.slice(3))
-    expect(view.tls?.issuer).toContain(new X509Certificate(pki.root.pem).subject.split('\n').find((l) => l.startsWith('CN='))?.slice(3))
+    expect(view.tls?.subject).toContain(
+      cert.subject
+        .split('\n')
+        .find((l) => l.startsWith('CN='))
+        ?.slice(3),
+    )
+    expect(view.tls?.issuer).toContain(
+      new X509Certificate(pki.root.pem).subject
+        .split('\n')
+        .find((l) => l.startsWith('CN='))
+        ?.slice(3),
+    )
   })
 
   it.each<[string, string, ProbeOptions, RegExp]>([
@@ -61,8 +74,16 @@ describe('address probe', () => {
   })
 
   it.each([
-    ['127.0.0.1', false], ['10.1.2.3', false], ['172.16.0.1', false], ['192.168.1.1', false], ['169.254.1.1', false],
-    ['::1', false], ['fd00::1', false], ['::ffff:127.0.0.1', false], ['8.8.8.8', true], ['2400:3200::1', true],
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.16.0.1', false],
+    ['192.168.1.1', false],
+    ['169.254.1.1', false],
+    ['::1', false],
+    ['fd00::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['8.8.8.8', true],
+    ['2400:3200::1', true],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected)
   })

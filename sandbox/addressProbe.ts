@@ -53,7 +53,16 @@ export function isPublicAddress(address: string): boolean {
   const a = address.toLowerCase().replace(/^::ffff:/, '')
   if (isIP(a) === 4) {
     const [x, y] = a.split('.').map(Number)
-    return !(x === 0 || x === 10 || x === 127 || (x === 100 && y >= 64 && y < 128) || (x === 169 && y === 254) || (x === 172 && y >= 16 && y < 32) || (x === 192 && y === 168) || x >= 224)
+    return !(
+      x === 0 ||
+      x === 10 ||
+      x === 127 ||
+      (x === 100 && y >= 64 && y < 128) ||
+      (x === 169 && y === 254) ||
+      (x === 172 && y >= 16 && y < 32) ||
+      (x === 192 && y === 168) ||
+      x >= 224
+    )
   }
   return !(a === '::' || a === '::1' || a.startsWith('fc') || a.startsWith('fd') || a.startsWith('fe80') || a.startsWith('ff'))
 }
@@ -109,7 +118,16 @@ function hop(url: URL, address: string, o: ProbeOptions): Promise<{ res: Incomin
 export { systemResolve }
 
 export async function probeAddress(address: string, o: ProbeOptions = {}): Promise<AddressView> {
-  const view: AddressView = { requested: address, dns: [], redirects: [], finalUrl: '', status: null, tls: null, checkedAt: new Date().toISOString(), error: '' }
+  const view: AddressView = {
+    requested: address,
+    dns: [],
+    redirects: [],
+    finalUrl: '',
+    status: null,
+    tls: null,
+    checkedAt: new Date().toISOString(),
+    error: '',
+  }
   const resolve = o.resolve ?? systemResolve
   const allowed = o.allowAddress ?? isPublicAddress
   let url: URL

@@ -33,7 +33,7 @@ export class AnonymousUploads {
   async admit(address: string): Promise<{ maxBytes: number } | { refusal: string }> {
     const take = await this.perAddress.take(address)
     if (!take.allowed) return { refusal: `上传过于频繁，请${inMinutes(take.msBeforeNext)}分钟后再试` }
-    const kept = (this.db.prepare<[], { n: number }>('SELECT coalesce(sum(size), 0) AS n FROM anonymous_uploads').get()!).n
+    const kept = this.db.prepare<[], { n: number }>('SELECT coalesce(sum(size), 0) AS n FROM anonymous_uploads').get()!.n
     const room = this.settings.anonymousUploadBytes - kept
     if (room <= 0) return { refusal: '未登录上传的文件已达上限，请稍后再试' }
     return { maxBytes: Math.min(this.settings.imageLimit, room) }

@@ -48,7 +48,7 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
-  it('answers the browser\'s icon request with no icon rather than a missing page', async () => {
+  it("answers the browser's icon request with no icon rather than a missing page", async () => {
     const res = await sb.app.inject({ url: '/favicon.ico' })
     expect(res.statusCode).toBe(204)
   })

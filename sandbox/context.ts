@@ -39,11 +39,7 @@ ${idempotencySchema}
 ${credentialSchema}
 `
 
-export type SessionHandler = (
-  req: FastifyRequest,
-  account: Account,
-  reply: FastifyReply,
-) => unknown | Promise<unknown>
+export type SessionHandler = (req: FastifyRequest, account: Account, reply: FastifyReply) => unknown | Promise<unknown>
 
 export interface SandboxContext {
   db: Database
@@ -97,13 +93,7 @@ export interface SandboxDomain {
   routes(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>
 }
 
-export function createContext(o: {
-  db: Database
-  settings: SandboxSettings
-  dataDir: string
-  quiet: boolean
-  pki: OfficePki
-}): SandboxContext {
+export function createContext(o: { db: Database; settings: SandboxSettings; dataDir: string; quiet: boolean; pki: OfficePki }): SandboxContext {
   const { db, settings, dataDir } = o
   const log = (line: string): void => {
     if (!o.quiet) console.info(`[sandbox] ${line}`)
@@ -135,7 +125,11 @@ export function createContext(o: {
     },
     accounts,
     // The code goes to the console: that is the sandbox's SMS gateway.
-    sms: new SmsCodes(db, () => settings.smsTtlSeconds, (phone, code) => log(`SMS to ${phone}: verification code ${code}`)),
+    sms: new SmsCodes(
+      db,
+      () => settings.smsTtlSeconds,
+      (phone, code) => log(`SMS to ${phone}: verification code ${code}`),
+    ),
     payments: new Payments(db),
     office: new OfficeActions(),
     files,

@@ -26,7 +26,15 @@ describe('cross-origin calls', () => {
     // Any origin, the headers each path documents.
     ['a deposit with its key', () => open, '/zelk/zelk/proof/saveVideo', OTHER, 'POST', 'content-type,idempotency-key,token', 204],
     ['a header the service does not document', () => open, '/zelk/zelk/proof/saveVideo', OTHER, 'POST', 'token,x-debug', 403],
-    ['a conditional upload to the store', () => open, '/oss/b/video/a.mp4', OTHER, 'PUT', 'authorization,content-type,if-none-match,x-amz-content-sha256,x-amz-date', 204],
+    [
+      'a conditional upload to the store',
+      () => open,
+      '/oss/b/video/a.mp4',
+      OTHER,
+      'PUT',
+      'authorization,content-type,if-none-match,x-amz-content-sha256,x-amz-date',
+      204,
+    ],
     ['a gateway call', () => open, '/gateway/ocr/init', OTHER, 'POST', 'authorization,content-type', 204],
     // Strict: the configured origins and headers only.
     ['the configured origin and headers', () => strict, '/zelk/sys/logout', APP, 'POST', 'token,content-type', 204],
@@ -56,7 +64,11 @@ describe('cross-origin calls', () => {
   })
 
   it('let a page of another origin ask the geocoder, which stands in for a public service', async () => {
-    const res = await strict.sb.app.inject({ method: 'GET', url: `/sandbox/regeo?location=120.15,30.27&key=${strict.sb.ctx.settings.regeoKey}`, headers: { origin: APP, 'sec-fetch-site': 'same-site' } })
+    const res = await strict.sb.app.inject({
+      method: 'GET',
+      url: `/sandbox/regeo?location=120.15,30.27&key=${strict.sb.ctx.settings.regeoKey}`,
+      headers: { origin: APP, 'sec-fetch-site': 'same-site' },
+    })
     expect([res.statusCode, res.headers['access-control-allow-origin'], res.json().status]).toEqual([200, APP, '1'])
   })
 })

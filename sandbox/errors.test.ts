@@ -21,10 +21,24 @@ describe('bad input gets a plain refusal', () => {
     ['a JSON upload to a multipart call', 'POST', '/zelk/zelk/proof/save', { json: {} }, 400, 'multipart/form-data'],
     ['a missing renewal period', 'POST', '/zelk/zelk/proofRnew/addProofRnew', { json: { idList: ['x'] } }, 200, '续费时长'],
     ['a JSON deposit without files', 'POST', '/zelk/zelk/proof/saveVideo', { json: { type: 2, taketime: '2026-05-01 10:00:00' } }, 200, 'fileInfos'],
-    ['a JSON deposit with an unreadable time', 'POST', '/zelk/zelk/proof/saveVideo', { json: { type: 2, taketime: 'yesterday' } }, 200, '取证开始时间格式不正确'],
+    [
+      'a JSON deposit with an unreadable time',
+      'POST',
+      '/zelk/zelk/proof/saveVideo',
+      { json: { type: 2, taketime: 'yesterday' } },
+      200,
+      '取证开始时间格式不正确',
+    ],
     ['a missing dictionary code', 'GET', '/zelk/sys/dict/dictValueList', {}, 200, '字典编码'],
     ['an unknown path', 'GET', '/zelk/nothing/here', {}, 404, '接口不存在'],
-    ['a multipart body that breaks off', 'POST', '/zelk/zelk/proof/save', { raw: '--xx\r\nContent-Disposition: form-data; name="type"\r\n\r\n1', contentType: 'multipart/form-data; boundary=xx' }, 400, '上传内容不完整'],
+    [
+      'a multipart body that breaks off',
+      'POST',
+      '/zelk/zelk/proof/save',
+      { raw: '--xx\r\nContent-Disposition: form-data; name="type"\r\n\r\n1', contentType: 'multipart/form-data; boundary=xx' },
+      400,
+      '上传内容不完整',
+    ],
     ['an address that is not valid percent-encoding', 'GET', '/zelk/zelk/bidCost/getBidCost/%ff', {}, 400, '请求地址无效'],
   ] as const)('%s', async (_case, method, url, o, status, msg) => {
     const r = await t.call(method, url, { token, ...o })
@@ -84,7 +98,9 @@ describe('a client that breaks an upload off', () => {
       socket.on('error', () => undefined)
       await new Promise((resolve) => socket.once('connect', resolve))
       const part = '--xx\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\n\r\n' + 'a'.repeat(1000)
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${own}\r\nContent-Type: multipart/form-data; boundary=xx\r\nContent-Length: 100000\r\n\r\n${part}`)
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${own}\r\nContent-Type: multipart/form-data; boundary=xx\r\nContent-Length: 100000\r\n\r\n${part}`,
+      )
       await vi.waitFor(() => expect(readdirSync(sb.ctx.files.dir)).toHaveLength(1))
       socket.destroy()
       await vi.waitFor(() => expect(lines).toContain(`[sandbox] upload aborted by the client: POST ${path}`))

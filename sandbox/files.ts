@@ -142,7 +142,9 @@ export class FileStore {
     const name = keyOrName.startsWith(FILE_KEY_PREFIX) ? keyOrName.slice(FILE_KEY_PREFIX.length) : keyOrName
     if (!STORED_NAME.test(name)) return undefined
     const row = this.db
-      .prepare<[string], { name: string; account_id: string | null; original_name: string; size: number; md5: string; sha256: string }>('SELECT name, account_id, original_name, size, md5, sha256 FROM stored_files WHERE name = ?')
+      .prepare<[string], { name: string; account_id: string | null; original_name: string; size: number; md5: string; sha256: string }>(
+        'SELECT name, account_id, original_name, size, md5, sha256 FROM stored_files WHERE name = ?',
+      )
       .get(name)
     if (!row || (accountId !== undefined && row.account_id !== accountId)) return undefined
     return { name: row.name, originalName: row.original_name, size: row.size, md5: row.md5, sha256: row.sha256 }

@@ -39,8 +39,7 @@ export class IdempotentReplies {
     const id = `${account.id}\n${key}`
     for (;;) {
       const kept = this.db.prepare('SELECT route, reply FROM idempotent_replies WHERE account_id = ? AND idem_key = ?').get(account.id, key) as
-        | { route: string; reply: string }
-        | undefined
+        { route: string; reply: string } | undefined
       if (kept) return kept.route === route ? (JSON.parse(kept.reply) as Envelope) : fail('该幂等键（Idempotency-Key）已用于其他请求', 400)
       const first = this.running.get(id)
       if (!first) break

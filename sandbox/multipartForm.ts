@@ -35,7 +35,11 @@ export async function readMultipart(
       }
     }
   } catch (err) {
-    removeStored(ctx.files, ctx.db, files.map((p) => p.file))
+    removeStored(
+      ctx.files,
+      ctx.db,
+      files.map((p) => p.file),
+    )
     const code = (err as { code?: string }).code
     if (err instanceof FileTooLarge || code === 'FST_REQ_FILE_TOO_LARGE') throw new SandboxError(o.tooLarge)
     // The multipart parser reports a body that breaks off or is malformed as a plain Error without a
@@ -50,5 +54,9 @@ export async function readMultipart(
 
 /** Drops what a refused request stored. */
 export function discard(ctx: SandboxContext, form: MultipartForm): void {
-  removeStored(ctx.files, ctx.db, form.files.map((p) => p.file))
+  removeStored(
+    ctx.files,
+    ctx.db,
+    form.files.map((p) => p.file),
+  )
 }

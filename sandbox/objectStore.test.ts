@@ -23,7 +23,9 @@ function rawGet(path: string): Promise<{ status: number; text(): Promise<string>
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => Buffer.concat(chunks).toString() }))
-    }).on('error', reject).end()
+    })
+      .on('error', reject)
+      .end()
   })
 }
 
@@ -53,7 +55,12 @@ describe('object store route', () => {
   it.each([
     ['no signature', () => fetch(`${base}/video/a.mp4`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
     ['a wrong secret', () => client('0'.repeat(40)).fetch(`${base}/video/a.mp4`, { method: 'PUT', body: 'x' }), 403, 'SignatureDoesNotMatch'],
-    ['an unknown key id', () => client(t.sb.ctx.settings.ossSecretKey, 'AKIDUNKNOWN').fetch(`${base}/video/a.mp4`, { method: 'PUT', body: 'x' }), 403, 'InvalidAccessKeyId'],
+    [
+      'an unknown key id',
+      () => client(t.sb.ctx.settings.ossSecretKey, 'AKIDUNKNOWN').fetch(`${base}/video/a.mp4`, { method: 'PUT', body: 'x' }),
+      403,
+      'InvalidAccessKeyId',
+    ],
     ['another bucket', () => client(t.sb.ctx.settings.ossSecretKey).fetch(`${t.sb.url}/oss/other/a.mp4`, { method: 'PUT', body: 'x' }), 404, 'NoSuchBucket'],
     ['a key that climbs folders', () => rawGet(`/oss/${t.sb.ctx.settings.ossBucket}/video/%2E%2E/%2E%2E/x`), 400, 'InvalidURI'],
     ['an unsigned listing', () => fetch(`${base}?list-type=2`), 403, 'AccessDenied'],
@@ -66,8 +73,18 @@ describe('object store route', () => {
     ['a signed read of a missing key', () => signed(`${base}/video/none.mp4`), 403, 'AccessDenied'],
     ['a signed HEAD of a missing key', () => signed(`${base}/video/none.mp4`, { method: 'HEAD' }), 403, ''],
     ['an unsigned read', () => fetch(`${base}/video/s/2026/5/1/V%201.mp4`), 403, 'AccessDenied'],
-    ['an address presigned with the client key', async () => fetch((await client(t.sb.ctx.settings.ossSecretKey).sign(`${base}/video/s/2026/5/1/V%201.mp4`, { aws: { signQuery: true } })).url), 403, 'AccessDenied'],
-    ['the office address for another key', async () => fetch((await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4')).replace('V%201.mp4', 'V%202.mp4')), 403, 'AccessDenied'],
+    [
+      'an address presigned with the client key',
+      async () => fetch((await client(t.sb.ctx.settings.ossSecretKey).sign(`${base}/video/s/2026/5/1/V%201.mp4`, { aws: { signQuery: true } })).url),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'the office address for another key',
+      async () => fetch((await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4')).replace('V%201.mp4', 'V%202.mp4')),
+      403,
+      'AccessDenied',
+    ],
     ['the office address as a HEAD', async () => fetch(await t.sb.ctx.objects.url(t.sb.url, 'video/s/2026/5/1/V 1.mp4'), { method: 'HEAD' }), 403, ''],
   ])('refuses %s', async (_case, send, status, code) => {
     const res = await send()
@@ -103,7 +120,10 @@ describe('the client key writes each object once and can neither list nor remove
     ['a delete', () => signed(`${base}/${key}`, { method: 'DELETE' })],
     ['a delete of many', () => signed(`${base}?delete`, { method: 'POST', body: `<Delete><Object><Key>${key}</Key></Object></Delete>` })],
     ['a tag change', () => signed(`${base}/${key}?tagging`, { method: 'PUT', body: '<Tagging><TagSet/></Tagging>' })],
-    ['a copy of it', () => signed(`${base}/video/2026/5/2/copy.mp4`, { method: 'PUT', headers: { 'x-amz-copy-source': `/${t.sb.ctx.settings.ossBucket}/${key}` } })],
+    [
+      'a copy of it',
+      () => signed(`${base}/video/2026/5/2/copy.mp4`, { method: 'PUT', headers: { 'x-amz-copy-source': `/${t.sb.ctx.settings.ossBucket}/${key}` } }),
+    ],
   ])('refuses %s and keeps the object', async (_case, send) => {
     const res = await send()
     expect(res.status).toBe(403)
@@ -173,8 +193,16 @@ describe('multipart uploads of a new key under video/', () => {
     expect(second.status).toBe(200)
     const first = await putPart(key, uploadId, 1, part(1, 5 * MiB))
     const again = await putPart(key, uploadId, 2, part(2, 3000))
-    expect([first.etag, again.etag]).toEqual([`"${createHash('md5').update(part(1, 5 * MiB)).digest('hex')}"`, `"${createHash('md5').update(part(2, 3000)).digest('hex')}"`])
-    const res = await complete(key, uploadId, [{ n: 1, etag: first.etag }, { n: 2, etag: again.etag }])
+    expect([first.etag, again.etag]).toEqual([
+      `"${createHash('md5')
+        .update(part(1, 5 * MiB))
+        .digest('hex')}"`,
+      `"${createHash('md5').update(part(2, 3000)).digest('hex')}"`,
+    ])
+    const res = await complete(key, uploadId, [
+      { n: 1, etag: first.etag },
+      { n: 2, etag: again.etag },
+    ])
     const xml = await res.text()
     expect([res.status, tag(xml, 'Key'), tag(xml, 'ETag')]).toEqual([200, key, expect.stringMatching(/^&quot;[0-9a-f]{32}-2&quot;$/)])
     const whole = Buffer.concat([part(1, 5 * MiB), part(2, 3000)])
@@ -194,7 +222,10 @@ describe('multipart uploads of a new key under video/', () => {
     // An upload opened once the object is there is refused only at its completion, as S3 does.
     const c = await initiate(key)
     const pc = await putPart(key, c, 1, part(3, 10))
-    for (const [id, p] of [[b, pb], [c, pc]] as const) {
+    for (const [id, p] of [
+      [b, pb],
+      [c, pc],
+    ] as const) {
       const late = await complete(key, id, [{ n: 1, etag: p.etag }], headers)
       expect([late.status, await late.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)])
       // The refused upload is gone with its parts.
@@ -212,7 +243,11 @@ describe('multipart uploads of a new key under video/', () => {
     const uploadId = await initiate(key)
     const etags = new Map<number, string>()
     for (const [i, size] of sizes.entries()) etags.set(i + 1, (await putPart(key, uploadId, i + 1, part(i, size))).etag)
-    const res = await complete(key, uploadId, listed.map((n) => ({ n, etag: etags.get(n) ?? '"0"' })))
+    const res = await complete(
+      key,
+      uploadId,
+      listed.map((n) => ({ n, etag: etags.get(n) ?? '"0"' })),
+    )
     expect([res.status, await res.text()]).toEqual([400, expect.stringContaining(`<Code>${code}</Code>`)])
     expect(await t.sb.ctx.objects.size(key)).toBeNull()
     // The upload stays open for a corrected list.
@@ -242,11 +277,21 @@ describe('multipart uploads of a new key under video/', () => {
   it.each([
     ['an unsigned start', () => fetch(`${base}/video/2026/5/7/a.mp4?uploads`, { method: 'POST' }), 403, 'AccessDenied'],
     ['a start outside video/', () => signed(`${base}/other/a.mp4?uploads`, { method: 'POST' }), 403, 'AccessDenied'],
-    ['a part of an unknown upload', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=1&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 404, 'NoSuchUpload'],
+    [
+      'a part of an unknown upload',
+      () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=1&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }),
+      404,
+      'NoSuchUpload',
+    ],
     ['part number 0', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=0&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
-    ['part number 10001', () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=10001&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
+    [
+      'part number 10001',
+      () => signed(`${base}/video/2026/5/7/a.mp4?partNumber=10001&uploadId=${'a'.repeat(32)}`, { method: 'PUT', body: 'x' }),
+      403,
+      'AccessDenied',
+    ],
     ['a listing of open uploads', () => signed(`${base}?uploads`), 403, 'AccessDenied'],
-    ['a listing of an upload\'s parts', () => signed(`${base}/video/2026/5/7/a.mp4?uploadId=${'a'.repeat(32)}`), 403, 'AccessDenied'],
+    ["a listing of an upload's parts", () => signed(`${base}/video/2026/5/7/a.mp4?uploadId=${'a'.repeat(32)}`), 403, 'AccessDenied'],
   ])('refuses %s', async (_case, send, status, code) => {
     const res = await send()
     expect([res.status, await res.text()]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)])
@@ -265,7 +310,11 @@ describe('multipart uploads of a new key under video/', () => {
   it('refuses a part whose body is not the signed one', async () => {
     const key = 'video/2026/5/8/sha.mp4'
     const uploadId = await initiate(key)
-    const res = await signed(`${base}/${key}?partNumber=1&uploadId=${uploadId}`, { method: 'PUT', body: 'clap', headers: { 'x-amz-content-sha256': sha256('clip') } })
+    const res = await signed(`${base}/${key}?partNumber=1&uploadId=${uploadId}`, {
+      method: 'PUT',
+      body: 'clap',
+      headers: { 'x-amz-content-sha256': sha256('clip') },
+    })
     expect([res.status, await res.text()]).toEqual([400, expect.stringContaining('<Code>XAmzContentSHA256Mismatch</Code>')])
   })
 })
@@ -274,7 +323,11 @@ describe('uploads from a page of another origin', () => {
   it.each(['PUT', 'POST', 'DELETE'])('are allowed %s by the preflight', async (method) => {
     const res = await fetch(`${base}/video/2026/5/9/a.mp4?uploads`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256' },
+      headers: {
+        Origin: 'http://127.0.0.1:1',
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'authorization,x-amz-date,x-amz-content-sha256',
+      },
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method)

@@ -61,7 +61,7 @@ const taken = (req: FastifyRequest, reply: FastifyReply) =>
     ? xmlError(reply, 412, 'PreconditionFailed', 'At least one of the pre-conditions you specified did not hold')
     : xmlError(reply, 403, 'AccessDenied', 'Objects are written once: this key already exists')
 const mismatch = (reply: FastifyReply) =>
-  xmlError(reply, 400, 'XAmzContentSHA256Mismatch', 'The provided \'x-amz-content-sha256\' header does not match what was computed.')
+  xmlError(reply, 400, 'XAmzContentSHA256Mismatch', "The provided 'x-amz-content-sha256' header does not match what was computed.")
 
 /** An object key is safe when no segment climbs or hides a folder. */
 export function isSafeKey(key: string): boolean {
@@ -173,12 +173,12 @@ export class ObjectStore {
     try {
       path = decodeURIComponent(rawPath)
     } catch {
-      return xmlError(reply, 400, 'InvalidURI', 'Couldn\'t parse the specified URI.')
+      return xmlError(reply, 400, 'InvalidURI', "Couldn't parse the specified URI.")
     }
     const [, bucket = '', ...rest] = path.split('/')
     if (bucket !== this.bucket) return xmlError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist')
     const key = rest.join('/')
-    if (key !== '' && !isSafeKey(key)) return xmlError(reply, 400, 'InvalidURI', 'Couldn\'t parse the specified URI.')
+    if (key !== '' && !isSafeKey(key)) return xmlError(reply, 400, 'InvalidURI', "Couldn't parse the specified URI.")
     // A read needs the office's presigned address (lenient: none); the query (sub-resources,
     // reply header overrides) is not passed on. Refused alike whether or not the key exists.
     if ((req.method === 'GET' || req.method === 'HEAD') && key !== '') {
@@ -192,17 +192,25 @@ export class ObjectStore {
     const op =
       key.startsWith(CLIENT_PREFIX) && req.headers['x-amz-copy-source'] === undefined ? clientOperation(req.method, q < 0 ? null : rawUrl.slice(q + 1)) : null
     if (!op) return xmlError(reply, 403, 'AccessDenied', `The object store key may only upload new objects under ${CLIENT_PREFIX}`)
-    const refusal = await verifySigV4({ method: req.method, rawUrl, headers: req.headers }, {
-      accessKey: this.settings.ossAccessKey,
-      secretKey: this.settings.ossSecretKey,
-    })
+    const refusal = await verifySigV4(
+      { method: req.method, rawUrl, headers: req.headers },
+      {
+        accessKey: this.settings.ossAccessKey,
+        secretKey: this.settings.ossSecretKey,
+      },
+    )
     if (refusal) return xmlError(reply, 403, refusal.code, refusal.message)
     const declared = String(req.headers['x-amz-content-sha256'] ?? '')
     if (declared !== UNSIGNED_PAYLOAD && !/^[0-9a-f]{64}$/.test(declared)) {
       return xmlError(reply, 400, 'InvalidArgument', 'x-amz-content-sha256 must be UNSIGNED-PAYLOAD or the SHA-256 of the body')
     }
     if (op.op !== 'put' && op.op !== 'initiate' && !this.multipart.has(op.uploadId, key)) {
-      return xmlError(reply, 404, 'NoSuchUpload', 'The specified upload does not exist. The upload ID may be invalid, or the upload may have been aborted or completed.')
+      return xmlError(
+        reply,
+        404,
+        'NoSuchUpload',
+        'The specified upload does not exist. The upload ID may be invalid, or the upload may have been aborted or completed.',
+      )
     }
     switch (op.op) {
       case 'put':
@@ -267,26 +275,32 @@ export class ObjectStore {
     const xml = await smallBody(req.raw, COMPLETION_LIMIT)
     if (xml === null) return xmlError(reply, 400, 'MalformedXML', 'The XML you provided was too large.')
     if (o.declared !== UNSIGNED_PAYLOAD && createHash('sha256').update(xml).digest('hex') !== o.declared) return mismatch(reply)
-    return this.once(o.key, req, reply, async () => {
-      let joined
-      try {
-        joined = this.multipart.take(o.uploadId, listedParts(xml.toString('utf8')))
-      } catch (err) {
-        if (err instanceof MultipartRefusal) return xmlError(reply, 400, err.code, err.message)
-        throw err
-      }
-      const headers: IncomingHttpHeaders = { 'content-length': String(joined.size) }
-      if (joined.contentType) headers['content-type'] = joined.contentType
-      const stored = await this.upstream('PUT', headers, o.rawPath, joined.body)
-      if (stored.statusCode !== 200) return this.relayReply(stored, reply)
-      stored.resume()
-      return xmlReply(reply, 200, 'CompleteMultipartUploadResult', {
-        Location: `${req.protocol}://${req.headers.host ?? ''}${OSS_ROUTE}${o.rawPath}`,
-        Bucket: this.bucket,
-        Key: o.key,
-        ETag: `"${joined.etag}"`,
-      })
-    }, () => this.multipart.abort(o.uploadId, o.key))
+    return this.once(
+      o.key,
+      req,
+      reply,
+      async () => {
+        let joined
+        try {
+          joined = this.multipart.take(o.uploadId, listedParts(xml.toString('utf8')))
+        } catch (err) {
+          if (err instanceof MultipartRefusal) return xmlError(reply, 400, err.code, err.message)
+          throw err
+        }
+        const headers: IncomingHttpHeaders = { 'content-length': String(joined.size) }
+        if (joined.contentType) headers['content-type'] = joined.contentType
+        const stored = await this.upstream('PUT', headers, o.rawPath, joined.body)
+        if (stored.statusCode !== 200) return this.relayReply(stored, reply)
+        stored.resume()
+        return xmlReply(reply, 200, 'CompleteMultipartUploadResult', {
+          Location: `${req.protocol}://${req.headers.host ?? ''}${OSS_ROUTE}${o.rawPath}`,
+          Bucket: this.bucket,
+          Key: o.key,
+          ETag: `"${joined.etag}"`,
+        })
+      },
+      () => this.multipart.abort(o.uploadId, o.key),
+    )
   }
 
   /** Relays the request to s3rver (the query left behind) and its reply back. */

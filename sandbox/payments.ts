@@ -168,8 +168,20 @@ export class Payments {
            pay_type, notary_office, state, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       )
-      .run(order.id, order.orderNo, order.accountId, order.type, order.costType, order.amount,
-        JSON.stringify(order.subject), order.title, order.channelType, order.payType, order.notaryOffice, order.createdAt)
+      .run(
+        order.id,
+        order.orderNo,
+        order.accountId,
+        order.type,
+        order.costType,
+        order.amount,
+        JSON.stringify(order.subject),
+        order.title,
+        order.channelType,
+        order.payType,
+        order.notaryOffice,
+        order.createdAt,
+      )
     return ok({ msg: this.orderString(order), orderId: order.orderNo })
   }
 
@@ -184,9 +196,7 @@ export class Payments {
     const handler = this.handlers.get(order.type)
     if (!handler) return fail('不支持的订单类型', 400)
     const settle = this.db.transaction((): string | void => {
-      const claimed = this.db
-        .prepare('UPDATE orders SET state = 1, paid_at = ? WHERE id = ? AND state = 0')
-        .run(now(), order.id)
+      const claimed = this.db.prepare('UPDATE orders SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now(), order.id)
       if (claimed.changes !== 1) return '订单已支付，请勿重复支付'
       const refusal = handler.apply({ ...order, state: 1 })
       if (refusal) throw new PaymentRefused(refusal)
@@ -208,9 +218,7 @@ export class Payments {
 
   /** The account's paid orders, newest first (what the invoice list offers). */
   paidOrders(accountId: string): Order[] {
-    const rows = this.db
-      .prepare<[string], OrderRow>('SELECT * FROM orders WHERE account_id = ? AND state = 1 ORDER BY paid_at DESC, rowid DESC')
-      .all(accountId)
+    const rows = this.db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE account_id = ? AND state = 1 ORDER BY paid_at DESC, rowid DESC').all(accountId)
     return rows.map(toOrder)
   }
 

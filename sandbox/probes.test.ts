@@ -70,13 +70,15 @@ describe('no server fault from ordinary inputs', () => {
         const url = `${fill(route.url, name)}?${query}`
         // Signing out would end the probes' sessions: that call is probed without one.
         for (const token of route.url.endsWith('/logout') ? [''] : [person.token, enterprise.token]) {
-          const tries = route.method === 'GET'
-            ? [probe('GET', url, { token })]
-            : [
-                probe('POST', url, { token, body: json }),
-                probe('POST', fill(route.url, name), { token, body: query, contentType: 'application/x-www-form-urlencoded' }),
-              ]
-          for (const r of await Promise.all(tries)) if (r.status >= 500) faults.push(`${route.method} ${route.url} ${name}: ${r.status} ${r.text.slice(0, 120)}`)
+          const tries =
+            route.method === 'GET'
+              ? [probe('GET', url, { token })]
+              : [
+                  probe('POST', url, { token, body: json }),
+                  probe('POST', fill(route.url, name), { token, body: query, contentType: 'application/x-www-form-urlencoded' }),
+                ]
+          for (const r of await Promise.all(tries))
+            if (r.status >= 500) faults.push(`${route.method} ${route.url} ${name}: ${r.status} ${r.text.slice(0, 120)}`)
         }
       }
     }

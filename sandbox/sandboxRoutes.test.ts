@@ -49,20 +49,17 @@ describe('sandbox-only endpoints are not open to other web pages', () => {
     ['/%73andbox/office/approve-enterprise', '13900000061'],
     ['/sandbox/%6Fffice/approve-enterprise', '13900000062'],
     ['/%73%61ndbox/office/approve-enterprise', '13900000063'],
-  ])(
-    'refuses %s from another site: the guard reads the path as routed',
-    async (url, phone) => {
-      const approved = await pending(phone)
-      const res = await t.sb.app.inject({
-        method: 'POST',
-        url,
-        headers: { origin: OTHER_SITE, 'content-type': 'application/json' },
-        payload: JSON.stringify({ phone }),
-      })
-      expect(res.statusCode).toBe(403)
-      expect(approved()).toBe(0)
-    },
-  )
+  ])('refuses %s from another site: the guard reads the path as routed', async (url, phone) => {
+    const approved = await pending(phone)
+    const res = await t.sb.app.inject({
+      method: 'POST',
+      url,
+      headers: { origin: OTHER_SITE, 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone }),
+    })
+    expect(res.statusCode).toBe(403)
+    expect(approved()).toBe(0)
+  })
 
   it('refuses a cross-site read of an SMS code through an encoded path', async () => {
     await t.sb.ctx.sms.send('13800000001')
@@ -88,7 +85,11 @@ describe('sandbox-only endpoints are not open to other web pages', () => {
     const res = await t.sb.app.inject({
       method: 'OPTIONS',
       url: '/zelk/zelk/proof/saveVideo',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,token,idempotency-key',
+      },
     })
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(String(res.headers['access-control-allow-headers'])).toContain('idempotency-key')
@@ -115,7 +116,9 @@ describe('host names', () => {
   it('answers the names of its settings, and every address of the machine when bound to all', async () => {
     const { allowedHostNames } = await import('./hostGuard.ts')
     const { networkInterfaces } = await import('node:os')
-    const own = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+    const own = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)
     const names = allowedHostNames('0.0.0.0', ['Phone.Lan:8080'])
     expect(names.has('phone.lan')).toBe(true)
     if (own) expect(names.has(own.address)).toBe(true)

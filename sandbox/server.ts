@@ -128,9 +128,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       setHeaders: (reply, path) => void reply.header('Cache-Control', appCacheControl(relative(distDir, path))),
     })
   } else {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'),
-    )
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>客户端尚未构建：请先运行 npm run build。</p>'))
   }
   // Browsers ask for it on every page without an icon of its own (the console's JSON, the sample
   // cards): no icon is an answer, not a missing page.

@@ -23,7 +23,7 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 export function tokenOf(req: FastifyRequest): string {
   const value = req.headers.token
-  return (Array.isArray(value) ? value[0] : value ?? '').trim()
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim()
 }
 
 export class Sessions {
@@ -48,8 +48,7 @@ export class Sessions {
     const token = tokenOf(req)
     if (!token) return fail(SESSION_MISSING, 401)
     const row = this.db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-      | { account_id: string; expires_at: number }
-      | undefined
+      { account_id: string; expires_at: number } | undefined
     if (!row) return fail(SESSION_INVALID, 401)
     if (row.expires_at <= Date.now()) return fail(SESSION_EXPIRED, 402)
     const account = this.accounts.byId(row.account_id)

@@ -108,7 +108,10 @@ export function readSettings(env: Env = process.env, dotEnv: Env = readDotEnv())
     identityWindowSeconds: positiveInt(env.SANDBOX_IDENTITY_WINDOW, 30 * 60),
     anonymousUploadBytes: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_BYTES, 200 * 1024 * 1024),
     anonymousUploadTtlSeconds: positiveInt(env.SANDBOX_ANONYMOUS_UPLOAD_TTL, 3600),
-    extraHosts: pick('SANDBOX_HOSTS', null, '').split(',').map((h) => h.trim()).filter(Boolean),
+    extraHosts: pick('SANDBOX_HOSTS', null, '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     timeZone,
     logRequests: env.SANDBOX_LOG_REQUESTS === '1',
   }

@@ -50,7 +50,9 @@ export class SmsCodes {
     if (!hourly.allowed) return { refusal: `发送次数过多，请${inMinutes(hourly.msBeforeNext)}分钟后再试` }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db
-      .prepare('INSERT INTO sms_codes (phone, code, expires_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at')
+      .prepare(
+        'INSERT INTO sms_codes (phone, code, expires_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at',
+      )
       .run(phone, code, Date.now() + this.ttlSeconds() * 1000)
     await this.guesses.reset(phone)
     this.announce(phone, code)
@@ -85,8 +87,6 @@ export class SmsCodes {
   }
 
   private row(phone: string): { code: string; expires_at: number } | undefined {
-    return this.db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as
-      | { code: string; expires_at: number }
-      | undefined
+    return this.db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined
   }
 }

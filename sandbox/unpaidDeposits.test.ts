@@ -47,7 +47,11 @@ describe('unpaid deposits', () => {
     expect((await aws.fetch(`${t.sb.url}/oss/${ossBucket}/${key}`, { method: 'PUT', body: 'clip' })).status).toBe(200)
     const saved = await t.call('POST', '/zelk/zelk/proof/saveVideo', {
       token,
-      json: { type: 2, taketime: '2026-06-01 10:00:00', fileInfos: [{ filename: 'gone.mp4', fileDiskpath: key, filehash: createHash('md5').update('clip').digest('hex') }] },
+      json: {
+        type: 2,
+        taketime: '2026-06-01 10:00:00',
+        fileInfos: [{ filename: 'gone.mp4', fileDiskpath: key, filehash: createHash('md5').update('clip').digest('hex') }],
+      },
     })
     expect([saved.body.success, saved.body.msg]).toEqual([true, '上链成功'])
     await t.sb.ctx.credentials.idle()

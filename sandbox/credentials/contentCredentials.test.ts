@@ -21,7 +21,14 @@ const JPEG = readFileSync('sandbox/static/idcards/chen-jing-front.jpg')
 const md5 = (b: Buffer): string => createHash('md5').update(b).digest('hex')
 const sha256 = (b: Buffer): string => createHash('sha256').update(b).digest('hex')
 const stamp = { address: '浙江省杭州市西湖区文三路90号', dim: '30.27', lon: '120.15', taketime: '2026-05-01 13:05:09', fileEndTime: '2026-05-01 13:06:00' }
-const device = { saveAddress: '浙江省杭州市西湖区文三路91号', saveDim: '30.28', saveLon: '120.16', phoneBattery: '87', phoneImei: 'imei-1', phoneType: 'Android' }
+const device = {
+  saveAddress: '浙江省杭州市西湖区文三路91号',
+  saveDim: '30.28',
+  saveLon: '120.16',
+  phoneBattery: '87',
+  phoneImei: 'imei-1',
+  phoneType: 'Android',
+}
 
 interface Credential {
   id: string

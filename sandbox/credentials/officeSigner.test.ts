@@ -32,7 +32,12 @@ const manifest = {
   claim_generator_info: [{ name: 'test', version: '1' }],
   title: 'shot.png',
   format: 'image/png',
-  assertions: [{ label: 'c2pa.actions', data: { actions: [{ action: 'c2pa.created', digitalSourceType: 'http://cv.iptc.org/newscodes/digitalsourcetype/digitalCapture' }] } }],
+  assertions: [
+    {
+      label: 'c2pa.actions',
+      data: { actions: [{ action: 'c2pa.created', digitalSourceType: 'http://cv.iptc.org/newscodes/digitalsourcetype/digitalCapture' }] },
+    },
+  ],
 }
 
 let copies = 0
@@ -49,14 +54,14 @@ async function sign(pki: OfficePki, tsaClock: Date): Promise<string> {
 
 async function read(pki: OfficePki, output: string) {
   const trusted = new Context({
-      trust: { trustAnchors: pki.root.pem },
-      tsaTrust: { trustAnchors: pki.root.pem },
-      verify: { verifyTrust: true, verifyTimestampTrust: true },
-    })
-    const store = (await Reader.fromAsset({ buffer: readFileSync(output), mimeType: 'image/png' }, trusted))!.json() as unknown as {
-      validation_state: string
-      validation_results: { activeManifest: { failure: { code: string }[]; success: { code: string }[] } }
-    }
+    trust: { trustAnchors: pki.root.pem },
+    tsaTrust: { trustAnchors: pki.root.pem },
+    verify: { verifyTrust: true, verifyTimestampTrust: true },
+  })
+  const store = (await Reader.fromAsset({ buffer: readFileSync(output), mimeType: 'image/png' }, trusted))!.json() as unknown as {
+    validation_state: string
+    validation_results: { activeManifest: { failure: { code: string }[]; success: { code: string }[] } }
+  }
   const r = store.validation_results.activeManifest
   return { state: store.validation_state, failures: r.failure.map((c) => c.code), successes: r.success.map((c) => c.code) }
 }

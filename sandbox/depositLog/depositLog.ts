@@ -79,13 +79,15 @@ export class DepositLog {
 
   entry(proofId: string): LoggedDeposit | undefined {
     const row = this.db
-      .prepare<[string], LoggedDeposit>('SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256, manifest_tsr AS manifestTsr FROM deposit_log WHERE proof_id = ?')
+      .prepare<[string], LoggedDeposit>(
+        'SELECT leaf_index AS leafIndex, manifest, manifest_sha256 AS manifestSha256, manifest_tsr AS manifestTsr FROM deposit_log WHERE proof_id = ?',
+      )
       .get(proofId)
     return row
   }
 
   size(): number {
-    return (this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM deposit_log').get()!).n
+    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM deposit_log').get()!.n
   }
 
   private leaves(size: number): Hash[] {
@@ -97,7 +99,9 @@ export class DepositLog {
     const root = rootOf(this.leaves(size))
     const timestamp = Date.now()
     const signature = this.signer.sign(treeHeadBytes(size, timestamp, root)).toString('base64')
-    this.db.prepare('INSERT INTO tree_heads (tree_size, timestamp, root_hash, signature) VALUES (?, ?, ?, ?)').run(size, timestamp, root.toString('hex'), signature)
+    this.db
+      .prepare('INSERT INTO tree_heads (tree_size, timestamp, root_hash, signature) VALUES (?, ?, ?, ?)')
+      .run(size, timestamp, root.toString('hex'), signature)
     return { treeSize: size, timestamp, rootHash: root.toString('hex'), signature }
   }
 

@@ -37,9 +37,7 @@ export function inclusionProof(leaves: readonly Hash[], m: number): Hash[] {
   if (m < 0 || m >= leaves.length) throw new RangeError(`leaf ${m} is not in a tree of ${leaves.length}`)
   if (leaves.length === 1) return []
   const k = split(leaves.length)
-  return m < k
-    ? [...inclusionProof(leaves.slice(0, k), m), rootOf(leaves.slice(k))]
-    : [...inclusionProof(leaves.slice(k), m - k), rootOf(leaves.slice(0, k))]
+  return m < k ? [...inclusionProof(leaves.slice(0, k), m), rootOf(leaves.slice(k))] : [...inclusionProof(leaves.slice(k), m - k), rootOf(leaves.slice(0, k))]
 }
 
 /** PROOF(m, D[n]): shows that the first m leaves are a prefix of the n leaves. */

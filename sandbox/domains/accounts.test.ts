@@ -34,7 +34,11 @@ describe('sessions', () => {
   ] as const)('%s %s answers 401 without a token, 401 for an unknown one and 402 once expired', async (method, url) => {
     const token = await t.login(seedAccounts.newPerson.phone)
     t.sb.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1)
-    for (const [given, code] of [['', 401], ['f'.repeat(64), 401], [token, 402]] as const) {
+    for (const [given, code] of [
+      ['', 401],
+      ['f'.repeat(64), 401],
+      [token, 402],
+    ] as const) {
       const r = await t.call(method, url, { token: given, json: method === 'POST' ? {} : undefined })
       expect(r.status).toBe(200)
       expect(r.body).toMatchObject({ success: false, code })
@@ -99,7 +103,17 @@ describe('registration and login', () => {
   it('an enterprise logs in only after the office approved it', async () => {
     const phone = '13900000002'
     const code = await smsCode(phone)
-    const fields = { phone, password: 'secret1', code, address: '', backupAddress: '', cardUrl: 'http://x/files/a.png', email: 'e@x.cn', name: '甲公司', cardNo: '91330000TEST' }
+    const fields = {
+      phone,
+      password: 'secret1',
+      code,
+      address: '',
+      backupAddress: '',
+      cardUrl: 'http://x/files/a.png',
+      email: 'e@x.cn',
+      name: '甲公司',
+      cardNo: '91330000TEST',
+    }
     expect((await t.call('POST', `/zelk/sys/registerCompany?${q(fields)}`, { json: {} })).body.success).toBe(true)
     const login = () => t.call('POST', `/zelk/sys/loginNew?${q({ phone, password: 'secret1', type: '1' })}`, { json: {} })
     expect((await login()).body).toMatchObject({ success: false, msg: '企业账号正在审核中，审核通过后方可登录' })
@@ -170,7 +184,7 @@ describe('real-name authentication', () => {
   let refused = 0
   const authSave = (token: string, identity: Record<string, string>) => t.call('POST', `/zelk/zelk/personal/authSave?${q(identity)}`, { token, json: {} })
 
-  it('saves an identity that the card reader read from this account\'s pictures and a face check passed', async () => {
+  it("saves an identity that the card reader read from this account's pictures and a face check passed", async () => {
     const token = await t.login(seedAccounts.newPerson.phone)
     const identity = await provenIdentity(t, token)
     expect((await authSave(token, { ...identity, cardNo: '110101199003074478' })).body).toMatchObject({ success: false, msg: '身份证号格式不正确' })
@@ -180,7 +194,11 @@ describe('real-name authentication', () => {
   })
 
   it.each<[string, (o: { own: Record<string, string>; other: Record<string, string> }) => Record<string, string>, string]>([
-    ['pictures that are no stored files', ({ own }) => ({ ...own, cardBeforeUrl: 'not-a-file', cardAfterUrl: 'javascript:alert(1)' }), '身份证正面须为本账号上传的照片'],
+    [
+      'pictures that are no stored files',
+      ({ own }) => ({ ...own, cardBeforeUrl: 'not-a-file', cardAfterUrl: 'javascript:alert(1)' }),
+      '身份证正面须为本账号上传的照片',
+    ],
     ["another account's pictures", ({ own, other }) => ({ ...own, cardBeforeUrl: other.cardBeforeUrl }), '身份证正面须为本账号上传的照片'],
     ['a name the reader did not read', ({ own }) => ({ ...own, name: '陈晶' }), '姓名或身份证号与身份证识别结果不一致'],
     ['a valid number the reader did not read', ({ own }) => ({ ...own, cardNo: '11010519491231002X' }), '姓名或身份证号与身份证识别结果不一致'],

@@ -37,7 +37,14 @@ async function smsRefusal(ctx: SandboxContext, phone: string, code: string): Pro
 }
 
 /** Null when the password is the account's; else the refusal (`wrong`, or the lock after too many). */
-async function passwordRefusal(ctx: SandboxContext, side: LoginType, phone: string, account: Account | undefined, password: string, wrong: string): Promise<Envelope | null> {
+async function passwordRefusal(
+  ctx: SandboxContext,
+  side: LoginType,
+  phone: string,
+  account: Account | undefined,
+  password: string,
+  wrong: string,
+): Promise<Envelope | null> {
   const check = await ctx.auth.passwords.check(side, phone, async () => !!account && (await ctx.accounts.checkPassword(account, password)))
   if ('locked' in check) return ctx.fail(check.locked)
   return check.right ? null : ctx.fail(wrong)
@@ -120,17 +127,20 @@ export const domain: SandboxDomain = {
       if (ctx.accounts.findByPhone(phone, 1)) return ctx.fail(taken)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code') || text(f, 'verify'))
       if (refusal) return refusal
-      const created = await ctx.accounts.create({
-        kind: 'enterprise',
-        phone,
-        password,
-        email,
-        name,
-        cardNo,
-        cardUrl,
-        address: text(f, 'address') || text(f, 'eaddress'),
-        backupAddress: text(f, 'backupAddress') || text(f, 'eaddressb'),
-      }, taken)
+      const created = await ctx.accounts.create(
+        {
+          kind: 'enterprise',
+          phone,
+          password,
+          email,
+          name,
+          cardNo,
+          cardUrl,
+          address: text(f, 'address') || text(f, 'eaddress'),
+          backupAddress: text(f, 'backupAddress') || text(f, 'eaddressb'),
+        },
+        taken,
+      )
       ctx.anonymousUploads.claim(cardUrl, created.id)
       return ctx.ok({ msg: '注册成功，请等待公证处审核' })
     })
@@ -226,12 +236,16 @@ export const domain: SandboxDomain = {
       ctx.auth.withSession(async (req, account) => {
         if (account.kind !== 'person') return ctx.fail('仅个人用户可使用个人实名认证', 400)
         const f = fieldsOf(req)
-        return ctx.accounts.saveIdentity(account.id, {
-          name: text(f, 'name'),
-          cardNo: text(f, 'cardNo'),
-          cardBeforeUrl: text(f, 'cardBeforeUrl'),
-          cardAfterUrl: text(f, 'cardAfterUrl'),
-        }, (identity) => identityRefusal(ctx, account, identity))
+        return ctx.accounts.saveIdentity(
+          account.id,
+          {
+            name: text(f, 'name'),
+            cardNo: text(f, 'cardNo'),
+            cardBeforeUrl: text(f, 'cardBeforeUrl'),
+            cardAfterUrl: text(f, 'cardAfterUrl'),
+          },
+          (identity) => identityRefusal(ctx, account, identity),
+        )
       }),
     )
 

@@ -51,15 +51,11 @@ export function readAddress(body: Fields): Omit<AddressRecord, 'id'> {
 }
 
 function listOf(ctx: SandboxContext, account: Account): AddressRecord[] {
-  return ctx.db
-    .prepare<[string], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`)
-    .all(account.id)
+  return ctx.db.prepare<[string], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`).all(account.id)
 }
 
 function findOwn(ctx: SandboxContext, account: Account, id: string): AddressRecord | undefined {
-  return ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND account_id = ?`).get(id, account.id) as
-    | AddressRecord
-    | undefined
+  return ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND account_id = ?`).get(id, account.id) as AddressRecord | undefined
 }
 
 function save(ctx: SandboxContext, account: Account, body: Fields): string {
@@ -87,7 +83,10 @@ export const domain: SandboxDomain = {
   name: 'address',
   schema,
   routes(app, ctx) {
-    app.get(ctx.api('/zelk/addressInfo/list'), ctx.auth.withSession((_req, account) => ctx.ok({ list: listOf(ctx, account) })))
+    app.get(
+      ctx.api('/zelk/addressInfo/list'),
+      ctx.auth.withSession((_req, account) => ctx.ok({ list: listOf(ctx, account) })),
+    )
 
     app.get(
       ctx.api('/zelk/addressInfo/selZelkAddressInfo'),
@@ -101,7 +100,9 @@ export const domain: SandboxDomain = {
 
     app.post(
       ctx.api('/zelk/addressInfo/addZelkAddressInfo'),
-      authenticatedOnly(ctx, (req, account) => ctx.idempotent.once(req, account, async () => ctx.ok({ msg: '保存成功', id: save(ctx, account, asFields(req.body)) }))),
+      authenticatedOnly(ctx, (req, account) =>
+        ctx.idempotent.once(req, account, async () => ctx.ok({ msg: '保存成功', id: save(ctx, account, asFields(req.body)) })),
+      ),
     )
   },
 }

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const stored = (table: string, accountId: string) =>
-  (t.sb.db.prepare<[string], { n: number }>(`SELECT count(*) AS n FROM ${table} WHERE account_id = ?`).get(accountId)!).n
+  t.sb.db.prepare<[string], { n: number }>(`SELECT count(*) AS n FROM ${table} WHERE account_id = ?`).get(accountId)!.n
 
 describe('an account without real-name authentication', () => {
   let newcomer: Client

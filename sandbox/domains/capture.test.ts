@@ -34,8 +34,14 @@ function photoForm(files: Buffer[], extra: Record<string, string> = {}): FormDat
   files.forEach((b, i) => form.append(`file${i}`, new Blob([new Uint8Array(b)]), `p${i}.png`))
   const fields: Record<string, string> = {
     fileJson: JSON.stringify(files.map((_, i) => ({ filename: `p${i}.png`, ...stamp }))),
-    saveAddress: '浙江省杭州市西湖区文三路91号', saveDim: '30.28', saveLon: '120.16',
-    type: '1', num: String(files.length), phoneBattery: '87', phoneImei: 'imei-1', phoneType: 'Android',
+    saveAddress: '浙江省杭州市西湖区文三路91号',
+    saveDim: '30.28',
+    saveLon: '120.16',
+    type: '1',
+    num: String(files.length),
+    phoneBattery: '87',
+    phoneImei: 'imei-1',
+    phoneType: 'Android',
     fileLocalPaths: JSON.stringify(files.map((_, i) => ({ name: `p${i}.png`, fileLocalPath: `_doc/p${i}.png` }))),
     ...extra,
   }
@@ -57,13 +63,21 @@ describe('deposits', () => {
     const id = String(r.body.id)
     const record = await view(id)
     expect(record).toMatchObject({
-      type: '拍照取证', hashvalue: sha256(PNG, second), endState: 1, proofCertificatePayState: 1,
-      address: stamp.address, saveAddress: '浙江省杭州市西湖区文三路91号', taketime: stamp.taketime,
+      type: '拍照取证',
+      hashvalue: sha256(PNG, second),
+      endState: 1,
+      proofCertificatePayState: 1,
+      address: stamp.address,
+      saveAddress: '浙江省杭州市西湖区文三路91号',
+      taketime: stamp.taketime,
     })
     expect(String(record.receiptNum)).toMatch(/^QVCZ\d{14}$/)
     expect(String(record.limitdate).slice(0, 7)).toBe(monthsLater(String(record.createDate), 6))
     const files = (await t.call('GET', `/zelk/zelk/proof/subProofList?proofId=${id}`, { token })).body.result as Record<string, string>[]
-    expect(files.map((f) => [f.name, f.fileLocalPath])).toEqual([['p0.png', '_doc/p0.png'], ['p1.png', '_doc/p1.png']])
+    expect(files.map((f) => [f.name, f.fileLocalPath])).toEqual([
+      ['p0.png', '_doc/p0.png'],
+      ['p1.png', '_doc/p1.png'],
+    ])
     const served = await t.call('GET', new URL(decodeURIComponent(files[1].filepath)).pathname)
     expect(served.status).toBe(200)
     expect(Buffer.from(served.text, 'latin1').subarray(-6).toString()).toBe('second')
@@ -84,12 +98,18 @@ describe('deposits', () => {
 
   it('a photo whose time calls both failed is deposited with the others, the first time known standing for the deposit', async () => {
     const second = Buffer.concat([PNG, Buffer.from('second')])
-    const entries = [{ filename: 'p0.png', ...stamp, taketime: '', fileEndTime: '' }, { filename: 'p1.png', ...stamp }]
+    const entries = [
+      { filename: 'p0.png', ...stamp, taketime: '', fileEndTime: '' },
+      { filename: 'p1.png', ...stamp },
+    ]
     const r = await t.call('POST', '/zelk/zelk/proof/save', { token, form: photoForm([PNG, second], { fileJson: JSON.stringify(entries) }) })
     expect(r.body).toMatchObject({ success: true })
     expect(await view(String(r.body.id))).toMatchObject({ taketime: stamp.taketime, fileEndTime: stamp.fileEndTime, num: 2 })
     const files = (await t.call('GET', `/zelk/zelk/proof/subProofList?proofId=${String(r.body.id)}`, { token })).body.result as Record<string, string>[]
-    expect(files.map((f) => [f.taketime, f.fileEndTime])).toEqual([['', ''], [stamp.taketime, stamp.fileEndTime]])
+    expect(files.map((f) => [f.taketime, f.fileEndTime])).toEqual([
+      ['', ''],
+      [stamp.taketime, stamp.fileEndTime],
+    ])
   })
 
   it('refuses an empty file as evidence and keeps nothing', async () => {
@@ -97,7 +117,19 @@ describe('deposits', () => {
     const form = new FormData()
     form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
     form.append('file1', new Blob([]), 'page.html')
-    for (const [k, v] of Object.entries({ ...stamp, saveAddress: 'x', saveDim: '1', saveLon: '2', type: '4', num: '2', phoneBattery: '50', phoneImei: 'i', phoneType: 'Android', fileLocalPaths: '[]' })) form.append(k, v)
+    for (const [k, v] of Object.entries({
+      ...stamp,
+      saveAddress: 'x',
+      saveDim: '1',
+      saveLon: '2',
+      type: '4',
+      num: '2',
+      phoneBattery: '50',
+      phoneImei: 'i',
+      phoneType: 'Android',
+      fileLocalPaths: '[]',
+    }))
+      form.append(k, v)
     const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
     expect(r.body).toMatchObject({ success: false, msg: '文件「page.html」为空（0 字节），不能作为证据' })
     expect(storedNames()).toEqual(before)
@@ -107,7 +139,19 @@ describe('deposits', () => {
     const form = new FormData()
     form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
     form.append('file1', new Blob(['<html></html>']), 'page.html')
-    for (const [k, v] of Object.entries({ ...stamp, saveAddress: 'x', saveDim: '1', saveLon: '2', type: '4', num: '2', phoneBattery: '50', phoneImei: 'i', phoneType: 'Android', fileLocalPaths: '[]' })) form.append(k, v)
+    for (const [k, v] of Object.entries({
+      ...stamp,
+      saveAddress: 'x',
+      saveDim: '1',
+      saveLon: '2',
+      type: '4',
+      num: '2',
+      phoneBattery: '50',
+      phoneImei: 'i',
+      phoneType: 'Android',
+      fileLocalPaths: '[]',
+    }))
+      form.append(k, v)
     const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
     expect(r.body.success).toBe(true)
     expect(await view(String(r.body.id))).toMatchObject({ type: '网页取证', hashvalue: sha256(PNG, Buffer.from('<html></html>')) })
@@ -152,7 +196,19 @@ describe('local file upload', () => {
     const entry = (r.body.list as Record<string, string>[])[0]
     expect(entry).toMatchObject({ filesize: '100', filehash: md5(Buffer.alloc(100, 7)) })
     const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
-      token, json: { type: 5, num: 1, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', phoneBattery: 9, phoneImei: 'i', phoneType: 'Android', fileInfos: [{ ...entry, fileLocalPath: '/sdcard/a.pdf' }] },
+      token,
+      json: {
+        type: 5,
+        num: 1,
+        ...stamp,
+        saveAddress: 's',
+        saveDim: '1',
+        saveLon: '2',
+        phoneBattery: 9,
+        phoneImei: 'i',
+        phoneType: 'Android',
+        fileInfos: [{ ...entry, fileLocalPath: '/sdcard/a.pdf' }],
+      },
     })
     expect(saved.body).toMatchObject({ success: true, size: 100 })
     expect(await view(String(saved.body.id))).toMatchObject({ type: '文件存管', hashvalue: sha256(Buffer.alloc(100, 7)) })
@@ -167,7 +223,19 @@ describe('local file upload', () => {
     expect(wrong.filehash).not.toBe(right)
     expect(((await upload(100, 'a.pdf')).body.list as Record<string, string>[])[0].filehash).toBe(right)
     const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
-      token, json: { type: 5, num: 1, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', phoneBattery: 9, phoneImei: 'i', phoneType: 'Android', fileInfos: [{ ...wrong, fileLocalPath: '/sdcard/a.pdf' }] },
+      token,
+      json: {
+        type: 5,
+        num: 1,
+        ...stamp,
+        saveAddress: 's',
+        saveDim: '1',
+        saveLon: '2',
+        phoneBattery: 9,
+        phoneImei: 'i',
+        phoneType: 'Android',
+        fileInfos: [{ ...wrong, fileLocalPath: '/sdcard/a.pdf' }],
+      },
     })
     expect(saved.body).toMatchObject({ success: false, msg: '文件「a.pdf」与上传时的摘要（filehash）不一致，请重新上传' })
   })
@@ -191,9 +259,20 @@ describe('deposits of object-stored clips', () => {
     expect(res.status).toBe(200)
   })
 
-  const entry = (o: Record<string, string> = {}) => ({ filesize: String(clip.length), filename: 'V1.mp4', filePath: 'ignored', filehash: md5(clip), fileDiskpath: key, fileLocalPath: '_doc/V1.mp4', ...o })
+  const entry = (o: Record<string, string> = {}) => ({
+    filesize: String(clip.length),
+    filename: 'V1.mp4',
+    filePath: 'ignored',
+    filehash: md5(clip),
+    fileDiskpath: key,
+    fileLocalPath: '_doc/V1.mp4',
+    ...o,
+  })
   const save = (fileInfos: unknown[], as = token) =>
-    t.call('POST', '/zelk/zelk/proof/saveVideo', { token: as, json: { type: 2, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', fileInfos, phoneBattery: 50, phoneImei: 'i', phoneType: 'Android' } })
+    t.call('POST', '/zelk/zelk/proof/saveVideo', {
+      token: as,
+      json: { type: 2, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', fileInfos, phoneBattery: 50, phoneImei: 'i', phoneType: 'Android' },
+    })
 
   it('takes the stored size and hash, not what the phone says', async () => {
     const r = await save([entry({ filesize: '1' })])
@@ -255,7 +334,8 @@ describe('a deposit call repeated with its idempotency key', () => {
     form.append('type', '3')
     form.append('file', new Blob(['contract']), 'c.pdf')
     const entry = ((await t.call('POST', '/zelk/zelk/file/uploadLocalFile', { token, form })).body.list as Record<string, string>[])[0]
-    return (k: string) => t.call('POST', '/zelk/zelk/proof/saveLocalFile', { token, json: { type: 5, num: 1, ...stamp, fileInfos: [entry] }, headers: { 'Idempotency-Key': k } })
+    return (k: string) =>
+      t.call('POST', '/zelk/zelk/proof/saveLocalFile', { token, json: { type: 5, num: 1, ...stamp, fileInfos: [entry] }, headers: { 'Idempotency-Key': k } })
   }
 
   it.each([

@@ -165,7 +165,10 @@ export const domain: SandboxDomain = {
   schema: '',
 
   routes(app, ctx) {
-    app.get(ctx.api('/zelk/proof/getTimeNew'), ctx.auth.withSession(async () => ctx.ok({ time: now() })))
+    app.get(
+      ctx.api('/zelk/proof/getTimeNew'),
+      ctx.auth.withSession(async () => ctx.ok({ time: now() })),
+    )
 
     // A deposit call repeated with its idempotency key gets the first answer; only an authenticated
     // account deposits.

@@ -11,7 +11,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG: Uint8Array<ArrayBuffer> = new Uint8Array(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'))
+const PNG: Uint8Array<ArrayBuffer> = new Uint8Array(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+)
 const dict = async (id: string) => (await t.call('GET', `/zelk/sys/dict/dictValueList?id=${id}`)).body
 
 function form(bytes: Uint8Array<ArrayBuffer>, name: string): FormData {
@@ -43,7 +45,7 @@ describe('dictionaries', () => {
     ['notary_right', '7'],
     ['notary_reason', '3'],
   ])('%s ends with its free-text entry %s "其他"', async (id, value) => {
-    const list = (((await dict(id)).data as { list: { label: string; value: string }[] }).list)
+    const list = ((await dict(id)).data as { list: { label: string; value: string }[] }).list
     expect(list.at(-1)).toEqual({ label: '其他', value })
   })
 
@@ -102,7 +104,7 @@ describe('uploads without a login', () => {
     const res = await u.sb.app.inject({ method: 'POST', url: '/zelk/zelk/proof/uploadFile', remoteAddress, headers: { token }, payload: f })
     return res.json() as { success: boolean; msg: string; filePath?: string }
   }
-  const kept = () => (u.sb.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM stored_files WHERE account_id IS NULL').get()!).n
+  const kept = () => u.sb.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM stored_files WHERE account_id IS NULL').get()!.n
 
   it('takes 30 an hour from one address, then refuses it while other addresses and signed-in uploads go on', async () => {
     for (let i = 0; i < 30; i++) expect(await upload('192.0.2.10', new Uint8Array(1))).toMatchObject({ success: true })
@@ -120,7 +122,15 @@ describe('uploads without a login', () => {
     const licence = String(answers[0].filePath)
     const phone = '13900000731'
     await u.call('POST', `/zelk/sys/sendSms?phone=${phone}`, { json: {} })
-    const q = new URLSearchParams({ phone, password: 'secret1', code: u.sb.ctx.sms.peek(phone) ?? '', email: 'a@b.cn', name: '丙公司', cardNo: '91330106MA2H3Q8X5L', cardUrl: licence })
+    const q = new URLSearchParams({
+      phone,
+      password: 'secret1',
+      code: u.sb.ctx.sms.peek(phone) ?? '',
+      email: 'a@b.cn',
+      name: '丙公司',
+      cardNo: '91330106MA2H3Q8X5L',
+      cardUrl: licence,
+    })
     expect((await u.call('POST', `/zelk/sys/registerCompany?${q}`, { json: {} })).body).toMatchObject({ success: true })
     const before = kept()
     vi.setSystemTime(Date.now() + 601 * 1000)

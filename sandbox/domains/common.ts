@@ -68,8 +68,7 @@ function truthy(value: string): boolean | null {
 
 function appRelease(ctx: SandboxContext): { label: string; forceUpdate?: boolean } {
   const row = ctx.db.prepare('SELECT label, force_update FROM app_releases ORDER BY id DESC LIMIT 1').get() as
-    | { label: string; force_update: number | null }
-    | undefined
+    { label: string; force_update: number | null } | undefined
   if (!row) return { label: ctx.settings.appVersion }
   return row.force_update === null ? { label: row.label } : { label: row.label, forceUpdate: row.force_update === 1 }
 }

@@ -35,7 +35,7 @@ describe('deposit list', () => {
     expect(pages.flatMap((p) => p.list.map((r) => r.id))).toEqual(ids)
   })
 
-  it('is the account\'s own', async () => {
+  it("is the account's own", async () => {
     expect((await list({ pageNo: '1', pageSize: '10' }, await t.login(seedAccounts.newPerson.phone))).count).toBe(0)
   })
 
@@ -77,10 +77,16 @@ describe('renewal totals', () => {
     const pick = [ids[0], ids[6], ids[1], ids[7]] // two photos, two videos
     const r = await t.call('POST', '/zelk/zelk/proofRnew/getProofRnew', { token, json: { idList: pick } })
     const videoBytes = (t.sb.ctx.deposits.get(ids[1])?.size ?? 0) + (t.sb.ctx.deposits.get(ids[7])?.size ?? 0)
-    expect(r.body).toMatchObject({ code: 200, list: [{ type: '1', typeStr: '拍照取证', totalValue: 2 }, { type: '2', typeStr: '录像取证', totalValue: Math.ceil(videoBytes / 1024) }] })
+    expect(r.body).toMatchObject({
+      code: 200,
+      list: [
+        { type: '1', typeStr: '拍照取证', totalValue: 2 },
+        { type: '2', typeStr: '录像取证', totalValue: Math.ceil(videoBytes / 1024) },
+      ],
+    })
   })
 
-  it('refuses another account\'s deposit', async () => {
+  it("refuses another account's deposit", async () => {
     const other = await t.login(seedAccounts.newPerson.phone)
     expect((await t.call('POST', '/zelk/zelk/proofRnew/getProofRnew', { token: other, json: { idList: [ids[0]] } })).body.success).toBe(false)
   })
@@ -100,7 +106,9 @@ describe('payment effects', () => {
     expect(paid).toMatchObject({ success: true, amount: 0.5 })
     expect(t.sb.ctx.deposits.get(id)?.end_state).toBe(5)
     expect((await t.call('POST', '/sandbox/pay', { json: { orderString: order.msg } })).body).toMatchObject({ success: false, msg: '订单已支付，请勿重复支付' })
-    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { idList: id, type: '1', payType: 'ali', channelType: '2' } })).body.success).toBe(false)
+    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { idList: id, type: '1', payType: 'ali', channelType: '2' } })).body.success).toBe(
+      false,
+    )
   })
 
   it('a renewal extends the keeping period of every deposit by its years once paid', async () => {
@@ -125,18 +133,27 @@ describe('payment effects', () => {
 
   it('a certificate fee of 100 opens the certificate', async () => {
     const id = ids[2]
-    const state = async () => ((await t.call('GET', `/zelk/zelk/proof/getProofCertificatePayState?id=${id}`, { token })).body.result as { proofCertificatePayState: number }).proofCertificatePayState
+    const state = async () =>
+      ((await t.call('GET', `/zelk/zelk/proof/getProofCertificatePayState?id=${id}`, { token })).body.result as { proofCertificatePayState: number })
+        .proofCertificatePayState
     expect(await state()).toBe(1)
     const { paid } = await pay({ id, type: '4', channelType: '1' })
     expect(paid).toMatchObject({ success: true, amount: 100 })
     expect(await state()).toBe(2)
-    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { id, type: '4', payType: 'ali' } })).body).toMatchObject({ success: false, msg: '证书费用已支付' })
+    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { id, type: '4', payType: 'ali' } })).body).toMatchObject({
+      success: false,
+      msg: '证书费用已支付',
+    })
   })
 
   it('every paid order is listed for invoicing with its fee kind', () => {
     const account = t.sb.ctx.accounts.findByPhone(phone, 0)
     const orders = t.sb.ctx.payments.paidOrders(account?.id ?? '')
-    expect(orders.map((o) => [o.type, o.costType]).sort()).toEqual([['1', 1], ['1', 1], ['4', 3]])
+    expect(orders.map((o) => [o.type, o.costType]).sort()).toEqual([
+      ['1', 1],
+      ['1', 1],
+      ['4', 3],
+    ])
   })
 
   it.each([
@@ -177,7 +194,13 @@ describe('deposit states the office sets', () => {
 
   it('an unpaid deposit can be neither renewed nor certified', async () => {
     const id = ((await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: 1, type: 2, paid: false } })).body.ids as string[])[0]
-    expect((await t.call('POST', '/zelk/zelk/proofRnew/addProofRnew', { token, json: { idList: [id], year: '1' } })).body).toMatchObject({ success: false, msg: '待支付的存证不能续费，请先完成支付' })
-    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { id, type: '4', payType: 'ali' } })).body).toMatchObject({ success: false, msg: '存证尚未完成，暂不能购买证书' })
+    expect((await t.call('POST', '/zelk/zelk/proofRnew/addProofRnew', { token, json: { idList: [id], year: '1' } })).body).toMatchObject({
+      success: false,
+      msg: '待支付的存证不能续费，请先完成支付',
+    })
+    expect((await t.call('POST', '/zelk/order/orderPay', { token, json: { id, type: '4', payType: 'ali' } })).body).toMatchObject({
+      success: false,
+      msg: '存证尚未完成，暂不能购买证书',
+    })
   })
 })

@@ -96,7 +96,9 @@ function sameIds(a: string[], b: string[]): boolean {
 
 function openRenewal(ctx: SandboxContext, account: Account, ids: string[]): { id: string; years: number; amount: number } | undefined {
   const rows = ctx.db
-    .prepare<[string], { id: string; ids: string; years: number; amount: number }>('SELECT id, ids, years, amount FROM proof_renewals WHERE account_id = ? AND state = 0 ORDER BY created_at DESC, rowid DESC')
+    .prepare<[string], { id: string; ids: string; years: number; amount: number }>(
+      'SELECT id, ids, years, amount FROM proof_renewals WHERE account_id = ? AND state = 0 ORDER BY created_at DESC, rowid DESC',
+    )
     .all(account.id)
   return rows.find((r) => sameIds(JSON.parse(r.ids) as string[], ids))
 }
@@ -164,20 +166,22 @@ export const domain: SandboxDomain = {
         const row = ctx.deposits.get(text(asFields(req.query), 'proofId'), account.id)
         if (!row) return ctx.fail('存证不存在', 404)
         const base = ctx.publicBase(req)
-        const result = await Promise.all(ctx.deposits.files(row.id).map(async (f) => ({
-          id: f.id,
-          name: f.name,
-          size: f.size,
-          createDate: f.create_date,
-          fileLocalPath: f.file_local_path,
-          filepath: encodeURIComponent(await fileUrl(ctx, base, f.store, f.store_key)),
-          thumbpath: f.thumb_key ? encodeURIComponent(await fileUrl(ctx, base, f.store, f.thumb_key)) : '',
-          filehash: f.md5,
-          sha256: f.sha256,
-          taketime: f.taketime,
-          fileEndTime: f.file_end_time,
-          address: f.address,
-        })))
+        const result = await Promise.all(
+          ctx.deposits.files(row.id).map(async (f) => ({
+            id: f.id,
+            name: f.name,
+            size: f.size,
+            createDate: f.create_date,
+            fileLocalPath: f.file_local_path,
+            filepath: encodeURIComponent(await fileUrl(ctx, base, f.store, f.store_key)),
+            thumbpath: f.thumb_key ? encodeURIComponent(await fileUrl(ctx, base, f.store, f.thumb_key)) : '',
+            filehash: f.md5,
+            sha256: f.sha256,
+            taketime: f.taketime,
+            fileEndTime: f.file_end_time,
+            address: f.address,
+          })),
+        )
         return ctx.ok({ result })
       }),
     )
@@ -238,8 +242,7 @@ export const domain: SandboxDomain = {
           return
         }
         const renewal = ctx.db.prepare('SELECT ids, years, state FROM proof_renewals WHERE id = ?').get(subject.renewalId) as
-          | { ids: string; years: number; state: number }
-          | undefined
+          { ids: string; years: number; state: number } | undefined
         if (!renewal || renewal.state !== 0) return '该续费已支付，请勿重复支付'
         ctx.db.prepare('UPDATE proof_renewals SET state = 1 WHERE id = ?').run(subject.renewalId)
         for (const id of JSON.parse(renewal.ids) as string[]) ctx.deposits.extend(id, renewal.years * 12)

@@ -50,7 +50,10 @@ export const domain: SandboxDomain = {
     })
 
     // The environment check's trusted clock, to the millisecond (getTimeNew answers whole seconds).
-    app.get(ctx.api('/zelk/proof/clock'), ctx.auth.withSession(async () => ctx.ok({ now: Date.now() })))
+    app.get(
+      ctx.api('/zelk/proof/clock'),
+      ctx.auth.withSession(async () => ctx.ok({ now: Date.now() })),
+    )
 
     app.post(
       ctx.api('/zelk/proof/probeAddress'),
@@ -89,7 +92,12 @@ export const domain: SandboxDomain = {
         const proof = ctx.depositLog.consistency(from, to)
         const ok = verifyConsistency(from, to, hexHashes(proof), Buffer.from(first.rootHash, 'hex'), Buffer.from(second.rootHash, 'hex'))
         return ctx.ok({
-          msg: [`from ${from} root ${first.rootHash}`, `to   ${to} root ${second.rootHash}`, ...proof.map((h) => `  ${h}`), ok ? '一致：后一树头包含前一树头的全部历史' : '不一致：日志历史被改写'].join('\n'),
+          msg: [
+            `from ${from} root ${first.rootHash}`,
+            `to   ${to} root ${second.rootHash}`,
+            ...proof.map((h) => `  ${h}`),
+            ok ? '一致：后一树头包含前一树头的全部历史' : '不一致：日志历史被改写',
+          ].join('\n'),
           from: first,
           to: second,
           proof,

@@ -81,9 +81,7 @@ function faceInit(ctx: SandboxContext, form: Fields): GatewayReply {
 }
 
 function findCheck(ctx: SandboxContext, bizId: string, certifyId: string): FaceCheck | GatewayReply {
-  const check = ctx.db
-    .prepare<[string], FaceCheck>('SELECT biz_id, frames, passed, created_at FROM gateway_face_checks WHERE certify_id = ?')
-    .get(certifyId)
+  const check = ctx.db.prepare<[string], FaceCheck>('SELECT biz_id, frames, passed, created_at FROM gateway_face_checks WHERE certify_id = ?').get(certifyId)
   if (!check || check.biz_id !== bizId) return refuse('2001', '认证记录不存在', { passed: 'F' })
   if (Date.now() - check.created_at > CHECK_TTL_MS) return refuse('2002', '认证记录已过期', { passed: 'F' })
   return check
@@ -143,9 +141,18 @@ export const domain: SandboxDomain = {
   name: 'gateway',
   schema,
   routes(app, ctx) {
-    app.post(`${GATEWAY_PREFIX}/zoloz/zim/init`, guarded(ctx, (form) => faceInit(ctx, form)))
-    app.post(`${GATEWAY_PREFIX}/zoloz/zim/verify`, guarded(ctx, (form) => faceVerify(ctx, form)))
-    app.post(`${GATEWAY_PREFIX}/zoloz/zim/getResult`, guarded(ctx, (form) => faceResult(ctx, form)))
+    app.post(
+      `${GATEWAY_PREFIX}/zoloz/zim/init`,
+      guarded(ctx, (form) => faceInit(ctx, form)),
+    )
+    app.post(
+      `${GATEWAY_PREFIX}/zoloz/zim/verify`,
+      guarded(ctx, (form) => faceVerify(ctx, form)),
+    )
+    app.post(
+      `${GATEWAY_PREFIX}/zoloz/zim/getResult`,
+      guarded(ctx, (form) => faceResult(ctx, form)),
+    )
 
     app.post('/sandbox/face-next', async (req) => {
       const outcome = text(asFields(req.body), 'outcome')

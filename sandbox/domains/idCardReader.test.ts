@@ -47,11 +47,15 @@ describe('identity-card reading', () => {
     ['any other picture', '0', () => NOT_A_CARD],
     ['the back given as the front', '0', () => picture('back')],
     ['the front given as the back', '1', () => picture('front')],
-    ['a sample card changed by one byte', '0', () => {
-      const bytes = Buffer.from(picture('front'), 'base64')
-      bytes[bytes.length - 3] ^= 1
-      return bytes.toString('base64')
-    }],
+    [
+      'a sample card changed by one byte',
+      '0',
+      () => {
+        const bytes = Buffer.from(picture('front'), 'base64')
+        bytes[bytes.length - 3] ^= 1
+        return bytes.toString('base64')
+      },
+    ],
   ])('answers "无法识别" for %s', async (_case, ocrType, image) => {
     expect(await readCard(ocrType, image())).toEqual({ code: '3001', msg: '无法识别', success: false })
   })

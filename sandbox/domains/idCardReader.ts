@@ -35,7 +35,10 @@ const TOKEN_TTL_MS = 10 * 60 * 1000
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
 const UNREADABLE = '无法识别'
 
-const SIDE_OF_TYPE: ReadonlyMap<string, IdCardSide> = new Map([['0', 'front'], ['1', 'back']])
+const SIDE_OF_TYPE: ReadonlyMap<string, IdCardSide> = new Map([
+  ['0', 'front'],
+  ['1', 'back'],
+])
 
 interface SampleCard {
   seed: IdCardSeed
@@ -71,8 +74,7 @@ function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields)
   const side = SIDE_OF_TYPE.get(ocrType)
   if (!side) return refuse('1001', 'ocrType 须为 0（正面）或 1（反面）', { success: false })
   const row = ctx.db.prepare('SELECT ocr_type, used, created_at FROM gateway_ocr_tokens WHERE token = ?').get(token) as
-    | { ocr_type: number; used: number; created_at: number }
-    | undefined
+    { ocr_type: number; used: number; created_at: number } | undefined
   if (!row || row.used || Date.now() - row.created_at > TOKEN_TTL_MS || String(row.ocr_type) !== ocrType) {
     return refuse('1002', '识别令牌无效或已使用，请重新识别', { success: false })
   }
@@ -92,7 +94,9 @@ function read(ctx: SandboxContext, cards: Map<string, SampleCard>, form: Fields)
 /** What the reader read from a picture (by its SHA-256) since `since` (ms), latest first. */
 export function readingsOf(ctx: SandboxContext, sha256: string, since: number): { side: IdCardSide; name: string; idNumber: string }[] {
   return ctx.db
-    .prepare<[string, number], { side: IdCardSide; name: string; idNumber: string }>('SELECT side, name, id_number AS idNumber FROM gateway_ocr_reads WHERE image_sha256 = ? AND read_at >= ? ORDER BY read_at DESC')
+    .prepare<[string, number], { side: IdCardSide; name: string; idNumber: string }>(
+      'SELECT side, name, id_number AS idNumber FROM gateway_ocr_reads WHERE image_sha256 = ? AND read_at >= ? ORDER BY read_at DESC',
+    )
     .all(sha256, since)
 }
 
@@ -125,7 +129,10 @@ export const domain: SandboxDomain = {
         return { code: OK_CODE, msg: '成功', ocrType: Number(ocrType), token }
       }),
     )
-    app.post(`${GATEWAY_PREFIX}/ocr/read`, guarded(ctx, (form) => read(ctx, cards, form)))
+    app.post(
+      `${GATEWAY_PREFIX}/ocr/read`,
+      guarded(ctx, (form) => read(ctx, cards, form)),
+    )
 
     app.get(IDCARD_ROUTE, async (_req, reply) => reply.type('text/html; charset=utf-8').send(indexPage()))
     app.get<{ Params: { name: string } }>(`${IDCARD_ROUTE}:name`, async (req, reply) => {

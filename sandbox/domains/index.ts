@@ -19,7 +19,21 @@ import { domain as subAccount } from './subAccount.ts'
 
 // The sandbox's domains, in the order their tables are created and their seeds loaded.
 export const domains: SandboxDomain[] = [
-  accounts, common, capture, deposits, evidencePackage, payment, regeo, journeySeeds,
-  subAccount, address, gateway, idCardReader, lawyer, notarizationCatalogue, notarization, invoice,
+  accounts,
+  common,
+  capture,
+  deposits,
+  evidencePackage,
+  payment,
+  regeo,
+  journeySeeds,
+  subAccount,
+  address,
+  gateway,
+  idCardReader,
+  lawyer,
+  notarizationCatalogue,
+  notarization,
+  invoice,
   contentCredentials,
 ]

@@ -14,7 +14,17 @@ afterAll(async () => {
   await t.close()
 })
 
-type Order = { orderId: string; payInfoId: string; costType: number; type: number; orderAmount: number; applyState: number; billingState: number; billingTime: string; courierNum: string }
+type Order = {
+  orderId: string
+  payInfoId: string
+  costType: number
+  type: number
+  orderAmount: number
+  applyState: number
+  billingState: number
+  billingTime: string
+  courierNum: string
+}
 
 /** Pays `certificates` certificate fees and, when asked, the fee of one online notarization. */
 async function paidOrders(who: Client, certificates: number, notarization: boolean): Promise<void> {
@@ -24,19 +34,41 @@ async function paidOrders(who: Client, certificates: number, notarization: boole
   if (!notarization) return
   const matters = (await who.get('/zelk/zelk/notarizationMattersInfo/getNotarizationMatters')).result as { notarizationMattersList: { id: string }[] }[]
   const saved = await who.post('/zelk/zelk/onLineBid/save', {
-    notarizationMattersId: matters[0].notarizationMattersList[0].id, notarizationType: 1, urgent: 0, usePlace: '中国',
-    translationLanguage: '汉语', notarizationPurpose: '留学', mobilePhone: '13800000001', receivingMode: 1,
-    receivingLocation: '浙江省杭州市衡平公证处', applyNum: '1', isAgent: 0, agentType: 2, files: [await who.picture('申请人身份证')],
+    notarizationMattersId: matters[0].notarizationMattersList[0].id,
+    notarizationType: 1,
+    urgent: 0,
+    usePlace: '中国',
+    translationLanguage: '汉语',
+    notarizationPurpose: '留学',
+    mobilePhone: '13800000001',
+    receivingMode: 1,
+    receivingLocation: '浙江省杭州市衡平公证处',
+    applyNum: '1',
+    isAgent: 0,
+    agentType: 2,
+    files: [await who.picture('申请人身份证')],
   })
   await office(t, 'cost', { id: saved.id, amount: 200 })
   expect(await pay(t, who, { id: String(saved.id), type: '3' })).toMatchObject({ success: true })
 }
 
-const orders = async (who: Client, costType = 0, billingState = 0) => (await who.post(`${API}/queryInvoiceInfoPage`, { costType, billingState })).list as Order[]
+const orders = async (who: Client, costType = 0, billingState = 0) =>
+  (await who.post(`${API}/queryInvoiceInfoPage`, { costType, billingState })).list as Order[]
 
 const request = (ids: string[], over: Record<string, unknown> = {}) => ({
-  idList: ids, address: null, name: null, type: 4, collectionState: null, collectionMethod: '2', invoiceType: 1,
-  bankOfDeposit: null, bankAccount: null, companyAddress: null, companyPhone: null, notaryOffice: '浙江省杭州市衡平公证处', ...over,
+  idList: ids,
+  address: null,
+  name: null,
+  type: 4,
+  collectionState: null,
+  collectionMethod: '2',
+  invoiceType: 1,
+  bankOfDeposit: null,
+  bankAccount: null,
+  companyAddress: null,
+  companyPhone: null,
+  notaryOffice: '浙江省杭州市衡平公证处',
+  ...over,
 })
 
 describe('invoices', () => {
@@ -74,7 +106,14 @@ describe('invoices', () => {
   it('shows an invoice the office issued under "已开票" with its courier number', async () => {
     const [notarization] = await orders(who, 2)
     expect(await office(t, 'invoice-issue', { orderId: notarization.orderId, courierNum: 'SF1234567890' })).toMatchObject({ success: true })
-    expect(await orders(who, 0, 2)).toEqual([expect.objectContaining({ payInfoId: notarization.payInfoId, billingState: 2, courierNum: 'SF1234567890', billingTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })])
+    expect(await orders(who, 0, 2)).toEqual([
+      expect.objectContaining({
+        payInfoId: notarization.payInfoId,
+        billingState: 2,
+        courierNum: 'SF1234567890',
+        billingTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      }),
+    ])
     expect((await orders(who, 0, 1)).map((o) => o.payInfoId)).not.toContain(notarization.payInfoId)
   })
 
@@ -98,9 +137,19 @@ describe('invoices', () => {
     const enterprise = await signIn(t, seedAccounts.enterprise.phone, 1)
     await paidOrders(enterprise, 1, false)
     const [order] = await orders(enterprise, 3)
-    const special = { invoiceType: '2', companyAddress: '杭州市文三路90号', companyPhone: '13800000003', bankAccount: '6222021234567890', bankOfDeposit: '工商银行杭州分行' }
-    expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], { ...special, companyAddress: '' }))).toMatchObject({ msg: '请填写公司地址！' })
-    expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], { ...special, bankAccount: '62-22' }))).toMatchObject({ msg: '银行账号须为6到30位数字' })
+    const special = {
+      invoiceType: '2',
+      companyAddress: '杭州市文三路90号',
+      companyPhone: '13800000003',
+      bankAccount: '6222021234567890',
+      bankOfDeposit: '工商银行杭州分行',
+    }
+    expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], { ...special, companyAddress: '' }))).toMatchObject({
+      msg: '请填写公司地址！',
+    })
+    expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], { ...special, bankAccount: '62-22' }))).toMatchObject({
+      msg: '银行账号须为6到30位数字',
+    })
     expect(await enterprise.post(`${API}/saveInvoiceInfo`, request([order.payInfoId], special))).toMatchObject({ success: true })
   })
 

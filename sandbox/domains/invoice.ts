@@ -146,9 +146,23 @@ function save(ctx: SandboxContext, account: Account, body: Fields): Envelope {
            notary_office, address, company_address, company_phone, bank_account, bank_of_deposit, amount, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, account.id, Number(invoiceType), title, taxNo, Number(collectionMethod), limited(body, 'collectionState', '承办公证处'),
-        notaryOffice, limited(body, 'address', '邮寄地址'), special.companyAddress, special.companyPhone, special.bankAccount,
-        special.bankOfDeposit, amount, now())
+      .run(
+        id,
+        account.id,
+        Number(invoiceType),
+        title,
+        taxNo,
+        Number(collectionMethod),
+        limited(body, 'collectionState', '承办公证处'),
+        notaryOffice,
+        limited(body, 'address', '邮寄地址'),
+        special.companyAddress,
+        special.companyPhone,
+        special.bankAccount,
+        special.bankOfDeposit,
+        amount,
+        now(),
+      )
     const link = ctx.db.prepare('INSERT INTO invoice_orders (order_id, invoice_id) VALUES (?, ?)')
     for (const o of chosen) link.run(o.id, id)
   })()
@@ -175,16 +189,14 @@ export const domain: SandboxDomain = {
         const orderNo = text(input, 'orderId')
         const order = orderNo ? ctx.payments.byNo(orderNo) : undefined
         if (!order) return ctx.fail(`没有订单编号为 ${orderNo} 的订单`, 404)
-        const row = ctx.db.prepare('SELECT invoice_id, collection_method FROM invoice_orders o JOIN invoices i ON i.id = o.invoice_id WHERE order_id = ?').get(order.id) as
-          | { invoice_id: string; collection_method: number }
-          | undefined
+        const row = ctx.db
+          .prepare('SELECT invoice_id, collection_method FROM invoice_orders o JOIN invoices i ON i.id = o.invoice_id WHERE order_id = ?')
+          .get(order.id) as { invoice_id: string; collection_method: number } | undefined
         if (!row) return ctx.fail('该订单尚未申请开票', 400)
         const courierNum = text(input, 'courierNum')
         if (courierNum && !/^[A-Za-z0-9-]{6,40}$/.test(courierNum)) return ctx.fail('courierNum 须为 6 到 40 位字母、数字或“-”', 400)
         if (courierNum && row.collection_method !== 1) return ctx.fail('该发票为自取，不需要快递单号', 400)
-        ctx.db
-          .prepare('UPDATE invoices SET billing_state = 2, billing_time = ?, courier_num = ? WHERE id = ?')
-          .run(now(), courierNum, row.invoice_id)
+        ctx.db.prepare('UPDATE invoices SET billing_state = 2, billing_time = ?, courier_num = ? WHERE id = ?').run(now(), courierNum, row.invoice_id)
         return ctx.ok({ msg: `订单 ${orderNo} 所在的发票已开具` })
       },
     })

@@ -9,10 +9,7 @@ import { addressAt } from './regeo.ts'
 // POST /sandbox/seed/deposits { phone, count, type?, paid? }: ready-made deposits for an account,
 // one a day going back from today, each with one small stored file, for journeys over long lists.
 
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const EXTENSIONS: Record<number, string> = { 1: 'png', 2: 'mp4', 3: 'mp3', 4: 'png', 5: 'txt', 6: 'mp4' }
 const MAX_COUNT = 500
 
@@ -37,7 +34,13 @@ export const domain: SandboxDomain = {
         const at = new Date(Date.now() - i * 24 * 3600 * 1000)
         const lng = 120.155 + (i % 10) * 0.004
         const lat = 30.274 + (i % 7) * 0.003
-        const stamp = { address: addressAt(lng, lat), dim: lat.toFixed(6), lon: lng.toFixed(6), taketime: formatDateTime(at), fileEndTime: formatDateTime(new Date(at.getTime() + 60_000)) }
+        const stamp = {
+          address: addressAt(lng, lat),
+          dim: lat.toFixed(6),
+          lon: lng.toFixed(6),
+          taketime: formatDateTime(at),
+          fileEndTime: formatDateTime(new Date(at.getTime() + 60_000)),
+        }
         const name = `seed-${i + 1}.${EXTENSIONS[type]}`
         const bytes = type === 1 || type === 4 ? PIXEL_PNG : Buffer.from(`${KIND_NAMES[type]} sample ${i + 1}\n`.repeat(64 * (i + 1)))
         const stored = await ctx.files.save(Readable.from([bytes]), name, account.id, ctx.settings.localFileLimit)

@@ -48,7 +48,9 @@ describe('the lawyer directory', () => {
     const [first] = (await page(1)).list
     expect(await who.post(`${API}/lawyerContactInfo/saveLawyerContactInfo`, { lawyerInfoId: first.id })).toMatchObject({ success: true })
     expect(await who.post(`${API}/lawyerContactInfo/saveLawyerContactInfo`, { lawyerInfoId: 'nope' })).toMatchObject({ success: false, msg: '律师不存在' })
-    const { n } = t.sb.db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM lawyer_contacts WHERE account_id = ? AND lawyer_id = ?').get(who.accountId, first.id)!
+    const { n } = t.sb.db
+      .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM lawyer_contacts WHERE account_id = ? AND lawyer_id = ?')
+      .get(who.accountId, first.id)!
     expect(n).toBe(1)
   })
 

@@ -70,13 +70,14 @@ export const domain: SandboxDomain = {
   name: 'lawyer',
   schema,
   seed(ctx) {
-    const insert = ctx.db.prepare(
-      'INSERT INTO lawyers (id, seq, name, law_firm, phone, execute_no, introduction, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
+    const insert = ctx.db.prepare('INSERT INTO lawyers (id, seq, name, law_firm, phone, execute_no, introduction, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     lawyerSeeds.forEach((l, i) => insert.run(newId(), i + 1, l.name, l.lawFirm, l.phone, l.executeNo, introduction(l), l.photo))
   },
   routes(app, ctx) {
-    app.get(ctx.api('/zelk/lawyerInfo/page'), ctx.auth.withSession((req) => page(ctx, req)))
+    app.get(
+      ctx.api('/zelk/lawyerInfo/page'),
+      ctx.auth.withSession((req) => page(ctx, req)),
+    )
 
     app.get(
       ctx.api('/zelk/lawyerInfo/getLawyerInfoDetailsById'),
@@ -93,9 +94,7 @@ export const domain: SandboxDomain = {
         const lawyerId = text(asFields(req.body), 'lawyerInfoId')
         if (!lawyerId) return ctx.fail('缺少参数：律师（lawyerInfoId）', 400)
         if (!ctx.db.prepare('SELECT 1 FROM lawyers WHERE id = ?').get(lawyerId)) return ctx.fail('律师不存在', 400)
-        ctx.db
-          .prepare('INSERT INTO lawyer_contacts (id, account_id, lawyer_id, created_at) VALUES (?, ?, ?, ?)')
-          .run(newId(), account.id, lawyerId, now())
+        ctx.db.prepare('INSERT INTO lawyer_contacts (id, account_id, lawyer_id, created_at) VALUES (?, ?, ?, ?)').run(newId(), account.id, lawyerId, now())
         return ctx.ok({ msg: '已记录' })
       }),
     )

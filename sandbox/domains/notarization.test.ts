@@ -60,9 +60,26 @@ async function applyFromDeposit(who: Client, czs: string, over: Record<string, u
   return who.post(
     `${API}/notarization/save`,
     {
-      czs, notaryoffice: '浙江省杭州市衡平公证处', notaryType: '证据保全公证', notaryRight: '1', reason: '2', num: '1', state: 0,
-      way: '1', mailingInfo: '', urgent: '0', receivingLocation: '浙江省杭州市衡平公证处', isAgent: 0, isAgentNumber: 0,
-      agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files, ...over,
+      czs,
+      notaryoffice: '浙江省杭州市衡平公证处',
+      notaryType: '证据保全公证',
+      notaryRight: '1',
+      reason: '2',
+      num: '1',
+      state: 0,
+      way: '1',
+      mailingInfo: '',
+      urgent: '0',
+      receivingLocation: '浙江省杭州市衡平公证处',
+      isAgent: 0,
+      isAgentNumber: 0,
+      agentType: 2,
+      agentTypeNumber: 2,
+      agent: '',
+      agentCardNo: '',
+      files,
+      notarizationSubs: files,
+      ...over,
     },
     { czs },
   )
@@ -108,14 +125,27 @@ describe('saving and listing applications', () => {
 
   it('lists an entry with what the cards show, the text kept as sent', async () => {
     expect(await entryOf(who, online)).toMatchObject({
-      type: 2, notarizationPurpose: '留学 & 探亲 #1', bidPeople: '王五', orderAmount: 0, orderState: 0, bidState: 1,
-      paymentState: 1, way: 2, receivingMode: 2, receivingLocation: '浙江省杭州市衡平公证处', notaryoffice: '浙江省杭州市衡平公证处',
+      type: 2,
+      notarizationPurpose: '留学 & 探亲 #1',
+      bidPeople: '王五',
+      orderAmount: 0,
+      orderState: 0,
+      bidState: 1,
+      paymentState: 1,
+      way: 2,
+      receivingMode: 2,
+      receivingLocation: '浙江省杭州市衡平公证处',
+      notaryoffice: '浙江省杭州市衡平公证处',
     })
     expect(await entryOf(who, fromDeposit)).toMatchObject({ type: 1, notarizationPurpose: '证据保全公证', receivingMode: 1 })
   })
 
   it.each([
-    ['the texts typed for "其他"', { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' }, { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' }],
+    [
+      'the texts typed for "其他"',
+      { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' },
+      { notaryRight: '7', sbValue: '名誉权 & 隐私', reason: '3', other: '对方持续转载' },
+    ],
     ['empty texts from a client that sends none', {}, { notaryRight: '1', sbValue: '', reason: '2', other: '' }],
   ])('keeps %s for the office console', async (_case, over, shown) => {
     const id = String((await applyFromDeposit(who, await paidDeposit(who), over)).id)
@@ -157,7 +187,10 @@ describe('the online list filter', () => {
     expect(await office(t, 'order-state', { id: notarized, state: 1 })).toMatchObject({ success: true })
     expect(await who.get(`${API}/onLineBid/stopBid`, { id: stopped, type: 1, isUser: 1 })).toMatchObject({ success: true })
     const ids = async (orderState: number) =>
-      ((await who.get(`${API}/onLineBid/list`, { pageNo: 1, pageSize: 10, orderState })) as { list: { list: Entry[] } }).list.list.map((e) => [e.id, e.orderState])
+      ((await who.get(`${API}/onLineBid/list`, { pageNo: 1, pageSize: 10, orderState })) as { list: { list: Entry[] } }).list.list.map((e) => [
+        e.id,
+        e.orderState,
+      ])
     expect((await ids(0)).length).toBe(3)
     expect(await ids(1)).toEqual([[running, 0]])
     expect(await ids(2)).toEqual([[notarized, 1]])
@@ -328,8 +361,15 @@ describe('documents and the signed confirmation', () => {
     await passFace(t, '王五', '110101199003074477')
     const confirm = (ids: string[]) =>
       who.post(`${API}/onLineBid/materialConfirm`, {
-        idList: ids, type: 2, file: signature.filePath, fileDiskpath: signature.fileUrl, fileName: 'sign.png',
-        faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+        idList: ids,
+        type: 2,
+        file: signature.filePath,
+        fileDiskpath: signature.fileUrl,
+        fileName: 'sign.png',
+        faceFilePath: face.fileUrl,
+        faceThumbpth: face.filePath,
+        faceFileDiskpath: face.thumbDiskPath,
+        faceThumbDiskpath: face.thumbPath,
       })
     const all = list.map((d) => d.id)
     expect(await confirm(all)).toMatchObject({ success: false, msg: '请先支付后再签字' })
@@ -352,8 +392,15 @@ describe('documents and the signed confirmation', () => {
     const confirm = async (signature: Buffer) => {
       const sign = await who.picture('签名', signature)
       return who.post(`${API}/onLineBid/materialConfirm`, {
-        idList: list.map((d) => d.id), type: 2, file: sign.filePath, fileDiskpath: sign.fileUrl, fileName: 'sign.png',
-        faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+        idList: list.map((d) => d.id),
+        type: 2,
+        file: sign.filePath,
+        fileDiskpath: sign.fileUrl,
+        fileName: 'sign.png',
+        faceFilePath: face.fileUrl,
+        faceThumbpth: face.filePath,
+        faceFileDiskpath: face.thumbDiskPath,
+        faceThumbDiskpath: face.thumbPath,
       })
     }
     const read = (n: number) => Promise.all(list.slice(0, n).map((d) => t.sb.app.inject({ method: 'GET', url: new URL(d.fileUrl).pathname })))
@@ -363,8 +410,20 @@ describe('documents and the signed confirmation', () => {
   it.each<[string, { read: number; face: 'T' | 'F' | 'other' | 'none'; signature: Buffer }, string]>([
     ['no document fetched', { read: 0, face: 'T', signature: SIGNATURE_PNG }, '请先阅读全部确认材料'],
     ['one of two documents fetched', { read: 1, face: 'T', signature: SIGNATURE_PNG }, '请先阅读全部确认材料'],
-    ['a 1×1 picture as signature', { read: 2, face: 'T', signature: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64') }, '签名图片无效，请重新签名'],
-    ['a signature that is no picture', { read: 2, face: 'T', signature: Buffer.concat([SIGNATURE_PNG.subarray(0, 40), Buffer.alloc(400)]) }, '签名图片无效，请重新签名'],
+    [
+      'a 1×1 picture as signature',
+      {
+        read: 2,
+        face: 'T',
+        signature: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+      },
+      '签名图片无效，请重新签名',
+    ],
+    [
+      'a signature that is no picture',
+      { read: 2, face: 'T', signature: Buffer.concat([SIGNATURE_PNG.subarray(0, 40), Buffer.alloc(400)]) },
+      '签名图片无效，请重新签名',
+    ],
     ['no face check', { read: 2, face: 'none', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
     ['a failed face check', { read: 2, face: 'F', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
     ["someone else's face check", { read: 2, face: 'other', signature: SIGNATURE_PNG }, '请先通过人脸识别'],
@@ -396,7 +455,13 @@ describe('supplements', () => {
   it('lists what the office asks for and takes pictures item by item until none is open', async () => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
-    await office(t, 'request-materials', { id, items: JSON.stringify([{ type: '户口本', remark: '本人页' }, { type: '委托书', reason: '签名不清' }]) })
+    await office(t, 'request-materials', {
+      id,
+      items: JSON.stringify([
+        { type: '户口本', remark: '本人页' },
+        { type: '委托书', reason: '签名不清' },
+      ]),
+    })
     expect(await entryOf(who, id)).toMatchObject({ materialAuditState: 3 })
     const items = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: Entry[] }).result
     expect(items).toEqual([
@@ -405,7 +470,11 @@ describe('supplements', () => {
     ])
     const entryFor = async (item: Entry) => ({
       ...(await who.picture(String(item.type))),
-      typeId: item.id, oldId: item.id, remark: item.remark, reason: item.reason, onLineBidId: id,
+      typeId: item.id,
+      oldId: item.id,
+      remark: item.remark,
+      reason: item.reason,
+      onLineBidId: id,
     })
     const first = await entryFor(items[0])
     expect(await who.post(`${API}/onLineBidSub/save`, { list: [first, await entryFor(items[0])] })).toMatchObject({ success: true })
@@ -420,7 +489,11 @@ describe('supplements', () => {
   it.each<[string, (id: string, item: Entry, who: Client) => Promise<unknown[]>, string]>([
     ['nothing', async () => [], '请上传补充材料'],
     ['another application', async (_id, item, who) => [{ ...(await who.picture('户口本')), typeId: item.id, onLineBidId: 'unknown' }], '公证申请不存在'],
-    ['a picture never uploaded', async (id, item) => [{ fileUrl: `files/${'b'.repeat(32)}.png`, type: '户口本', typeId: item.id, onLineBidId: id }], '材料「户口本」的图片不存在，请重新上传'],
+    [
+      'a picture never uploaded',
+      async (id, item) => [{ fileUrl: `files/${'b'.repeat(32)}.png`, type: '户口本', typeId: item.id, onLineBidId: id }],
+      '材料「户口本」的图片不存在，请重新上传',
+    ],
   ])('refuses %s and keeps the request open', async (_case, build, msg) => {
     const who = await freshPerson(t)
     const id = await applyOnline(who)
@@ -450,8 +523,25 @@ describe('a save repeated with its idempotency key', () => {
     const czs = await paidDeposit(who)
     const files = [await who.picture('申请人身份证')]
     const body = {
-      czs, notaryoffice: '浙江省杭州市衡平公证处', notaryType: '证据保全公证', notaryRight: '1', reason: '2', num: '1', state: 0, way: '1', mailingInfo: '',
-      urgent: '0', receivingLocation: '浙江省杭州市衡平公证处', isAgent: 0, isAgentNumber: 0, agentType: 2, agentTypeNumber: 2, agent: '', agentCardNo: '', files, notarizationSubs: files,
+      czs,
+      notaryoffice: '浙江省杭州市衡平公证处',
+      notaryType: '证据保全公证',
+      notaryRight: '1',
+      reason: '2',
+      num: '1',
+      state: 0,
+      way: '1',
+      mailingInfo: '',
+      urgent: '0',
+      receivingLocation: '浙江省杭州市衡平公证处',
+      isAgent: 0,
+      isAgentNumber: 0,
+      agentType: 2,
+      agentTypeNumber: 2,
+      agent: '',
+      agentCardNo: '',
+      files,
+      notarizationSubs: files,
     }
     const first = await who.post(`${API}/notarization/save`, body, { czs }, key(2))
     expect(first).toMatchObject({ success: true })
@@ -473,8 +563,15 @@ describe('a save repeated with its idempotency key', () => {
     const sign = await who.picture('签名', SIGNATURE_PNG)
     const face = await who.picture('头像')
     const confirmation = {
-      idList: [list[0].id], type: 2, file: sign.filePath, fileDiskpath: sign.fileUrl, fileName: 'sign.png',
-      faceFilePath: face.fileUrl, faceThumbpth: face.filePath, faceFileDiskpath: face.thumbDiskPath, faceThumbDiskpath: face.thumbPath,
+      idList: [list[0].id],
+      type: 2,
+      file: sign.filePath,
+      fileDiskpath: sign.fileUrl,
+      fileName: 'sign.png',
+      faceFilePath: face.fileUrl,
+      faceThumbpth: face.filePath,
+      faceFileDiskpath: face.thumbDiskPath,
+      faceThumbDiskpath: face.thumbPath,
     }
     const signed = await Promise.all([1, 2].map(() => who.post(`${API}/onLineBid/materialConfirm`, confirmation, undefined, key(3))))
     expect(signed).toEqual([expect.objectContaining({ success: true }), signed[0]])
@@ -483,8 +580,20 @@ describe('a save repeated with its idempotency key', () => {
     await office(t, 'request-materials', { id, items: JSON.stringify([{ type: '户口本' }]) })
     const [request] = ((await who.get(`${API}/onLineBidSub/queryById/${id}`)) as { result: { id: string }[] }).result
     const picture = await who.picture('户口本')
-    const entry = { typeId: request.id, oldId: request.id, fileUrl: picture.fileUrl, filePath: picture.filePath, thumbDiskPath: picture.thumbDiskPath, thumbPath: picture.thumbPath, type: '户口本', onLineBidId: id }
-    const answered = [await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4)), await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4))]
+    const entry = {
+      typeId: request.id,
+      oldId: request.id,
+      fileUrl: picture.fileUrl,
+      filePath: picture.filePath,
+      thumbDiskPath: picture.thumbDiskPath,
+      thumbPath: picture.thumbPath,
+      type: '户口本',
+      onLineBidId: id,
+    }
+    const answered = [
+      await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4)),
+      await who.post(`${API}/onLineBidSub/save`, { list: [entry] }, undefined, key(4)),
+    ]
     expect(answered).toEqual([expect.objectContaining({ success: true }), answered[0]])
   })
 })

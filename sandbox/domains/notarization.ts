@@ -159,8 +159,10 @@ export const domain: SandboxDomain = {
       return deposit.end_state === END_STATE_COMPLETE ? null : '存证尚未支付，不能申办公证'
     }
     /** A save repeated with its idempotency key gets the first answer. */
-    const once = (save: (req: FastifyRequest, account: Account) => Envelope): SessionHandler => (req, account) =>
-      ctx.idempotent.once(req, account, async () => save(req, account))
+    const once =
+      (save: (req: FastifyRequest, account: Account) => Envelope): SessionHandler =>
+      (req, account) =>
+        ctx.idempotent.once(req, account, async () => save(req, account))
     /** Runs `save` once per key for an authenticated account. */
     const saving = (save: (req: FastifyRequest, account: Account) => Envelope) => authenticatedOnly(ctx, once(save))
 
@@ -262,10 +264,7 @@ export const domain: SandboxDomain = {
       }),
     )
 
-    app.post(
-      ctx.api('/zelk/onLineBid/materialConfirm'),
-      ctx.auth.withSession(once((req, account) => confirmSign(ctx, store, account, asFields(req.body)))),
-    )
+    app.post(ctx.api('/zelk/onLineBid/materialConfirm'), ctx.auth.withSession(once((req, account) => confirmSign(ctx, store, account, asFields(req.body)))))
 
     app.get(
       ctx.api('/zelk/onLineBidSub/queryById/:id'),
@@ -282,9 +281,6 @@ export const domain: SandboxDomain = {
       }),
     )
 
-    app.post(
-      ctx.api('/zelk/onLineBidSub/save'),
-      ctx.auth.withSession(once((req, account) => saveSupplements(ctx, store, account, asFields(req.body)))),
-    )
+    app.post(ctx.api('/zelk/onLineBidSub/save'), ctx.auth.withSession(once((req, account) => saveSupplements(ctx, store, account, asFields(req.body)))))
   },
 }

@@ -18,9 +18,11 @@ afterAll(async () => {
 type Group = { serial: string; notarizationMattersList: { id: string; notarizationMatters: string; name: string }[] }
 
 const search = async (text?: string): Promise<Group[]> =>
-  ((await who.get(`${API}/notarizationMattersInfo/getNotarizationMatters`, text === undefined ? undefined : { notarizationMatters: text })) as {
-    result: Group[]
-  }).result
+  (
+    (await who.get(`${API}/notarizationMattersInfo/getNotarizationMatters`, text === undefined ? undefined : { notarizationMatters: text })) as {
+      result: Group[]
+    }
+  ).result
 
 describe('matter catalogue', () => {
   it('groups every matter once under its index letter, in letter order', async () => {

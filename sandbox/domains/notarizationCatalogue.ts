@@ -46,9 +46,7 @@ function group<T extends { serial: string }, K extends string, V>(rows: T[], key
 const likePattern = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function matterById(ctx: SandboxContext, id: string): Matter | undefined {
-  return ctx.db.prepare('SELECT id, display AS notarizationMatters, name FROM notarization_matters WHERE id = ?').get(id) as
-    | Matter
-    | undefined
+  return ctx.db.prepare('SELECT id, display AS notarizationMatters, name FROM notarization_matters WHERE id = ?').get(id) as Matter | undefined
 }
 
 export function isPlace(ctx: SandboxContext, item: string): boolean {
@@ -115,7 +113,9 @@ export const domain: SandboxDomain = {
       ctx.api('/zelk/notarizationMattersInfo/findAll'),
       ctx.auth.withSession(() => {
         const rows = ctx.db
-          .prepare<[], { id: string; serial: string; title: string; materials: string }>('SELECT id, serial, title, materials FROM certification_guides ORDER BY sort')
+          .prepare<[], { id: string; serial: string; title: string; materials: string }>(
+            'SELECT id, serial, title, materials FROM certification_guides ORDER BY sort',
+          )
           .all()
         return ctx.ok({ result: group(rows, 'certificationInfoList', (r) => ({ id: r.id, certificationGuide: r.title, desc: r.materials })) })
       }),

@@ -164,12 +164,7 @@ function particulars(f: DocumentFacts): [string, string][] {
 }
 
 /** What a document is made of, in reading order; `keep` holds blocks that share one page. */
-type Block =
-  | { heading: string; size: number }
-  | { paragraph: string }
-  | { label: string; value: string }
-  | { rule: true }
-  | { keep: Block[] }
+type Block = { heading: string; size: number } | { paragraph: string } | { label: string; value: string } | { rule: true } | { keep: Block[] }
 
 const RULE: Block = { rule: true }
 
@@ -190,7 +185,15 @@ function blocks(kind: DocumentKind, f: DocumentFacts): Block[] {
     RULE,
     ...(kind.annex ? [{ heading: '附件：公证程序规则摘录', size: 15 }, ...kind.annex.map((paragraph): Block => ({ paragraph })), RULE] : []),
     // The confirmation and the signature lines are never parted.
-    { keep: [{ paragraph: '本人已完整阅读本文书，理解其内容并予以确认。' }, ...rows([['申请人签名', '______________________'], ['日期', '______________________']])] },
+    {
+      keep: [
+        { paragraph: '本人已完整阅读本文书，理解其内容并予以确认。' },
+        ...rows([
+          ['申请人签名', '______________________'],
+          ['日期', '______________________'],
+        ]),
+      ],
+    },
   ]
 }
 

@@ -17,9 +17,21 @@ afterAll(async () => {
 async function applyOnline(who: Client): Promise<string> {
   const groups = (await who.get(`${API}/notarizationMattersInfo/getNotarizationMatters`)) as { result: { notarizationMattersList: { id: string }[] }[] }
   const reply = await who.post(`${API}/onLineBid/save`, {
-    notarizationMattersId: groups.result[0].notarizationMattersList[0].id, notarizationType: 1, authentication: '', urgent: 0,
-    usePlace: '中国', translationLanguage: '汉语', notarizationPurpose: '留学', mobilePhone: '13800000001', receivingMode: 1,
-    receivingLocation: '浙江省杭州市衡平公证处', address: '', applyNum: '1', remarks: '', isAgent: 0, agentType: 2,
+    notarizationMattersId: groups.result[0].notarizationMattersList[0].id,
+    notarizationType: 1,
+    authentication: '',
+    urgent: 0,
+    usePlace: '中国',
+    translationLanguage: '汉语',
+    notarizationPurpose: '留学',
+    mobilePhone: '13800000001',
+    receivingMode: 1,
+    receivingLocation: '浙江省杭州市衡平公证处',
+    address: '',
+    applyNum: '1',
+    remarks: '',
+    isAgent: 0,
+    agentType: 2,
     files: [await who.picture('申请人身份证')],
   })
   expect(reply).toMatchObject({ success: true })
@@ -29,10 +41,19 @@ async function applyOnline(who: Client): Promise<string> {
 type States = { orderState: number; bidState: number; paymentState: number; materialAuditState: number; mstate: number }
 
 async function states(who: Client, id: string): Promise<States & { orderAmount: number }> {
-  const { rList } = (await who.get(`${API}/notarizationManager/getNotarizationById`, { pageNo: 1, pageSize: 50 })) as { rList: (States & { id: string; orderAmount: number })[] }
+  const { rList } = (await who.get(`${API}/notarizationManager/getNotarizationById`, { pageNo: 1, pageSize: 50 })) as {
+    rList: (States & { id: string; orderAmount: number })[]
+  }
   const e = rList.find((r) => r.id === id)
   if (!e) throw new Error(`${id} not listed`)
-  return { orderState: e.orderState, bidState: e.bidState, paymentState: e.paymentState, materialAuditState: e.materialAuditState, mstate: e.mstate, orderAmount: e.orderAmount }
+  return {
+    orderState: e.orderState,
+    bidState: e.bidState,
+    paymentState: e.paymentState,
+    materialAuditState: e.materialAuditState,
+    mstate: e.mstate,
+    orderAmount: e.orderAmount,
+  }
 }
 
 describe('office moves', () => {
@@ -74,7 +95,10 @@ describe('office moves', () => {
     expect(await office(t, 'refuse', { id })).toMatchObject({ success: true })
     expect(await states(who, id)).toMatchObject({ orderState: 2 })
     for (const move of ['accept', 'set-fee', 'paid', 'request-materials', 'supplemented', 'documents-ready', 'signed', 'done', 'refuse']) {
-      expect(await office(t, move, { id, amount: 1, items: [{ type: 'x' }] }), move).toMatchObject({ success: false, msg: expect.stringContaining('申请已终止') })
+      expect(await office(t, move, { id, amount: 1, items: [{ type: 'x' }] }), move).toMatchObject({
+        success: false,
+        msg: expect.stringContaining('申请已终止'),
+      })
     }
   })
 
@@ -123,8 +147,15 @@ describe('office moves', () => {
     const { actions } = (await t.call('GET', '/sandbox/office')).body as { actions: { name: string; params: string[] }[] }
     const params = Object.fromEntries(actions.map((a) => [a.name, a.params]))
     expect(params).toMatchObject({
-      accept: ['id'], 'set-fee': ['id', 'amount'], paid: ['id'], 'request-materials': ['id', 'items'], supplemented: ['id'],
-      'documents-ready': ['id', 'count'], signed: ['id'], done: ['id'], refuse: ['id'],
+      accept: ['id'],
+      'set-fee': ['id', 'amount'],
+      paid: ['id'],
+      'request-materials': ['id', 'items'],
+      supplemented: ['id'],
+      'documents-ready': ['id', 'count'],
+      signed: ['id'],
+      done: ['id'],
+      refuse: ['id'],
     })
     expect(toBody(params['set-fee'], ['GZ1', '99.50'])).toEqual({ id: 'GZ1', amount: '99.50' })
   })

@@ -138,12 +138,7 @@ function moves(store: ApplicationStore): Record<string, Move> {
     },
     paid: {
       help: '登记已支付（如在公证处现场缴费）：支付状态 2，申请进入受理中（bidState 4）',
-      refuse: (a) =>
-        first(
-          terminated(a),
-          a.paymentState === 2 ? '该申请已支付' : null,
-          a.bidState !== 3 || !(a.cost > 0) ? '请先设置费用（set-fee）' : null,
-        ),
+      refuse: (a) => first(terminated(a), a.paymentState === 2 ? '该申请已支付' : null, a.bidState !== 3 || !(a.cost > 0) ? '请先设置费用（set-fee）' : null),
       apply(a) {
         store.markPaid(a.id)
         return { msg: '已登记支付，进入受理中' }
@@ -179,9 +174,7 @@ function moves(store: ApplicationStore): Record<string, Move> {
       async apply(a, input) {
         const count = documentCount(input)
         const f = facts(store, a)
-        const documents = await Promise.all(
-          Array.from({ length: count }, async (_, i) => ({ title: documentTitle(i), pdf: await confirmationDocument(f, i) })),
-        )
+        const documents = await Promise.all(Array.from({ length: count }, async (_, i) => ({ title: documentTitle(i), pdf: await confirmationDocument(f, i) })))
         const saved = store.replaceDocuments(a.id, documents)
         return { msg: `已准备 ${saved.length} 份待确认文书`, list: saved.map((d) => ({ id: d.id, title: d.title })) }
       },
@@ -229,9 +222,16 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
       const list = store.latest(limit).map(summary)
       // The console prints the message: one line per application.
       const lines = list.map((a) =>
-        [a.orderId, a.id, a.type === 1 ? '存管公证' : '在线公证', a.bidPeople, `￥${String(a.orderAmount)}`,
+        [
+          a.orderId,
+          a.id,
+          a.type === 1 ? '存管公证' : '在线公证',
+          a.bidPeople,
+          `￥${String(a.orderAmount)}`,
           `orderState=${String(a.orderState)} bidState=${String(a.bidState)} paymentState=${String(a.paymentState)}`,
-          `materialAuditState=${String(a.materialAuditState)} mstate=${String(a.mstate)}`].join('  '))
+          `materialAuditState=${String(a.materialAuditState)} mstate=${String(a.mstate)}`,
+        ].join('  '),
+      )
       return ctx.ok({ msg: lines.length ? lines.join('\n') : '还没有公证申请', list })
     },
   })

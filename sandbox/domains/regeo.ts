@@ -28,9 +28,7 @@ const STREETS = ['中山路', '人民路', '解放路', '建设路', '文三路'
 
 /** The address for a point; the same point gives the same address. */
 export function addressAt(lng: number, lat: number): string {
-  const city = CITIES.reduce((best, c) =>
-    (c.lng - lng) ** 2 + (c.lat - lat) ** 2 < (best.lng - lng) ** 2 + (best.lat - lat) ** 2 ? c : best,
-  )
+  const city = CITIES.reduce((best, c) => ((c.lng - lng) ** 2 + (c.lat - lat) ** 2 < (best.lng - lng) ** 2 + (best.lat - lat) ** 2 ? c : best))
   // About 100 m cells: nearby positions share a street, distant ones differ.
   const cell = Math.abs(Math.round(lng * 1000) * 7919 + Math.round(lat * 1000) * 104729)
   const district = city.districts[cell % city.districts.length]

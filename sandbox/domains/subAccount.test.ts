@@ -72,7 +72,14 @@ describe('sub-accounts of an enterprise', () => {
 describe("a sub-account's real-name authentication", () => {
   it('saves name and card number, which the list and the user information then show', async () => {
     const sub = await signIn(t, seedSubAccount.phone, 1)
-    expect(await sub.post(`${SUB}/accountSubAuth`, { name: '赵六', cardNo: '11010519491231002X', cardBeforeUrl: 'http://x/files/a.jpg', cardAfterUrl: 'http://x/files/b.jpg' })).toMatchObject({
+    expect(
+      await sub.post(`${SUB}/accountSubAuth`, {
+        name: '赵六',
+        cardNo: '11010519491231002X',
+        cardBeforeUrl: 'http://x/files/a.jpg',
+        cardAfterUrl: 'http://x/files/b.jpg',
+      }),
+    ).toMatchObject({
       success: false,
       msg: '身份证正面须为本账号上传的照片',
     })

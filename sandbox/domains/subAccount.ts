@@ -86,12 +86,16 @@ export const domain: SandboxDomain = {
       ctx.auth.withSession((req, account) => {
         if (account.kind !== 'sub') return ctx.fail('仅企业子账号可使用子账号实名认证', 400)
         const body = asFields(req.body)
-        return ctx.accounts.saveIdentity(account.id, {
-          name: text(body, 'name'),
-          cardNo: text(body, 'cardNo'),
-          cardBeforeUrl: text(body, 'cardBeforeUrl'),
-          cardAfterUrl: text(body, 'cardAfterUrl'),
-        }, (identity) => identityRefusal(ctx, account, identity))
+        return ctx.accounts.saveIdentity(
+          account.id,
+          {
+            name: text(body, 'name'),
+            cardNo: text(body, 'cardNo'),
+            cardBeforeUrl: text(body, 'cardBeforeUrl'),
+            cardAfterUrl: text(body, 'cardAfterUrl'),
+          },
+          (identity) => identityRefusal(ctx, account, identity),
+        )
       }),
     )
   },

@@ -30,8 +30,14 @@ async function photoDeposit(names: string[], extra: Record<string, string> = {})
   const stamp = { address: '浙江省杭州市西湖区文三路90号', dim: '30.27', lon: '120.15', taketime: '2026-05-01 13:05:09', fileEndTime: '2026-05-01 13:06:00' }
   const fields: Record<string, string> = {
     fileJson: JSON.stringify(names.map((filename) => ({ filename, ...stamp }))),
-    saveAddress: '浙江省杭州市西湖区文三路91号', saveDim: '30.28', saveLon: '120.16',
-    type: '1', num: String(names.length), phoneBattery: '87', phoneImei: 'imei-1', phoneType: 'Android',
+    saveAddress: '浙江省杭州市西湖区文三路91号',
+    saveDim: '30.28',
+    saveLon: '120.16',
+    type: '1',
+    num: String(names.length),
+    phoneBattery: '87',
+    phoneImei: 'imei-1',
+    phoneType: 'Android',
     fileLocalPaths: JSON.stringify(names.map((name) => ({ name, fileLocalPath: `_doc/${name}` }))),
     envReport: JSON.stringify(ENV),
     ...extra,
@@ -94,7 +100,11 @@ describe('evidence package', () => {
     const folder = [...entries.keys()][0].split('/')[0]
     expect(folder).toMatch(/^证据包_QVCZ\d{14}$/)
     const manifestText = entries.get(`${folder}/manifest.json`)?.toString('utf8') ?? ''
-    const manifest = JSON.parse(manifestText) as { envReport: unknown; subject: { name: string }; files: { name: string; path: string; sha256: string; size: number }[] }
+    const manifest = JSON.parse(manifestText) as {
+      envReport: unknown
+      subject: { name: string }
+      files: { name: string; path: string; sha256: string; size: number }[]
+    }
     expect(manifest.envReport).toEqual(ENV)
     expect(manifest.subject.name).toBe('张*')
     expect(manifest.files.map((f) => f.path)).toEqual(['文件/现场照片.png', '文件/_CON.png', '文件/a_b_.png', '文件/现场照片 (2).PNG'])
@@ -112,18 +122,29 @@ describe('evidence package', () => {
 
     const dir = mkdtempSync(join(tmpdir(), 'evidence-package-'))
     for (const name of ['manifest.json', 'manifest.tsr', 'office-root-ca.pem']) writeFileSync(join(dir, name), entries.get(`${folder}/${name}`) as Buffer)
-    const tsVerify = () => execFileSync('openssl', ['ts', '-verify', '-in', 'manifest.tsr', '-data', 'manifest.json', '-CAfile', 'office-root-ca.pem'], { cwd: dir, encoding: 'utf8', stdio: 'pipe' })
+    const tsVerify = () =>
+      execFileSync('openssl', ['ts', '-verify', '-in', 'manifest.tsr', '-data', 'manifest.json', '-CAfile', 'office-root-ca.pem'], {
+        cwd: dir,
+        encoding: 'utf8',
+        stdio: 'pipe',
+      })
     expect(tsVerify()).toContain('Verification: OK')
     writeFileSync(join(dir, 'manifest.json'), manifestText.replace('张*', '李*'))
     expect(tsVerify).toThrow()
 
     const proof = JSON.parse(entries.get(`${folder}/log-proof.json`)?.toString('utf8') ?? '') as {
-      leafIndex: number; treeSize: number; manifestSha256: string; inclusionPath: string[]
-      treeHead: { treeSize: number; timestamp: number; rootHash: string; signature: string }; signer: { publicKey: string }
+      leafIndex: number
+      treeSize: number
+      manifestSha256: string
+      inclusionPath: string[]
+      treeHead: { treeSize: number; timestamp: number; rootHash: string; signature: string }
+      signer: { publicKey: string }
     }
     expect(proof.manifestSha256).toBe(sha256(manifestText))
     const root = Buffer.from(proof.treeHead.rootHash, 'hex')
-    expect(verifyInclusion(leafHash(Buffer.from(proof.manifestSha256, 'hex')), proof.leafIndex, proof.treeSize, hexHashes(proof.inclusionPath), root)).toBe(true)
+    expect(verifyInclusion(leafHash(Buffer.from(proof.manifestSha256, 'hex')), proof.leafIndex, proof.treeSize, hexHashes(proof.inclusionPath), root)).toBe(
+      true,
+    )
     const key = createPublicKey({ key: Buffer.from(proof.signer.publicKey, 'base64'), format: 'der', type: 'spki' })
     const signed = treeHeadBytes(proof.treeHead.treeSize, proof.treeHead.timestamp, root)
     expect(verify('sha256', signed, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(proof.treeHead.signature, 'base64'))).toBe(true)
@@ -168,7 +189,10 @@ describe('the server view of a web capture address', () => {
   it('a sample site is this machine: its redirect, final address and status are seen', async () => {
     const port = new URL(t.sb.url).port
     expect(await probe(`http://go.example.test:${port}/`)).toMatchObject({
-      dns: [{ host: 'go.example.test', addresses: ['127.0.0.1'] }, { host: 'news.example.test', addresses: ['127.0.0.1'] }],
+      dns: [
+        { host: 'go.example.test', addresses: ['127.0.0.1'] },
+        { host: 'news.example.test', addresses: ['127.0.0.1'] },
+      ],
       finalUrl: `http://news.example.test:${port}/`,
       status: 200,
       tls: null,

@@ -19,7 +19,8 @@ export function maskName(name: string): string {
   return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
 }
 
-export const maskPhone = (phone: string): string => (phone.length >= 7 ? phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4) : '*'.repeat(phone.length))
+export const maskPhone = (phone: string): string =>
+  phone.length >= 7 ? phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4) : '*'.repeat(phone.length)
 
 /** Who a deposit is made in the name of: a sub-account deposits for its enterprise. */
 export function depositHolder(ctx: SandboxContext, account: Account | undefined): Account | undefined {

@@ -5,9 +5,7 @@ import yazl from 'yazl'
 // stored entry keeps the bytes exactly as deposited), each file is opened only when its turn
 // comes, and the total size is known before the first byte, so the receiver sees its progress.
 
-export type PackageEntry =
-  | { name: string; data: Buffer }
-  | { name: string; size: number; open: () => Promise<Readable> }
+export type PackageEntry = { name: string; data: Buffer } | { name: string; size: number; open: () => Promise<Readable> }
 
 export function zipStream(entries: readonly PackageEntry[], mtime: Date): { stream: Readable; size: number } {
   const zip = new yazl.ZipFile()

@@ -11,8 +11,7 @@ import { createTimeStampAuthority } from './timeStampAuthority.ts'
 
 // openssl is the independent judge here: what it accepts, c2patool and courts' tools accept too.
 
-const openssl = (dir: string, args: string[]): string =>
-  execFileSync('openssl', args, { cwd: dir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
+const openssl = (dir: string, args: string[]): string => execFileSync('openssl', args, { cwd: dir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
 
 let dir: string
 let pki: OfficePki

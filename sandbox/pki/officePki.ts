@@ -127,12 +127,7 @@ async function makeAll(o: OfficePkiOptions): Promise<Record<Role, { cert: x509.X
   const signerValidity = o.signerValidity ?? { notBefore: since, notAfter: new Date(now + 5 * 365 * DAY) }
   return {
     root: { cert: root, keyPem: await exportKeyPem(rootKeys.privateKey) },
-    signer: await leaf(
-      `${org} Deposit Signing`,
-      signerValidity,
-      o.signerUsages ?? [EKU.documentSigning, EKU.emailProtection],
-      false,
-    ),
+    signer: await leaf(`${org} Deposit Signing`, signerValidity, o.signerUsages ?? [EKU.documentSigning, EKU.emailProtection], false),
     // RFC 3161: the TSA's certificate has timeStamping as its one, critical, extended key usage.
     tsa: await leaf(`${org} Time-Stamping Authority`, { notBefore: since, notAfter: new Date(now + 10 * 365 * DAY) }, [EKU.timeStamping], true),
   }

@@ -27,7 +27,5 @@ export function pkiRoutes(app: FastifyInstance, pki: OfficePki, tsa: TimeStampAu
       return reply.type('application/timestamp-reply').send(tsa.answer(req.body))
     })
   })
-  app.get(OFFICE_ROOT_ROUTE, async (_req, reply) =>
-    reply.type('application/x-pem-file').header('Cache-Control', 'no-cache').send(pki.root.pem),
-  )
+  app.get(OFFICE_ROOT_ROUTE, async (_req, reply) => reply.type('application/x-pem-file').header('Cache-Control', 'no-cache').send(pki.root.pem))
 }

@@ -1,8 +1,39 @@
 import { createHash, randomBytes, sign } from 'node:crypto'
-import { Attribute, CertificateChoices, CertificateSet, ContentInfo, EncapsulatedContent, EncapsulatedContentInfo, IssuerAndSerialNumber, SignedData, SignerIdentifier, SignerInfo, id_contentType, id_messageDigest, id_signedData, id_signingTime, CMSVersion, DigestAlgorithmIdentifiers, SignerInfos, SigningTime } from '@peculiar/asn1-cms'
+import {
+  Attribute,
+  CertificateChoices,
+  CertificateSet,
+  ContentInfo,
+  EncapsulatedContent,
+  EncapsulatedContentInfo,
+  IssuerAndSerialNumber,
+  SignedData,
+  SignerIdentifier,
+  SignerInfo,
+  id_contentType,
+  id_messageDigest,
+  id_signedData,
+  id_signingTime,
+  CMSVersion,
+  DigestAlgorithmIdentifiers,
+  SignerInfos,
+  SigningTime,
+} from '@peculiar/asn1-cms'
 import { ESSCertIDv2, SigningCertificateV2, id_aa_signingCertificateV2 } from '@peculiar/asn1-ess'
 import { AsnConvert, AsnObjectIdentifierConverter, OctetString } from '@peculiar/asn1-schema'
-import { MessageImprint, PKIFailureInfo, PKIFailureInfoFlags, PKIFreeText, PKIStatus, PKIStatusInfo, TimeStampReq, TimeStampResp, TimeStampToken, TSTInfo, id_ct_tstInfo } from '@peculiar/asn1-tsp'
+import {
+  MessageImprint,
+  PKIFailureInfo,
+  PKIFailureInfoFlags,
+  PKIFreeText,
+  PKIStatus,
+  PKIStatusInfo,
+  TimeStampReq,
+  TimeStampResp,
+  TimeStampToken,
+  TSTInfo,
+  id_ct_tstInfo,
+} from '@peculiar/asn1-tsp'
 import { AlgorithmIdentifier, Certificate } from '@peculiar/asn1-x509'
 import type { OfficePki } from './officePki.ts'
 

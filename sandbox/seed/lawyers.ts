@@ -57,7 +57,9 @@ export const lawyerSeeds: readonly LawyerSeed[] = rows.map(([name, lawFirm, fiel
 })
 
 export function introduction(l: LawyerSeed): string {
-  return `${l.name}律师，${l.lawFirm}执业律师，执业${l.years}年，主要业务领域为${l.fields}。` +
+  return (
+    `${l.name}律师，${l.lawFirm}执业律师，执业${l.years}年，主要业务领域为${l.fields}。` +
     '长期为个人和企业客户提供法律咨询、诉讼代理和非诉讼法律服务，熟悉电子证据的固定、保全与公证流程，' +
     '办案认真细致，注重与当事人的沟通。'
+  )
 }

@@ -190,9 +190,7 @@ export class AccountStore {
   }
 
   async checkPassword(account: Account, password: string): Promise<boolean> {
-    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(account.id) as
-      | { password_hash: string }
-      | undefined
+    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(account.id) as { password_hash: string } | undefined
     return row ? verifyPassword(password, row.password_hash) : false
   }
 
@@ -229,9 +227,7 @@ export class AccountStore {
     const refusal = proven({ name, cardNo, cardBeforeUrl, cardAfterUrl })
     if (refusal) return fail(refusal, 400)
     this.db
-      .prepare(
-        `UPDATE accounts SET name = ?, card_no = ?, card_before_url = ?, card_after_url = ?, auth = 1 WHERE id = ?`,
-      )
+      .prepare(`UPDATE accounts SET name = ?, card_no = ?, card_before_url = ?, card_after_url = ?, auth = 1 WHERE id = ?`)
       .run(name, cardNo, cardBeforeUrl, cardAfterUrl, id)
     return ok({ msg: '认证成功' })
   }

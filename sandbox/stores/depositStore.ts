@@ -245,7 +245,9 @@ export class DepositStore {
       const day = createDate.slice(0, 10).replace(/-/g, '')
       // A day's numbers only grow: removed deposits leave gaps, never numbers handed out twice.
       const seq = this.db
-        .prepare<[string], string>("INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value")
+        .prepare<[string], string>(
+          "INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value",
+        )
         .pluck()
         // RETURNING always answers the row it wrote.
         .get(`receipt:${day}`)!
@@ -256,19 +258,57 @@ export class DepositStore {
              env_report, create_date, uploaddate, limitdate, stored_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, input.accountId, input.type, input.files.length, sizes.reduce((a, b) => a + b, 0),
-          depositFee(input.type, sizes), input.hashvalue, `QVCZ${day}${String(seq).padStart(6, '0')}`,
-          input.address, input.dim, input.lon, input.saveAddress, input.saveDim, input.saveLon, input.taketime,
-          input.fileEndTime, input.phoneBattery, input.phoneImei, input.phoneType, input.envReport ?? '', createDate, createDate,
-          formatDateTime(addMonths(created, KEEPING_MONTHS)), Date.now())
+        .run(
+          id,
+          input.accountId,
+          input.type,
+          input.files.length,
+          sizes.reduce((a, b) => a + b, 0),
+          depositFee(input.type, sizes),
+          input.hashvalue,
+          `QVCZ${day}${String(seq).padStart(6, '0')}`,
+          input.address,
+          input.dim,
+          input.lon,
+          input.saveAddress,
+          input.saveDim,
+          input.saveLon,
+          input.taketime,
+          input.fileEndTime,
+          input.phoneBattery,
+          input.phoneImei,
+          input.phoneType,
+          input.envReport ?? '',
+          createDate,
+          createDate,
+          formatDateTime(addMonths(created, KEEPING_MONTHS)),
+          Date.now(),
+        )
       const file = this.db.prepare(
         `INSERT INTO proof_files (id, proof_id, seq, name, size, md5, sha256, store, store_key, thumb_key,
            file_local_path, taketime, file_end_time, address, dim, lon, create_date)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       input.files.forEach((f, seq) =>
-        file.run(newId(), id, seq, f.name, f.size, f.md5, f.sha256, f.store, f.key, f.thumbKey, f.fileLocalPath,
-          f.taketime, f.fileEndTime, f.address, f.dim, f.lon, createDate),
+        file.run(
+          newId(),
+          id,
+          seq,
+          f.name,
+          f.size,
+          f.md5,
+          f.sha256,
+          f.store,
+          f.key,
+          f.thumbKey,
+          f.fileLocalPath,
+          f.taketime,
+          f.fileEndTime,
+          f.address,
+          f.dim,
+          f.lon,
+          createDate,
+        ),
       )
     })
     insert()
@@ -324,7 +364,9 @@ export class DepositStore {
       args.push(`${f.saveTimeEnd} 23:59:59`)
     }
     if (f.keyword) {
-      const kinds = Object.entries(KIND_NAMES).filter(([, name]) => name.includes(f.keyword as string)).map(([code]) => Number(code))
+      const kinds = Object.entries(KIND_NAMES)
+        .filter(([, name]) => name.includes(f.keyword as string))
+        .map(([code]) => Number(code))
       const like = `%${escapeLike(f.keyword)}%`
       const fields = ['address', 'save_address', 'remark', 'receipt_num', 'hashvalue'].map((c) => `${c} LIKE ? ESCAPE '\\'`)
       where.push(`(${[...fields, ...kinds.map(() => 'type = ?')].join(' OR ')})`)

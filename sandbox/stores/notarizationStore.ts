@@ -214,18 +214,35 @@ export class ApplicationStore {
              matter_id, details)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, accountId, a.type, orderId, stamp, a.purpose, a.bidPeople, a.office, a.receivingMode, a.address,
-          a.copies, a.urgent, a.phone, a.isAgent, a.agentType, a.agent, a.agentCardNo, a.depositId, a.matterId,
-          JSON.stringify(a.details))
+        .run(
+          id,
+          accountId,
+          a.type,
+          orderId,
+          stamp,
+          a.purpose,
+          a.bidPeople,
+          a.office,
+          a.receivingMode,
+          a.address,
+          a.copies,
+          a.urgent,
+          a.phone,
+          a.isAgent,
+          a.agentType,
+          a.agent,
+          a.agentCardNo,
+          a.depositId,
+          a.matterId,
+          JSON.stringify(a.details),
+        )
       this.addFiles(id, null, files)
     })()
     return this.byId(id) as Application
   }
 
   byId(id: string): Application | undefined {
-    return this.db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE id = ?`).get(id) as
-      | Application
-      | undefined
+    return this.db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE id = ?`).get(id) as Application | undefined
   }
 
   /** The matter applied for: the catalogue's entry of an online application, the kind of notarization of a deposit's. */
@@ -271,16 +288,16 @@ export class ApplicationStore {
       .prepare<(string | number)[], { count: number }>(`SELECT COUNT(*) AS count FROM notarization_applications WHERE ${clause}`)
       .get(...params)!
     const rows = this.db
-      .prepare<(string | number)[], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE ${clause} ORDER BY rowid DESC LIMIT ? OFFSET ?`)
+      .prepare<(string | number)[], Application>(
+        `SELECT ${APPLICATION_COLUMNS} FROM notarization_applications WHERE ${clause} ORDER BY rowid DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, limit, offset)
     return { count, rows }
   }
 
   /** The latest applications of every account, for the office console. */
   latest(limit: number): Application[] {
-    return this.db
-      .prepare<[number], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications ORDER BY rowid DESC LIMIT ?`)
-      .all(limit)
+    return this.db.prepare<[number], Application>(`SELECT ${APPLICATION_COLUMNS} FROM notarization_applications ORDER BY rowid DESC LIMIT ?`).all(limit)
   }
 
   setState(id: string, field: StateField, code: number): void {
@@ -340,9 +357,7 @@ export class ApplicationStore {
   replaceDocuments(applicationId: string, documents: { title: string; pdf: Uint8Array }[]): ConfirmationDocument[] {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM notarization_documents WHERE application_id = ?').run(applicationId)
-      const insert = this.db.prepare(
-        'INSERT INTO notarization_documents (id, application_id, seq, title, pdf, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
+      const insert = this.db.prepare('INSERT INTO notarization_documents (id, application_id, seq, title, pdf, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       const stamp = now()
       documents.forEach((d, i) => insert.run(newId(), applicationId, i + 1, d.title, Buffer.from(d.pdf), stamp))
     })()
@@ -359,7 +374,9 @@ export class ApplicationStore {
 
   document(id: string): (ConfirmationDocument & { pdf: Buffer }) | undefined {
     return this.db
-      .prepare<[string], ConfirmationDocument & { pdf: Buffer }>('SELECT id, application_id AS applicationId, seq, title, pdf FROM notarization_documents WHERE id = ?')
+      .prepare<[string], ConfirmationDocument & { pdf: Buffer }>(
+        'SELECT id, application_id AS applicationId, seq, title, pdf FROM notarization_documents WHERE id = ?',
+      )
       .get(id)
   }
 
@@ -388,8 +405,20 @@ export class ApplicationStore {
              face_file_path, face_thumb_path, face_file_disk_path, face_thumb_disk_path, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(newId(), applicationId, JSON.stringify(s.documentIds), s.kind, s.file, s.fileDiskPath, s.fileName,
-          s.faceFilePath, s.faceThumbPath, s.faceFileDiskPath, s.faceThumbDiskPath, now())
+        .run(
+          newId(),
+          applicationId,
+          JSON.stringify(s.documentIds),
+          s.kind,
+          s.file,
+          s.fileDiskPath,
+          s.fileName,
+          s.faceFilePath,
+          s.faceThumbPath,
+          s.faceFileDiskPath,
+          s.faceThumbDiskPath,
+          now(),
+        )
       this.setState(applicationId, 'mstate', 1)
     })()
   }
@@ -432,7 +461,9 @@ export class ApplicationStore {
 
   supplement(id: string): SupplementRequest | undefined {
     return this.db
-      .prepare<[string], SupplementRequest>('SELECT id, application_id AS applicationId, type, remark, reason, answered FROM notarization_supplements WHERE id = ?')
+      .prepare<[string], SupplementRequest>(
+        'SELECT id, application_id AS applicationId, type, remark, reason, answered FROM notarization_supplements WHERE id = ?',
+      )
       .get(id)
   }
 
@@ -446,9 +477,7 @@ export class ApplicationStore {
       const answered = this.db.prepare('UPDATE notarization_supplements SET answered = 1 WHERE id = ?')
       for (const id of new Set(answers.map((a) => a.supplementId))) answered.run(id)
       if (this.openSupplements(applicationId).length === 0) {
-        this.db
-          .prepare('UPDATE notarization_applications SET material_audit_state = 1 WHERE id = ? AND material_audit_state = 3')
-          .run(applicationId)
+        this.db.prepare('UPDATE notarization_applications SET material_audit_state = 1 WHERE id = ? AND material_audit_state = 3').run(applicationId)
       }
     })()
   }

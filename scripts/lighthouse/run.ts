@@ -51,10 +51,13 @@ async function audit(screen: Screen) {
   })
   try {
     await seedOrigin(chrome.port, sandbox.url, await screen.storage(sandbox))
-    const result = await lighthouse(
-      sandbox.url + '/',
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true },
-    )
+    const result = await lighthouse(sandbox.url + '/', {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      disableStorageReset: true,
+    })
     if (!result) throw new Error('Lighthouse returned no result')
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
     return result.lhr

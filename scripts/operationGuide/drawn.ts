@@ -18,7 +18,10 @@ async function withQr(svg: string, downloadUrl: string): Promise<string> {
   const modules = Number(/viewBox="0 0 (\d+) /.exec(qr)?.[1])
   const paths = qr.replace(/^[\s\S]*?<path fill="#ffffff"[^>]*\/>/, '').replace(/<\/svg>\s*$/, '')
   const scale = QR_SIZE / modules
-  return svg.replace(/<g id="download-qr" transform="translate\(([\d.]+),([\d.]+)\)"\/>/, (_m, x, y) => `<g transform="translate(${x},${y}) scale(${scale})">${paths}</g>`)
+  return svg.replace(
+    /<g id="download-qr" transform="translate\(([\d.]+),([\d.]+)\)"\/>/,
+    (_m, x, y) => `<g transform="translate(${x},${y}) scale(${scale})">${paths}</g>`,
+  )
 }
 
 /** Renders every drawn picture into `outDir` as "<name>.png". */

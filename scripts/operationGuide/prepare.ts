@@ -71,12 +71,26 @@ export async function prepare(sandbox: Sandbox, token: string): Promise<GuideDat
 
   const apply = (purpose: string) => saveOnlineApplication(sandbox.url, token, { phone, purpose })
   const signing = await apply('网络侵权诉讼举证')
-  await officeMoves(sandbox.url, signing, [['accept', {}], ['set-fee', { amount: '120' }], ['paid', {}], ['documents-ready', { count: 2 }]])
+  await officeMoves(sandbox.url, signing, [
+    ['accept', {}],
+    ['set-fee', { amount: '120' }],
+    ['paid', {}],
+    ['documents-ready', { count: 2 }],
+  ])
   const supplement = await apply('合同纠纷证据保全')
-  const asked = [{ type: '户口本', remark: '本人信息页', reason: '照片不清晰，请重新拍摄' }, { type: '结婚证', remark: '内页' }]
-  await officeMoves(sandbox.url, supplement, [['accept', {}], ['request-materials', { items: JSON.stringify(asked) }]])
+  const asked = [
+    { type: '户口本', remark: '本人信息页', reason: '照片不清晰，请重新拍摄' },
+    { type: '结婚证', remark: '内页' },
+  ]
+  await officeMoves(sandbox.url, supplement, [
+    ['accept', {}],
+    ['request-materials', { items: JSON.stringify(asked) }],
+  ])
   const unpaid = await apply('交易记录证据保全')
-  await officeMoves(sandbox.url, unpaid, [['accept', {}], ['set-fee', { amount: '260' }]])
+  await officeMoves(sandbox.url, unpaid, [
+    ['accept', {}],
+    ['set-fee', { amount: '260' }],
+  ])
   return { paidDepositId: ids[0], addressId: String(saved.id), signing, supplement }
 }
 
@@ -109,7 +123,11 @@ export async function prepareStaff(sandbox: Sandbox, enterpriseToken: string): P
   const front = await side('front')
   const back = await side('back')
   const bizId = `guide-${card.idNumber}`
-  const { certifyId } = await gateway('/zoloz/zim/init', { bizId, identityParam: JSON.stringify({ certName: card.name, certNo: card.idNumber }), metaInfo: '{}' })
+  const { certifyId } = await gateway('/zoloz/zim/init', {
+    bizId,
+    identityParam: JSON.stringify({ certName: card.name, certNo: card.idNumber }),
+    metaInfo: '{}',
+  })
   await gateway('/zoloz/zim/verify', { bizId, certifyId, frames: JSON.stringify(Array.from({ length: 3 }, () => front.picture.buffer.toString('base64'))) })
   const identity = { name: card.name, cardNo: card.idNumber, cardBeforeUrl: front.url, cardAfterUrl: back.url }
   await post(sandbox, '/zelk/enterprise/sub/accountSubAuth', identity, token)

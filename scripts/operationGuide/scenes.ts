@@ -115,7 +115,10 @@ export const scenes: readonly Scene[] = [
     account: 'firstRun',
     async run(t) {
       await t.open(ROUTES.home)
-      await t.page.locator('.first-notice').getByText(/请阅读\d+秒/).waitFor()
+      await t.page
+        .locator('.first-notice')
+        .getByText(/请阅读\d+秒/)
+        .waitFor()
       await t.shot('page-9')
     },
   },
@@ -220,7 +223,10 @@ export const scenes: readonly Scene[] = [
       await (await t.shown('pages/mine/addressManage/addressManage')).locator('.address-card', { hasText: '文三路90号' }).click()
       await filledIn(t.page, info.locator('.van-field', { hasText: '邮寄地址' }).locator('textarea'))
       await info.locator('.van-field', { hasText: '申请数量' }).locator('input').fill('1')
-      await info.locator('.van-cell-group').first().evaluate((el) => el.scrollIntoView({ block: 'end' }))
+      await info
+        .locator('.van-cell-group')
+        .first()
+        .evaluate((el) => el.scrollIntoView({ block: 'end' }))
       await t.shot('page-14-1')
       await info.getByRole('button', { name: '下一步' }).click()
 

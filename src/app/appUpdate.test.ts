@@ -66,8 +66,7 @@ describe('$appUpdate', () => {
   // The dialog's component loads when there is a release to offer; loaded once here (a busy
   // test worker takes seconds to compile it), each case then waits as a user would.
   beforeAll(() => import('@/components/AppUpdate/AppUpdate.vue'))
-  const dialogShown = () =>
-    vi.waitFor(() => expect(document.querySelector('.app-update')).not.toBeNull(), { timeout: 5000 })
+  const dialogShown = () => vi.waitFor(() => expect(document.querySelector('.app-update')).not.toBeNull(), { timeout: 5000 })
 
   it('reaches every page, shows an optional update once, installs from the package address', async () => {
     vi.mocked(dictValueList).mockResolvedValue(appid('3.2.0', { forceUpdate: false }))
@@ -79,7 +78,9 @@ describe('$appUpdate', () => {
         return () => h('div')
       },
     })
-    createApp(Page).use(installAppUpdate).mount(document.body.appendChild(document.createElement('div')))
+    createApp(Page)
+      .use(installAppUpdate)
+      .mount(document.body.appendChild(document.createElement('div')))
     await dialogShown()
     appUpdate(false) // a second page show while the dialog is open
     await flush()

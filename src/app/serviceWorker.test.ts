@@ -29,7 +29,10 @@ describe('service worker registration', () => {
     vi.stubEnv('PROD', true)
     expect(() => registerServiceWorker()).not.toThrow()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { register: () => Promise.reject(new DOMException('refused', 'SecurityError')) } })
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { register: () => Promise.reject(new DOMException('refused', 'SecurityError')) },
+    })
     registerServiceWorker()
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('service worker not registered', expect.any(DOMException)))
     warn.mockRestore()

@@ -2,13 +2,7 @@ import { readSettings } from './settings'
 
 // The configuration record: endpoints and constants, built once at start and frozen.
 
-export type EvidenceKind =
-  | 'photoEvidence'
-  | 'videoEvidence'
-  | 'webpageEvidence'
-  | 'screenEvidence'
-  | 'fileEvidence'
-  | 'recordEvidence'
+export type EvidenceKind = 'photoEvidence' | 'videoEvidence' | 'webpageEvidence' | 'screenEvidence' | 'fileEvidence' | 'recordEvidence'
 
 export interface EvidenceKindEntry {
   name: string

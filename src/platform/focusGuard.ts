@@ -47,8 +47,7 @@ function topLayer(): HTMLElement | undefined {
   return top
 }
 
-const focusables = (layer: HTMLElement): HTMLElement[] =>
-  [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable)
+const focusables = (layer: HTMLElement): HTMLElement[] => [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable)
 
 interface Open {
   layer: HTMLElement

@@ -47,7 +47,13 @@ class StreamingXhr {
     const stop = new AbortController()
     const timer = setTimeout(() => stop.abort(), this.timeout)
     try {
-      const init = { method: 'POST', headers: { ...this.headers, 'content-type': encoded.headers.get('content-type')! }, body, signal: stop.signal, duplex: 'half' }
+      const init = {
+        method: 'POST',
+        headers: { ...this.headers, 'content-type': encoded.headers.get('content-type')! },
+        body,
+        signal: stop.signal,
+        duplex: 'half',
+      }
       const reply = await fetch(this.url, init as RequestInit)
       this.responseText = await reply.text()
       this.status = reply.status
@@ -125,7 +131,11 @@ beforeEach(async () => {
   await writeFile('file:///storage/emulated/0/shot.jpg', new Blob(['jpeg-bytes'], { type: 'image/jpeg' }))
 })
 
-const failure = (task: ReturnType<typeof uploadFile>) => task.result.then(() => 'answered', (e: HttpError) => e.errMsg)
+const failure = (task: ReturnType<typeof uploadFile>) =>
+  task.result.then(
+    () => 'answered',
+    (e: HttpError) => e.errMsg,
+  )
 
 describe('uploadFile', () => {
   it('sends text fields and named file parts as one multipart body, reporting progress up to 100', async () => {

@@ -114,8 +114,18 @@ export const tabBar = Object.freeze({
   height: 50,
   list: Object.freeze([
     { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/images/tabbar/index.png', selectedIconPath: 'static/images/tabbar/index-selected.png' },
-    { text: '存证管理', pagePath: 'pages/czManage/czManage', iconPath: 'static/images/tabbar/certificate-manage.png', selectedIconPath: 'static/images/tabbar/certificate-manage-selected.png' },
-    { text: '公证管理', pagePath: 'pages/gzManage/gzManage', iconPath: 'static/images/tabbar/notarizate-manage.png', selectedIconPath: 'static/images/tabbar/notarizate-manage-selected.png' },
+    {
+      text: '存证管理',
+      pagePath: 'pages/czManage/czManage',
+      iconPath: 'static/images/tabbar/certificate-manage.png',
+      selectedIconPath: 'static/images/tabbar/certificate-manage-selected.png',
+    },
+    {
+      text: '公证管理',
+      pagePath: 'pages/gzManage/gzManage',
+      iconPath: 'static/images/tabbar/notarizate-manage.png',
+      selectedIconPath: 'static/images/tabbar/notarizate-manage-selected.png',
+    },
     { text: '我的', pagePath: 'pages/mine/mine', iconPath: 'static/images/tabbar/mine.png', selectedIconPath: 'static/images/tabbar/mine-selected.png' },
   ] satisfies TabBarItem[]) as readonly TabBarItem[],
 })

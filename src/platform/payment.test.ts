@@ -69,9 +69,13 @@ describe('sandbox payment facility', () => {
   })
 
   it.each([
-    ['a refusal', () => vi.mocked(httpRequest).mockResolvedValue({ statusCode: 200, data: { success: false, msg: '订单已支付，请勿重复支付' } }), '订单已支付，请勿重复支付'],
+    [
+      'a refusal',
+      () => vi.mocked(httpRequest).mockResolvedValue({ statusCode: 200, data: { success: false, msg: '订单已支付，请勿重复支付' } }),
+      '订单已支付，请勿重复支付',
+    ],
     ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new HttpError('请求超时')), '请求超时'],
-  ])('reports failure on %s, with the sheet\'s own notice', async (_case, answer, notice) => {
+  ])("reports failure on %s, with the sheet's own notice", async (_case, answer, notice) => {
     answer()
     const { outcome } = await pay()
     sheetButton('确认支付').click()

@@ -28,8 +28,6 @@ export function clearOfField(asked: ToastPosition, field: { top: number; bottom:
 export function typedField(): DOMRect | null {
   const el = document.activeElement
   const typed =
-    el instanceof HTMLTextAreaElement ||
-    (el instanceof HTMLInputElement && TYPED_INPUTS.has(el.type)) ||
-    (el instanceof HTMLElement && el.isContentEditable)
+    el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && TYPED_INPUTS.has(el.type)) || (el instanceof HTMLElement && el.isContentEditable)
   return typed ? el.getBoundingClientRect() : null
 }

@@ -24,4 +24,5 @@ export const saveScreenRecording = (d: StoredFileDeposit<6>, key: string) =>
 // A file of up to 150 MB: the indicator shows how far it is.
 export const uploadLocalFile = (filePath: string, type: LocalFileUploadType, complete: Complete) =>
   apiFileRequestWithProgress('/zelk/file/uploadLocalFile', { filePath, formData: { type } }, complete, { percentInIndicator: true })
-export const saveLocalFile = (d: StoredFileDeposit<5>, key: string) => apiRequest<SaveDepositReply>('/zelk/proof/saveLocalFile', d, 'POST', idempotencyHeader(key))
+export const saveLocalFile = (d: StoredFileDeposit<5>, key: string) =>
+  apiRequest<SaveDepositReply>('/zelk/proof/saveLocalFile', d, 'POST', idempotencyHeader(key))

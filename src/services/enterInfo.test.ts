@@ -6,21 +6,33 @@ const master: EnterpriseInfo = { name: '某某科技有限公司', cardNo: '9131
 
 describe('subAccountEnterInfo', () => {
   it.each<[string, SubAccountAuth, object]>([
-    ['authenticated holder', { auth: 1, name: '张三', phone: '13800000001', cardNo: '110101199001011234' },
-      { subAuth: 1, subName: '张三', subUserName: '张三', subPhone: '13800000001', subCardNo: '110101199001011234' }],
-    ['holder without a name shows the phone', { auth: 0, phone: '13800000002' },
-      { subAuth: 0, subName: '13800000002', subUserName: '', subPhone: '13800000002', subCardNo: '' }],
-    ['empty name falls back to the phone', { auth: 0, name: '', phone: '13800000003', cardNo: '' },
-      { subAuth: 0, subName: '13800000003', subUserName: '', subPhone: '13800000003', subCardNo: '' }],
-    ['nothing but the state', { auth: 0 },
-      { subAuth: 0, subName: '', subUserName: '', subPhone: '', subCardNo: '' }],
+    [
+      'authenticated holder',
+      { auth: 1, name: '张三', phone: '13800000001', cardNo: '110101199001011234' },
+      { subAuth: 1, subName: '张三', subUserName: '张三', subPhone: '13800000001', subCardNo: '110101199001011234' },
+    ],
+    [
+      'holder without a name shows the phone',
+      { auth: 0, phone: '13800000002' },
+      { subAuth: 0, subName: '13800000002', subUserName: '', subPhone: '13800000002', subCardNo: '' },
+    ],
+    [
+      'empty name falls back to the phone',
+      { auth: 0, name: '', phone: '13800000003', cardNo: '' },
+      { subAuth: 0, subName: '13800000003', subUserName: '', subPhone: '13800000003', subCardNo: '' },
+    ],
+    ['nothing but the state', { auth: 0 }, { subAuth: 0, subName: '', subUserName: '', subPhone: '', subCardNo: '' }],
   ])('%s', (_, auth, subFields) => {
     expect(subAccountEnterInfo(auth, master)).toEqual({ ...master, ...subFields })
   })
 
   it('holds only the five sub-account fields when the enterprise record is missing', () => {
     expect(subAccountEnterInfo({ auth: 1, name: '李四', phone: '13900000000', cardNo: 'X' })).toEqual({
-      subAuth: 1, subName: '李四', subUserName: '李四', subPhone: '13900000000', subCardNo: 'X',
+      subAuth: 1,
+      subName: '李四',
+      subUserName: '李四',
+      subPhone: '13900000000',
+      subCardNo: 'X',
     })
   })
 

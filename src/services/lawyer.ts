@@ -4,5 +4,4 @@ import type { LawyerInfoReply, LawyerListReply, LawyerPageQuery } from './types/
 
 export const getLawyerList = (q: LawyerPageQuery) => apiRequest<LawyerListReply>('/zelk/lawyerInfo/page', q)
 export const getLawyerInfoById = (id: string) => apiRequest<LawyerInfoReply>('/zelk/lawyerInfo/getLawyerInfoDetailsById?' + pathQuery([['id', id]]))
-export const saveLawyerContactInfo = (lawyerInfoId: string) =>
-  apiRequest<PlainReply>('/zelk/lawyerContactInfo/saveLawyerContactInfo', { lawyerInfoId }, 'POST')
+export const saveLawyerContactInfo = (lawyerInfoId: string) => apiRequest<PlainReply>('/zelk/lawyerContactInfo/saveLawyerContactInfo', { lawyerInfoId }, 'POST')

@@ -35,6 +35,8 @@ export const stopBid = (id: string) => apiRequest<PlainReply>('/zelk/onLineBid/s
 export const getBidCost = (id: string) => apiRequest<BidCostReply>('/zelk/bidCost/getBidCost/' + encodeURIComponent(id))
 export const previewAppPdf = (bid: string) => apiRequest<ConfirmationDocumentsReply>('/zelk/notarizationManager/previewAppPdf', { bid })
 export const personInfoByPhone = () => apiRequest<ApplicantDataReply>('/zelk/onLineBidPersonal/getByPhone')
-export const confirmSign = (c: SignatureConfirmation, key: string) => apiRequest<PlainReply>('/zelk/onLineBid/materialConfirm', c, 'POST', idempotencyHeader(key))
+export const confirmSign = (c: SignatureConfirmation, key: string) =>
+  apiRequest<PlainReply>('/zelk/onLineBid/materialConfirm', c, 'POST', idempotencyHeader(key))
 export const onLineMaterialList = (id: string) => apiRequest<SupplementRequestsReply>('/zelk/onLineBidSub/queryById/' + encodeURIComponent(id))
-export const onLineSaved = (list: SupplementFileEntry[], key: string) => apiRequest<PlainReply>('/zelk/onLineBidSub/save', { list }, 'POST', idempotencyHeader(key))
+export const onLineSaved = (list: SupplementFileEntry[], key: string) =>
+  apiRequest<PlainReply>('/zelk/onLineBidSub/save', { list }, 'POST', idempotencyHeader(key))

@@ -50,7 +50,11 @@ async function fakeFetch(address: string, init: RequestInit): Promise<Response> 
   const headers = lowerKeys(init.headers as Record<string, string>)
   const text = init.body as string | undefined
   const body =
-    text === undefined ? undefined : headers['content-type']?.startsWith('application/x-www-form-urlencoded') ? [...new URLSearchParams(text)] : JSON.parse(text)
+    text === undefined
+      ? undefined
+      : headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+        ? [...new URLSearchParams(text)]
+        : JSON.parse(text)
   sent.push({ method: init.method ?? 'GET', ...splitUrl(address), headers, body })
   return new Response(REPLY_TEXT, { status: 200 })
 }
@@ -116,7 +120,9 @@ const personRegistration: RegistrationForm = { ...registration, email: '', ename
 const identity = { cardAfterUrl: '/upload/back.jpg', cardBeforeUrl: '/upload/front.jpg', cardNo: '11010119900101123X', name: '张 三' }
 
 const captureForm: CaptureDepositForm = {
-  fileJson: JSON.stringify([{ filename: 'a.jpg', address: '杭州', dim: 30.1, lon: 120.2, taketime: '2024-05-01 13:05:09', fileEndTime: '2024-05-01 13:05:10' }]),
+  fileJson: JSON.stringify([
+    { filename: 'a.jpg', address: '杭州', dim: 30.1, lon: 120.2, taketime: '2024-05-01 13:05:09', fileEndTime: '2024-05-01 13:05:10' },
+  ]),
   saveAddress: '杭州',
   saveDim: '30.1',
   saveLon: '120.2',
@@ -152,7 +158,16 @@ const stored = {
   saveAddress: '杭州',
   saveDim: 30.1,
   saveLon: 120.2,
-  fileInfos: [{ filesize: '400000', filename: 'v.mp4', filePath: 'http://oss/video/v.mp4', filehash: 'abc', fileDiskpath: 'video/2024/05/01/v.mp4', fileLocalPath: '_doc/v.mp4' }],
+  fileInfos: [
+    {
+      filesize: '400000',
+      filename: 'v.mp4',
+      filePath: 'http://oss/video/v.mp4',
+      filehash: 'abc',
+      fileDiskpath: 'video/2024/05/01/v.mp4',
+      fileLocalPath: '_doc/v.mp4',
+    },
+  ],
   phoneBattery: 87,
   phoneImei: 'dev-1',
   phoneType: 'Android',
@@ -161,7 +176,15 @@ const video: StoredFileDeposit<2> = { ...stored, type: 2 }
 const screen: StoredFileDeposit<6> = { ...stored, type: 6 }
 const localFile: StoredFileDeposit<5> = { ...stored, type: 5, num: 1 }
 
-const zolozStart: ZolozStart = { bizId: 'biz-9', identityParam: '{"certNo":"1"}', metaInfo: '{"m":1}', appName: 'q', appSign: 's', packageName: 'p', platform: 'android' }
+const zolozStart: ZolozStart = {
+  bizId: 'biz-9',
+  identityParam: '{"certNo":"1"}',
+  metaInfo: '{"m":1}',
+  appName: 'q',
+  appSign: 's',
+  packageName: 'p',
+  platform: 'android',
+}
 // The plugin's start data carries more than the gateway takes.
 const pluginStart = { ...zolozStart, certName: '张三' }
 
@@ -253,71 +276,283 @@ const withProgress = (start: (done: (r: unknown) => void) => unknown) => () => n
 
 const rows: Record<string, Row> = {
   'common.dictValueList': op('get', () => common.dictValueList('appid'), '/zelk/sys/dict/dictValueList', [['id', 'appid']]),
-  'common.uploadFile': op('upload', () => common.uploadFile({ filePath: '_doc/front.jpg' }), '/zelk/zelk/proof/uploadFile', [], { fields: [], files: [['file', 'front.jpg']] }),
-  'common.uploadImage': op('upload', () => common.uploadImage({ filePath: '_doc/front.jpg' }), '/zelk/zelk/file/uploadImage', [], { fields: [], files: [['file', 'front.jpg']] }),
-  'common.uploadImageTask': op('progress', () => common.uploadImageTask({ filePath: '_doc/front.jpg' }).result, '/zelk/zelk/file/uploadImage', [], { fields: [], files: [['file', 'front.jpg']] }),
-  'common.orderPay': op('post', () => common.orderPay({ id: '', idList: 'c1,c2', type: '1', payType: 'ali', channelType: '2' }), '/zelk/order/orderPay', [], { id: '', idList: 'c1,c2', type: '1', payType: 'ali', channelType: '2' }),
-  'common.updatePassword': op('post', () => common.updatePassword({ phone: '13800000001', password: AWKWARD, code: '1357', type: 1 }), '/zelk/sys/updatePassword',
-    [['phone', '13800000001'], ['password', AWKWARD], ['code', '1357'], ['type', '1']], {}),
+  'common.uploadFile': op('upload', () => common.uploadFile({ filePath: '_doc/front.jpg' }), '/zelk/zelk/proof/uploadFile', [], {
+    fields: [],
+    files: [['file', 'front.jpg']],
+  }),
+  'common.uploadImage': op('upload', () => common.uploadImage({ filePath: '_doc/front.jpg' }), '/zelk/zelk/file/uploadImage', [], {
+    fields: [],
+    files: [['file', 'front.jpg']],
+  }),
+  'common.uploadImageTask': op('progress', () => common.uploadImageTask({ filePath: '_doc/front.jpg' }).result, '/zelk/zelk/file/uploadImage', [], {
+    fields: [],
+    files: [['file', 'front.jpg']],
+  }),
+  'common.orderPay': op('post', () => common.orderPay({ id: '', idList: 'c1,c2', type: '1', payType: 'ali', channelType: '2' }), '/zelk/order/orderPay', [], {
+    id: '',
+    idList: 'c1,c2',
+    type: '1',
+    payType: 'ali',
+    channelType: '2',
+  }),
+  'common.updatePassword': op(
+    'post',
+    () => common.updatePassword({ phone: '13800000001', password: AWKWARD, code: '1357', type: 1 }),
+    '/zelk/sys/updatePassword',
+    [
+      ['phone', '13800000001'],
+      ['password', AWKWARD],
+      ['code', '1357'],
+      ['type', '1'],
+    ],
+    {},
+  ),
   'common.ocrInit': op('ocr', () => common.ocrInit(1), '/ocr/init', [], [['ocrType', '1']]),
-  'common.zolozInit': op('face', () => common.zolozInit(pluginStart), '/zoloz/zim/init', [],
-    [['bizId', 'biz-9'], ['businessId', 'biz-9'], ['identityParam', '{"certNo":"1"}'], ['metaInfo', '{"m":1}'], ['appName', 'q'], ['appSign', 's'], ['packageName', 'p'], ['platform', 'android']]),
-  'common.zolozGetResult': op('face', () => common.zolozGetResult({ bizId: 'biz-9', certifyId: 'cert-3' }), '/zoloz/zim/getResult', [], [['bizId', 'biz-9'], ['certifyId', 'cert-3']]),
+  'common.zolozInit': op(
+    'face',
+    () => common.zolozInit(pluginStart),
+    '/zoloz/zim/init',
+    [],
+    [
+      ['bizId', 'biz-9'],
+      ['businessId', 'biz-9'],
+      ['identityParam', '{"certNo":"1"}'],
+      ['metaInfo', '{"m":1}'],
+      ['appName', 'q'],
+      ['appSign', 's'],
+      ['packageName', 'p'],
+      ['platform', 'android'],
+    ],
+  ),
+  'common.zolozGetResult': op(
+    'face',
+    () => common.zolozGetResult({ bizId: 'biz-9', certifyId: 'cert-3' }),
+    '/zoloz/zim/getResult',
+    [],
+    [
+      ['bizId', 'biz-9'],
+      ['certifyId', 'cert-3'],
+    ],
+  ),
 
-  'user.registerCompany': op('post', () => user.registerCompany(registration), '/zelk/sys/registerCompany',
-    [['phone', '13800000001'], ['password', AWKWARD], ['code', '246810'], ['address', '杭州市 西湖区'], ['backupAddress', '上海#2'], ['cardUrl', '/upload/licence.jpg'], ['email', 'hr@example.cn'], ['name', '杭州某某科技有限公司'], ['cardNo', '91330100MA2H000000']], registration),
-  'user.registerUser': op('post', () => user.registerUser(personRegistration), '/zelk/sys/registerUser', [['phone', '13800000001'], ['password', AWKWARD], ['code', '246810']], personRegistration),
+  'user.registerCompany': op(
+    'post',
+    () => user.registerCompany(registration),
+    '/zelk/sys/registerCompany',
+    [
+      ['phone', '13800000001'],
+      ['password', AWKWARD],
+      ['code', '246810'],
+      ['address', '杭州市 西湖区'],
+      ['backupAddress', '上海#2'],
+      ['cardUrl', '/upload/licence.jpg'],
+      ['email', 'hr@example.cn'],
+      ['name', '杭州某某科技有限公司'],
+      ['cardNo', '91330100MA2H000000'],
+    ],
+    registration,
+  ),
+  'user.registerUser': op(
+    'post',
+    () => user.registerUser(personRegistration),
+    '/zelk/sys/registerUser',
+    [
+      ['phone', '13800000001'],
+      ['password', AWKWARD],
+      ['code', '246810'],
+    ],
+    personRegistration,
+  ),
   'user.sendSms': op('post', () => user.sendSms('13800000001'), '/zelk/sys/sendSms', [['phone', '13800000001']], {}),
-  'user.login': op('post', () => user.login({ phone: '13800000001', password: AWKWARD, type: 0 }), '/zelk/sys/loginNew', [['phone', '13800000001'], ['password', AWKWARD], ['type', '0']], {}),
-  'user.loginByCode': op('post', () => user.loginByCode({ phone: '13800000001', code: '8642', type: 1 }), '/zelk/sys/loginByCodeNew', [['phone', '13800000001'], ['code', '8642'], ['type', '1']], {}),
-  'user.updatePassword': op('post', () => user.updatePassword({ phone: '13800000001', code: '8642', password: AWKWARD, type: 0 }), '/zelk/sys/updatePassword',
-    [['phone', '13800000001'], ['code', '8642'], ['password', AWKWARD], ['type', '0']], {}),
+  'user.login': op(
+    'post',
+    () => user.login({ phone: '13800000001', password: AWKWARD, type: 0 }),
+    '/zelk/sys/loginNew',
+    [
+      ['phone', '13800000001'],
+      ['password', AWKWARD],
+      ['type', '0'],
+    ],
+    {},
+  ),
+  'user.loginByCode': op(
+    'post',
+    () => user.loginByCode({ phone: '13800000001', code: '8642', type: 1 }),
+    '/zelk/sys/loginByCodeNew',
+    [
+      ['phone', '13800000001'],
+      ['code', '8642'],
+      ['type', '1'],
+    ],
+    {},
+  ),
+  'user.updatePassword': op(
+    'post',
+    () => user.updatePassword({ phone: '13800000001', code: '8642', password: AWKWARD, type: 0 }),
+    '/zelk/sys/updatePassword',
+    [
+      ['phone', '13800000001'],
+      ['code', '8642'],
+      ['password', AWKWARD],
+      ['type', '0'],
+    ],
+    {},
+  ),
   'user.getUserInfo': op('get', () => user.getUserInfo(), '/zelk/sys/user/userInfoNew'),
   'user.quit': op('get', () => user.quit(), '/zelk/sys/logout'),
-  'user.updatePhone': op('post', () => user.updatePhone({ phone: '13800000001', code: '8642', newPhone: '13900000002', type: 2 }), '/zelk/sys/updatePhone', [],
-    { phone: '13800000001', code: '8642', newPhone: '13900000002', type: 2 }),
-  'user.updateUserPassword': op('post', () => user.updateUserPassword({ oldPassword: 'old#1', newPassword: 'new&2' }), '/zelk/sys/updateUserPassword', [], { oldPassword: 'old#1', newPassword: 'new&2' }),
+  'user.updatePhone': op(
+    'post',
+    () => user.updatePhone({ phone: '13800000001', code: '8642', newPhone: '13900000002', type: 2 }),
+    '/zelk/sys/updatePhone',
+    [],
+    { phone: '13800000001', code: '8642', newPhone: '13900000002', type: 2 },
+  ),
+  'user.updateUserPassword': op('post', () => user.updateUserPassword({ oldPassword: 'old#1', newPassword: 'new&2' }), '/zelk/sys/updateUserPassword', [], {
+    oldPassword: 'old#1',
+    newPassword: 'new&2',
+  }),
   'user.getAddressList': op('get', () => user.getAddressList(), '/zelk/zelk/addressInfo/list'),
-  'user.addAddressInfo': keyed(op('post', () => user.addAddressInfo({ id: 'a1', name: '王五', mobilePhone: '13700000000', address: '浙江省杭州市', detailAddress: '文三路 1 号' }, KEY),
-    '/zelk/zelk/addressInfo/addZelkAddressInfo', [], { id: 'a1', name: '王五', mobilePhone: '13700000000', address: '浙江省杭州市', detailAddress: '文三路 1 号' })),
+  'user.addAddressInfo': keyed(
+    op(
+      'post',
+      () => user.addAddressInfo({ id: 'a1', name: '王五', mobilePhone: '13700000000', address: '浙江省杭州市', detailAddress: '文三路 1 号' }, KEY),
+      '/zelk/zelk/addressInfo/addZelkAddressInfo',
+      [],
+      { id: 'a1', name: '王五', mobilePhone: '13700000000', address: '浙江省杭州市', detailAddress: '文三路 1 号' },
+    ),
+  ),
   'user.selAddressInfo': op('get', () => user.selAddressInfo('a1'), '/zelk/zelk/addressInfo/selZelkAddressInfo', [['id', 'a1']]),
   'user.accountSubAuth': op('post', () => user.accountSubAuth(identity), '/zelk/enterprise/sub/accountSubAuth', [], identity),
-  'user.authSave': op('post', () => user.authSave(identity), '/zelk/zelk/personal/authSave',
-    [['cardAfterUrl', '/upload/back.jpg'], ['cardBeforeUrl', '/upload/front.jpg'], ['cardNo', '11010119900101123X'], ['name', '张 三']], {}),
+  'user.authSave': op(
+    'post',
+    () => user.authSave(identity),
+    '/zelk/zelk/personal/authSave',
+    [
+      ['cardAfterUrl', '/upload/back.jpg'],
+      ['cardBeforeUrl', '/upload/front.jpg'],
+      ['cardNo', '11010119900101123X'],
+      ['name', '张 三'],
+    ],
+    {},
+  ),
 
   'capture.getTime': op('get', () => capture.getTime(), '/zelk/zelk/proof/getTimeNew'),
-  'capture.saveProof': keyed(op('progress', withProgress((done) => capture.saveProof({ files: [{ name: 'file0', uri: '_doc/a.jpg' }, { name: 'file1', uri: '_doc/b.jpg' }], formData: captureForm }, done, KEY)),
-    '/zelk/zelk/proof/save', [], { fields: Object.entries(captureForm), files: [['file0', 'a.jpg'], ['file1', 'b.jpg']] })),
-  'capture.saveWebForensicse': keyed(op('progress', withProgress((done) => capture.saveWebForensicse({ files: [{ name: 'file0', uri: '_doc/b.jpg' }], formData: webpageForm }, done, KEY)),
-    '/zelk/zelk/proof/saveWebForensics', [], { fields: Object.entries(webpageForm), files: [['file0', 'b.jpg']] })),
+  'capture.saveProof': keyed(
+    op(
+      'progress',
+      withProgress((done) =>
+        capture.saveProof(
+          {
+            files: [
+              { name: 'file0', uri: '_doc/a.jpg' },
+              { name: 'file1', uri: '_doc/b.jpg' },
+            ],
+            formData: captureForm,
+          },
+          done,
+          KEY,
+        ),
+      ),
+      '/zelk/zelk/proof/save',
+      [],
+      {
+        fields: Object.entries(captureForm),
+        files: [
+          ['file0', 'a.jpg'],
+          ['file1', 'b.jpg'],
+        ],
+      },
+    ),
+  ),
+  'capture.saveWebForensicse': keyed(
+    op(
+      'progress',
+      withProgress((done) => capture.saveWebForensicse({ files: [{ name: 'file0', uri: '_doc/b.jpg' }], formData: webpageForm }, done, KEY)),
+      '/zelk/zelk/proof/saveWebForensics',
+      [],
+      { fields: Object.entries(webpageForm), files: [['file0', 'b.jpg']] },
+    ),
+  ),
   'capture.saveVideo': keyed(op('post', () => capture.saveVideo(video, KEY), '/zelk/zelk/proof/saveVideo', [], video)),
   'capture.saveScreenRecording': keyed(op('post', () => capture.saveScreenRecording(screen, KEY), '/zelk/zelk/proof/saveScreenRecording', [], screen)),
-  'capture.uploadLocalFile': op('progress', withProgress((done) => capture.uploadLocalFile('_doc/front.jpg', '3', done)), '/zelk/zelk/file/uploadLocalFile', [],
-    { fields: [['type', '3']], files: [['file', 'front.jpg']] }),
+  'capture.uploadLocalFile': op(
+    'progress',
+    withProgress((done) => capture.uploadLocalFile('_doc/front.jpg', '3', done)),
+    '/zelk/zelk/file/uploadLocalFile',
+    [],
+    { fields: [['type', '3']], files: [['file', 'front.jpg']] },
+  ),
   'capture.saveLocalFile': keyed(op('post', () => capture.saveLocalFile(localFile, KEY), '/zelk/zelk/proof/saveLocalFile', [], localFile)),
 
-  'deposit.czList': op('get', () => deposit.czList({ pageNo: 2, pageSize: 10, isNotarization: 1, saveTimeStart: '2024-05-01', saveTimeEnd: '2024-05-31', keyword: AWKWARD }), '/zelk/zelk/proof/list',
-    [['pageNo', '2'], ['pageSize', '10'], ['isNotarization', '1'], ['saveTimeStart', '2024-05-01'], ['saveTimeEnd', '2024-05-31'], ['keyword', AWKWARD]]),
-  'deposit.getProofCertificatePayState': op('get', () => deposit.getProofCertificatePayState('c1'), '/zelk/zelk/proof/getProofCertificatePayState', [['id', 'c1']]),
+  'deposit.czList': op(
+    'get',
+    () => deposit.czList({ pageNo: 2, pageSize: 10, isNotarization: 1, saveTimeStart: '2024-05-01', saveTimeEnd: '2024-05-31', keyword: AWKWARD }),
+    '/zelk/zelk/proof/list',
+    [
+      ['pageNo', '2'],
+      ['pageSize', '10'],
+      ['isNotarization', '1'],
+      ['saveTimeStart', '2024-05-01'],
+      ['saveTimeEnd', '2024-05-31'],
+      ['keyword', AWKWARD],
+    ],
+  ),
+  'deposit.getProofCertificatePayState': op('get', () => deposit.getProofCertificatePayState('c1'), '/zelk/zelk/proof/getProofCertificatePayState', [
+    ['id', 'c1'],
+  ]),
   'deposit.czCertificateInfo': op('get', () => deposit.czCertificateInfo('c1'), '/zelk/zelk/proof/view', [['id', 'c1']]),
   'deposit.getSubProofList': op('get', () => deposit.getSubProofList('c1'), '/zelk/zelk/proof/subProofList', [['proofId', 'c1']]),
   'deposit.getContentCredentials': op('get', () => deposit.getContentCredentials('c1'), '/zelk/zelk/proof/contentCredentials', [['proofId', 'c1']]),
-  'deposit.downloadEvidencePackage': op('download', () => deposit.downloadEvidencePackage('c 1', '_doc/evidence/p.zip', () => undefined), '/zelk/zelk/proof/evidencePackage', [['id', 'c 1']]),
-  'deposit.addProofRnew': op('post', () => deposit.addProofRnew(['c1', 'c2'], '0.5'), '/zelk/zelk/proofRnew/addProofRnew', [], { idList: ['c1', 'c2'], year: '0.5' }),
+  'deposit.downloadEvidencePackage': op(
+    'download',
+    () => deposit.downloadEvidencePackage('c 1', '_doc/evidence/p.zip', () => undefined),
+    '/zelk/zelk/proof/evidencePackage',
+    [['id', 'c 1']],
+  ),
+  'deposit.addProofRnew': op('post', () => deposit.addProofRnew(['c1', 'c2'], '0.5'), '/zelk/zelk/proofRnew/addProofRnew', [], {
+    idList: ['c1', 'c2'],
+    year: '0.5',
+  }),
   'deposit.getProofRnew': op('post', () => deposit.getProofRnew(['c1']), '/zelk/zelk/proofRnew/getProofRnew', [], { idList: ['c1'] }),
-  'deposit.updateRemark': op('post', () => deposit.updateRemark('c1', `备注 ${AWKWARD}`), '/zelk/zelk/proof/updateRemark', [['id', 'c1'], ['remark', `备注 ${AWKWARD}`]], {}),
+  'deposit.updateRemark': op(
+    'post',
+    () => deposit.updateRemark('c1', `备注 ${AWKWARD}`),
+    '/zelk/zelk/proof/updateRemark',
+    [
+      ['id', 'c1'],
+      ['remark', `备注 ${AWKWARD}`],
+    ],
+    {},
+  ),
 
   'notarization.getNotarizationList': op('get', () => notarization.getNotarizationList(), '/zelk/zelk/notarizationMattersInfo/getNotarizationMatters'),
-  'notarization.searchData': op('get', () => notarization.searchData(`合同 ${AWKWARD}`), '/zelk/zelk/notarizationMattersInfo/getNotarizationMatters', [['notarizationMatters', `合同 ${AWKWARD}`]]),
+  'notarization.searchData': op('get', () => notarization.searchData(`合同 ${AWKWARD}`), '/zelk/zelk/notarizationMattersInfo/getNotarizationMatters', [
+    ['notarizationMatters', `合同 ${AWKWARD}`],
+  ]),
   'notarization.getAllPlaces': op('get', () => notarization.getAllPlaces(), '/zelk/zelk/usePlace/getAllUsePlace'),
   'notarization.getLanguages': op('get', () => notarization.getLanguages(), '/zelk/zelk/translationLanguage/getAllTranslationLanguage'),
   'notarization.certificationGuideList': op('get', () => notarization.certificationGuideList(), '/zelk/zelk/notarizationMattersInfo/findAll'),
   'notarization.saveNotaInfo': keyed(op('post', () => notarization.saveNotaInfo(online, KEY), '/zelk/zelk/onLineBid/save', [], online)),
   'notarization.saveInfo': keyed(op('post', () => notarization.saveInfo(fromDeposit, KEY), '/zelk/zelk/notarization/save', [['czs', 'cz 1&2']], fromDeposit)),
-  'notarization.getBidList': op('get', () => notarization.getBidList({ pageNo: 1, pageSize: 10, orderState: 3 }), '/zelk/zelk/onLineBid/list', [['pageNo', '1'], ['pageSize', '10'], ['orderState', '3']]),
-  'notarization.getNotarizationManageList': op('get', () => notarization.getNotarizationManageList({ pageNo: 1, pageSize: 10 }), '/zelk/zelk/notarizationManager/getNotarizationById',
-    [['pageNo', '1'], ['pageSize', '10']]),
-  'notarization.stopBid': op('get', () => notarization.stopBid('b1'), '/zelk/zelk/onLineBid/stopBid', [['id', 'b1'], ['type', '1'], ['isUser', '1']]),
+  'notarization.getBidList': op('get', () => notarization.getBidList({ pageNo: 1, pageSize: 10, orderState: 3 }), '/zelk/zelk/onLineBid/list', [
+    ['pageNo', '1'],
+    ['pageSize', '10'],
+    ['orderState', '3'],
+  ]),
+  'notarization.getNotarizationManageList': op(
+    'get',
+    () => notarization.getNotarizationManageList({ pageNo: 1, pageSize: 10 }),
+    '/zelk/zelk/notarizationManager/getNotarizationById',
+    [
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+    ],
+  ),
+  'notarization.stopBid': op('get', () => notarization.stopBid('b1'), '/zelk/zelk/onLineBid/stopBid', [
+    ['id', 'b1'],
+    ['type', '1'],
+    ['isUser', '1'],
+  ]),
   'notarization.getBidCost': op('get', () => notarization.getBidCost('b1'), '/zelk/zelk/bidCost/getBidCost/b1'),
   'notarization.previewAppPdf': op('get', () => notarization.previewAppPdf('b1'), '/zelk/zelk/notarizationManager/previewAppPdf', [['bid', 'b1']]),
   'notarization.personInfoByPhone': op('get', () => notarization.personInfoByPhone(), '/zelk/zelk/onLineBidPersonal/getByPhone'),
@@ -326,23 +561,63 @@ const rows: Record<string, Row> = {
   'notarization.onLineMaterialList': op('get', () => notarization.onLineMaterialList('b/1?x'), '/zelk/zelk/onLineBidSub/queryById/b%2F1%3Fx'),
   'notarization.onLineSaved': keyed(op('post', () => notarization.onLineSaved([supplement], KEY), '/zelk/zelk/onLineBidSub/save', [], { list: [supplement] })),
 
-  'lawyer.getLawyerList': op('get', () => lawyer.getLawyerList({ pageNo: 3, pageSize: 10 }), '/zelk/zelk/lawyerInfo/page', [['pageNo', '3'], ['pageSize', '10']]),
+  'lawyer.getLawyerList': op('get', () => lawyer.getLawyerList({ pageNo: 3, pageSize: 10 }), '/zelk/zelk/lawyerInfo/page', [
+    ['pageNo', '3'],
+    ['pageSize', '10'],
+  ]),
   'lawyer.getLawyerInfoById': op('get', () => lawyer.getLawyerInfoById('l#1'), '/zelk/zelk/lawyerInfo/getLawyerInfoDetailsById', [['id', 'l#1']]),
-  'lawyer.saveLawyerContactInfo': op('post', () => lawyer.saveLawyerContactInfo('l1'), '/zelk/zelk/lawyerContactInfo/saveLawyerContactInfo', [], { lawyerInfoId: 'l1' }),
+  'lawyer.saveLawyerContactInfo': op('post', () => lawyer.saveLawyerContactInfo('l1'), '/zelk/zelk/lawyerContactInfo/saveLawyerContactInfo', [], {
+    lawyerInfoId: 'l1',
+  }),
 
-  'invoice.getInvoiceList': op('post', () => invoice.getInvoiceList({ costType: 0, billingState: 2 }), '/zelk/zelk/invoiceInfo/queryInvoiceInfoPage', [], { costType: 0, billingState: 2 }),
-  'invoice.saveInvoiceInfo': keyed(op('post', () => invoice.saveInvoiceInfo(invoiceRequest, KEY), '/zelk/zelk/invoiceInfo/saveInvoiceInfo', [], invoiceRequest)),
+  'invoice.getInvoiceList': op('post', () => invoice.getInvoiceList({ costType: 0, billingState: 2 }), '/zelk/zelk/invoiceInfo/queryInvoiceInfoPage', [], {
+    costType: 0,
+    billingState: 2,
+  }),
+  'invoice.saveInvoiceInfo': keyed(
+    op('post', () => invoice.saveInvoiceInfo(invoiceRequest, KEY), '/zelk/zelk/invoiceInfo/saveInvoiceInfo', [], invoiceRequest),
+  ),
 
   'subAccount.getAccountSub': op('get', () => subAccount.getAccountSub(), '/zelk/enterprise/sub/getAccountSub'),
-  'subAccount.addAccountSub': op('post', () => subAccount.addAccountSub({ mobile: '13600000000', password: AWKWARD }), '/zelk/enterprise/sub/addAccountSub', [], { mobile: '13600000000', password: AWKWARD }),
-  'subAccount.editState': op('get', () => subAccount.editState({ loginName: 'sub 1', state: 0 }), '/zelk/enterprise/sub/editState', [['loginName', 'sub 1'], ['state', '0']]),
+  'subAccount.addAccountSub': op(
+    'post',
+    () => subAccount.addAccountSub({ mobile: '13600000000', password: AWKWARD }),
+    '/zelk/enterprise/sub/addAccountSub',
+    [],
+    { mobile: '13600000000', password: AWKWARD },
+  ),
+  'subAccount.editState': op('get', () => subAccount.editState({ loginName: 'sub 1', state: 0 }), '/zelk/enterprise/sub/editState', [
+    ['loginName', 'sub 1'],
+    ['state', '0'],
+  ]),
 }
 
-const base: Record<Kind, string> = { get: SERVER, post: SERVER, upload: SERVER, progress: SERVER, download: SERVER, ocr: config.HTTP_OCR_GATEWAY, face: config.HTTP_FACE_GATEWAY }
-const headers: Record<Kind, Record<string, string>> = { get: TOKEN_HEADER, post: JSON_HEADER, upload: TOKEN_HEADER, progress: TOKEN_HEADER, download: TOKEN_HEADER, ocr: GATEWAY_HEADER, face: GATEWAY_HEADER }
+const base: Record<Kind, string> = {
+  get: SERVER,
+  post: SERVER,
+  upload: SERVER,
+  progress: SERVER,
+  download: SERVER,
+  ocr: config.HTTP_OCR_GATEWAY,
+  face: config.HTTP_FACE_GATEWAY,
+}
+const headers: Record<Kind, Record<string, string>> = {
+  get: TOKEN_HEADER,
+  post: JSON_HEADER,
+  upload: TOKEN_HEADER,
+  progress: TOKEN_HEADER,
+  download: TOKEN_HEADER,
+  ocr: GATEWAY_HEADER,
+  face: GATEWAY_HEADER,
+}
 // What the caller gets: the parsed reply, the upload's text, or the whole upload result.
 const result: Record<Kind, unknown> = {
-  get: REPLY, post: REPLY, ocr: REPLY, face: REPLY, upload: REPLY_TEXT, progress: { statusCode: 200, data: REPLY_TEXT },
+  get: REPLY,
+  post: REPLY,
+  ocr: REPLY,
+  face: REPLY,
+  upload: REPLY_TEXT,
+  progress: { statusCode: 200, data: REPLY_TEXT },
   // The reply's body is taken for the file and saved where the caller said.
   download: { ok: true, path: '_doc/evidence/p.zip' },
 }

@@ -15,7 +15,12 @@ export async function pickEntry(opener: DOMWrapper<Element>, entry: string): Pro
   await opener.trigger('click')
   await flushPromises()
   const item = items().find((c) => c.textContent === entry)
-  if (!item) throw new Error(`no entry "${entry}" among ${items().map((c) => c.textContent).join(', ')}`)
+  if (!item)
+    throw new Error(
+      `no entry "${entry}" among ${items()
+        .map((c) => c.textContent)
+        .join(', ')}`,
+    )
   item.click()
   await flushPromises()
   await press('.van-picker__confirm')

@@ -26,7 +26,13 @@ export const ObjectUploader: ObjectUploaderPlugin = {
       for (const [i, f] of o.files.entries()) {
         if (failing && i > 0) return callback({ type: 'onFailed', data: { filePath: f.videoPath, message: failing } })
         const fileName = f.videoPath.slice(f.videoPath.lastIndexOf('/') + 1)
-        callback({ type: 'onProgress', data: { fileInfo: { filePath: f.videoPath, md5: fakeMd5(f.videoPath), fileName, fileSize: 400_000 }, url: `https://oss.test/${o.bucketName}/${f.objectKey}` } })
+        callback({
+          type: 'onProgress',
+          data: {
+            fileInfo: { filePath: f.videoPath, md5: fakeMd5(f.videoPath), fileName, fileSize: 400_000 },
+            url: `https://oss.test/${o.bucketName}/${f.objectKey}`,
+          },
+        })
       }
       callback({ type: 'onCompleted', data: {} })
     })

@@ -194,9 +194,22 @@ describe('request layer', () => {
   })
 
   it('a path query keeps its order and values, and an empty POST body is "{}"', async () => {
-    await apiRequest('/sys/loginNew?' + pathQuery([['phone', '13800138000'], ['password', awkward], ['type', 0]]), {}, 'POST')
+    await apiRequest(
+      '/sys/loginNew?' +
+        pathQuery([
+          ['phone', '13800138000'],
+          ['password', awkward],
+          ['type', 0],
+        ]),
+      {},
+      'POST',
+    )
     const url = new URL(sent[0].url)
-    expect([...url.searchParams]).toEqual([['phone', '13800138000'], ['password', awkward], ['type', '0']])
+    expect([...url.searchParams]).toEqual([
+      ['phone', '13800138000'],
+      ['password', awkward],
+      ['type', '0'],
+    ])
     expect(sent[0].body).toBe('{}')
   })
 
@@ -257,7 +270,10 @@ describe('request layer', () => {
 
   it('a loading text the page shows around a call stays, and stays until the page hides it', async () => {
     let release = (): void => undefined
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('{"success":true}'))))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('{"success":true}'))))),
+    )
     const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
     showLoading('正在获取验证码')
     const call = apiRequest('/sys/sendSms')
@@ -290,7 +306,6 @@ describe('idempotency header', () => {
     }
   })
 })
-
 
 /** Uploads that are answered with `text`. */
 function replyingXhr(text: string) {

@@ -135,12 +135,7 @@ export function fileRequest(url: string, options: UploadOptions): Promise<string
 }
 
 /** As fileRequest, with the task handle at once for progress reports; a reply goes to `complete`. */
-export function fileRequestWithProgress(
-  url: string,
-  options: UploadOptions,
-  complete: (r: UploadResult) => void,
-  display?: UploadDisplay,
-): UploadTask {
+export function fileRequestWithProgress(url: string, options: UploadOptions, complete: (r: UploadResult) => void, display?: UploadDisplay): UploadTask {
   const task = upload(url, options, display)
   task.result.then(complete, () => undefined)
   return task
@@ -166,12 +161,7 @@ export function apiFileRequest(path: string, options: UploadOptions): Promise<st
   return fileRequest(config.httpUrlFn(path), options)
 }
 
-export function apiFileRequestWithProgress(
-  path: string,
-  options: UploadOptions,
-  complete: (r: UploadResult) => void,
-  display?: UploadDisplay,
-): UploadTask {
+export function apiFileRequestWithProgress(path: string, options: UploadOptions, complete: (r: UploadResult) => void, display?: UploadDisplay): UploadTask {
   return fileRequestWithProgress(config.httpUrlFn(path), options, complete, display)
 }
 
@@ -195,7 +185,12 @@ export function pathQuery(params: [string, unknown][] | Record<string, unknown>)
  * A file the service sends (an evidence package), saved at `path` with its progress. A session
  * that has ended leads to the login page, as for every call.
  */
-export async function apiDownload(path: string, query: Record<string, string>, target: string, onProgress: (percent: number) => void): Promise<DownloadOutcome> {
+export async function apiDownload(
+  path: string,
+  query: Record<string, string>,
+  target: string,
+  onProgress: (percent: number) => void,
+): Promise<DownloadOutcome> {
   // The phone's file system loads with the first download, not with the first screen.
   const { downloadFile } = await import('@/platform/device/download')
   const outcome = await downloadFile({ url: `${config.httpUrlFn(path)}?${pathQuery(query)}`, header: tokenHeader(), path: target, onProgress })

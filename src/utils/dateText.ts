@@ -7,9 +7,7 @@ const DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2
 export function parseLocalDateTime(text: string | null | undefined): Date | null {
   if (!text) return null
   const m = DATE_TIME.exec(text)
-  const d = m
-    ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
-    : new Date(text)
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)) : new Date(text)
   return Number.isNaN(d.getTime()) ? null : d
 }
 

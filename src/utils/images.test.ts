@@ -4,10 +4,7 @@ import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.
 const named = [
-  ...['index', 'certificate-manage', 'notarizate-manage', 'mine'].flatMap((t) => [
-    `static/images/tabbar/${t}.png`,
-    `static/images/tabbar/${t}-selected.png`,
-  ]),
+  ...['index', 'certificate-manage', 'notarizate-manage', 'mine'].flatMap((t) => [`static/images/tabbar/${t}.png`, `static/images/tabbar/${t}-selected.png`]),
   'static/images/tabbar/bg.png',
   ...['photo-icon', 'video-default-icon', 'webpage-default-icon', 'screen-default-icon', 'file-default-icon', 'record-default-icon'].map(
     (n) => `static/images/evidence/${n}.png`,

@@ -100,7 +100,11 @@ describe('formatters', () => {
 describe('filterLatestDatePaths', () => {
   const p = (key: string, file: string) => `/storage/emulated/0/${key}/${file}`
   it.each([
-    ['the latest folder, in input order', [p('20240102', 'a.mp4'), p('20240105', 'b.mp4'), p('20240105', 'c.mp4')], [p('20240105', 'b.mp4'), p('20240105', 'c.mp4')]],
+    [
+      'the latest folder, in input order',
+      [p('20240102', 'a.mp4'), p('20240105', 'b.mp4'), p('20240105', 'c.mp4')],
+      [p('20240105', 'b.mp4'), p('20240105', 'c.mp4')],
+    ],
     ['a later key restarts the result', [p('20240105', 'b.mp4'), p('20240102', 'a.mp4'), p('20240107', 'd.mp4')], [p('20240107', 'd.mp4')]],
     ['keys compare as text', [p('10', 'a.mp4'), p('9', 'b.mp4')], [p('9', 'b.mp4')]],
     ['a five-part path is skipped, even alone', ['/storage/emulated/0/a.mp4'], []],
@@ -181,7 +185,12 @@ describe('checkLocationPermission', () => {
 
   it.each([
     ['a coded error is delivered and its message shown', coded, coded, { content: coded.message, showCancel: false }],
-    ['the location service being off counts as outcome 2', { code: 'OS-PLUG-GLOC-0007', message: 'off' }, 2, { content: '系统定位已关闭', confirmText: '确定', showCancel: false }],
+    [
+      'the location service being off counts as outcome 2',
+      { code: 'OS-PLUG-GLOC-0007', message: 'off' },
+      2,
+      { content: '系统定位已关闭', confirmText: '确定', showCancel: false },
+    ],
   ])('%s', async (_name, error, outcome, dialog) => {
     vi.mocked(requestPermissions).mockRejectedValue(error)
     await expect(checkLocationPermission()).resolves.toEqual(outcome)

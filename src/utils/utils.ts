@@ -35,10 +35,7 @@ const permissionLabels: Readonly<Record<string, string>> = {
  * Ask for the capture permissions: true when some were refused, false when all were granted,
  * nothing below Android 6.0 (SDK level 23), where nothing is asked at run time.
  */
-export async function permissionRequest(
-  permissions: readonly string[],
-  build?: AndroidBuild,
-): Promise<boolean | undefined> {
+export async function permissionRequest(permissions: readonly string[], build?: AndroidBuild): Promise<boolean | undefined> {
   const { sdkVersion } = build ?? (await getDeviceFacts())
   if (sdkVersion !== undefined && sdkVersion < 23) return undefined
   const answer = await requestPermissions(permissions)
@@ -69,9 +66,7 @@ export { setFullscreen } from '@/utils/fullscreen'
  * files) loads on first use.
  */
 export function previewImage(urls: readonly string[]): void {
-  import('@/platform/device/imagePreview')
-    .then(({ openImagePreview }) => openImagePreview(urls))
-    .catch(() => showToast('图片预览失败'))
+  import('@/platform/device/imagePreview').then(({ openImagePreview }) => openImagePreview(urls)).catch(() => showToast('图片预览失败'))
 }
 
 const units: readonly [number, string][] = [
@@ -96,10 +91,7 @@ export function changeUnit(size: number | string): string {
 export function timeFormatter(time: number | string | Date): string {
   const d = new Date(typeof time === 'string' && /^\d+$/.test(time.trim()) ? Number(time) : time)
   if (Number.isNaN(d.getTime())) return ''
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  )
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` + `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
 /** The text after the last "." of a file name (the whole name without "."); nothing for an empty name. */

@@ -13,7 +13,11 @@ describe('audio evidence', () => {
   let record: Locator
 
   before(async () => {
-    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }), path: captureHubPath('recordEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+    app = await openApp({
+      storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }),
+      path: captureHubPath('recordEvidence'),
+      geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    })
     record = await enterCapture(app.page, 'recordEvidence')
   })
   after(() => app.close())
@@ -69,11 +73,14 @@ describe('audio evidence', () => {
     assert.equal(files.length, 1)
     assert.match(String(files[0].name), /^\d{13}_[0-9a-f]{32}\.mp3$/)
     assert.match(String(files[0].file_local_path), /^_doc\/saved\/\d+_\d+_\d{13}_[0-9a-f]{32}\.mp3$/)
-    const stored = await app.page.evaluate(async (url) => {
-      const bytes = await (await fetch(url)).arrayBuffer()
-      const head = [...new Uint8Array(bytes.slice(0, 2))]
-      return { head, seconds: (await new AudioContext().decodeAudioData(bytes)).duration }
-    }, `${app.baseUrl}files/${String(files[0].store_key)}`)
+    const stored = await app.page.evaluate(
+      async (url) => {
+        const bytes = await (await fetch(url)).arrayBuffer()
+        const head = [...new Uint8Array(bytes.slice(0, 2))]
+        return { head, seconds: (await new AudioContext().decodeAudioData(bytes)).duration }
+      },
+      `${app.baseUrl}files/${String(files[0].store_key)}`,
+    )
     // An MPEG audio frame sync, then audio the browser decodes.
     assert.equal(stored.head[0], 0xff)
     assert.equal(stored.head[1] & 0xe0, 0xe0)

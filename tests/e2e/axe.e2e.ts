@@ -49,19 +49,38 @@ interface Seeded extends GuideData {
 
 const onlineHandOver = (d: Seeded) => ({
   data: JSON.stringify({
-    from: 'notarizationInfo', notarizationType: 1, urgent: 0, usePlace: '中国', translationLanguage: '汉语', notarizationPurpose: '留学',
-    mobilePhone: seedAccounts.authenticatedPerson.phone, receivingMode: 1, address: '', applyNum: '1', remarks: '', isAgentNumber: 0,
-    agentTypeNumber: 2, groupText: '毕业证书', descID: d.matterId, receivingLocation: '浙江省杭州市衡平公证处', subName: '', subCardNo: '',
+    from: 'notarizationInfo',
+    notarizationType: 1,
+    urgent: 0,
+    usePlace: '中国',
+    translationLanguage: '汉语',
+    notarizationPurpose: '留学',
+    mobilePhone: seedAccounts.authenticatedPerson.phone,
+    receivingMode: 1,
+    address: '',
+    applyNum: '1',
+    remarks: '',
+    isAgentNumber: 0,
+    agentTypeNumber: 2,
+    groupText: '毕业证书',
+    descID: d.matterId,
+    receivingLocation: '浙江省杭州市衡平公证处',
+    subName: '',
+    subCardNo: '',
   }),
 })
 
 const signingQuery = (d: Seeded): Record<string, string> => Object.fromEntries(new URLSearchParams(d.signingQuery ?? ''))
 
 /** Opens `route` afresh at its address, then taps `what` on it; the next page is then on top. */
-const through = (route: Route, what: (top: Locator) => Locator, query: Record<string, string> = {}) => async (page: Page, d: Seeded) => {
-  await open(page, d.sandbox, route, query)
-  await what(await shownPage(page, route)).first().click()
-}
+const through =
+  (route: Route, what: (top: Locator) => Locator, query: Record<string, string> = {}) =>
+  async (page: Page, d: Seeded) => {
+    await open(page, d.sandbox, route, query)
+    await what(await shownPage(page, route))
+      .first()
+      .click()
+  }
 
 const tapping = (button: string) => (top: Locator) => top.getByRole('button', { name: button, exact: true }).first().click()
 
@@ -71,18 +90,34 @@ const VISITS: Visit[] = [
   { route: 'pages/notarizationRelated/onlineNotarization/onlineNotarization', account: PERSON, ready: '.application-card' },
   { route: 'pages/notarizationRelated/certificationGuide/certificationGuide', account: PERSON, ready: '身份类' },
   { route: 'pages/notarizationRelated/applicationNotice/applicationNotice', account: PERSON, ready: '注意事项' },
-  { route: 'pages/notarizationRelated/notarizationInfo/notarizationInfo', main: true, account: PERSON, ready: '类型选择', query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }) },
+  {
+    route: 'pages/notarizationRelated/notarizationInfo/notarizationInfo',
+    main: true,
+    account: PERSON,
+    ready: '类型选择',
+    query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }),
+  },
   { route: 'pages/gzManage/gzManage', main: true, account: PERSON, ready: '.application-card' },
   { route: 'pages/notarizationRelated/applyNotarization/applyNotarization', account: PERSON, ready: '毕业证书公证' },
   { route: 'pages/notarizationRelated/places/places', account: PERSON, ready: '阿联酋' },
   { route: 'pages/notarizationRelated/translate/translate', account: PERSON, ready: '阿拉伯语' },
   { route: 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial', account: PERSON, ready: '毕业证书', query: onlineHandOver },
   { route: 'pages/lawyerService/lawyerService', account: PERSON, ready: '.lawyer-row' },
-  { route: 'pages/lawyerService/lawyerServiceDetails', account: PERSON, ready: '.lawyer-details__name', reach: through('pages/lawyerService/lawyerService', (t) => t.locator('.lawyer-row__who')) },
+  {
+    route: 'pages/lawyerService/lawyerServiceDetails',
+    account: PERSON,
+    ready: '.lawyer-details__name',
+    reach: through('pages/lawyerService/lawyerService', (t) => t.locator('.lawyer-row__who')),
+  },
   { route: 'pages/mine/mine', main: true, account: PERSON, ready: '个人信息' },
   { route: 'pages/mine/modifyPsw/modifyPsw', account: PERSON, ready: '确认密码' },
   { route: 'pages/mine/invoiceManage/invoiceManage', account: PERSON, ready: '.invoice-card' },
-  { route: 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice', account: PERSON, ready: '取票方式', reach: through('pages/mine/invoiceManage/invoiceManage', (t) => t.getByRole('button', { name: '申请开票' })) },
+  {
+    route: 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice',
+    account: PERSON,
+    ready: '取票方式',
+    reach: through('pages/mine/invoiceManage/invoiceManage', (t) => t.getByRole('button', { name: '申请开票' })),
+  },
   { route: 'pages/mine/personalInfo/personalInfo', account: PERSON, ready: '身份证', query: () => ({ from: 'mine' }) },
   { route: 'pages/mine/enterInfo/enterInfo', account: 'enterprise', ready: '统一社会信用代码', query: () => ({ from: 'mine' }) },
   { route: 'pages/mine/addressManage/addressManage', account: PERSON, ready: '文三路90号衡平大厦5楼', query: () => ({ from: 'mine' }) },
@@ -93,7 +128,11 @@ const VISITS: Visit[] = [
   { route: 'pages/mine/settings/settings', account: PERSON, ready: '当前版本' },
   { route: 'pages/mine/childAccount/childAccount', account: 'enterprise', ready: '冻结' },
   { route: 'pages/mine/childAccount/children/addChildAccount', account: 'enterprise' },
-  { route: 'pages/mine/childAccount/children/childAccountDetails', account: 'enterprise', reach: through('pages/mine/childAccount/childAccount', (t) => t.getByText('13800000011')) },
+  {
+    route: 'pages/mine/childAccount/children/childAccountDetails',
+    account: 'enterprise',
+    reach: through('pages/mine/childAccount/childAccount', (t) => t.getByText('13800000011')),
+  },
   { route: 'pages/mine/payExplain/payExplain', account: PERSON, ready: '公证书副本每份20元' },
   { route: 'pages/mine/operationBook/operationBook', account: PERSON, query: () => ({ from: 'mine' }) },
   { route: 'pages/login/login', main: true, account: 'none', ready: '忘记密码' },
@@ -103,16 +142,31 @@ const VISITS: Visit[] = [
   { route: 'pages/notificateLetter/notificateLetter', account: PERSON, ready: 'Quorvel存证软件使用告知书' },
   { route: 'pages/privacyPolicy/privacyPolicy', account: PERSON, ready: 'Quorvel存证隐私政策' },
   { route: 'pages/nameAuthentication/nameAuthentication', account: 'newPerson', ready: '上传身份证正面' },
-  { route: 'pages/obtainEvidence/obtainEvidence', main: true, account: PERSON, ready: '我已阅读并接受以下「告知书」', query: () => ({ name: 'photoEvidence' }) },
+  {
+    route: 'pages/obtainEvidence/obtainEvidence',
+    main: true,
+    account: PERSON,
+    ready: '我已阅读并接受以下「告知书」',
+    query: () => ({ name: 'photoEvidence' }),
+  },
   { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', main: true, account: PERSON, ready: '提交证据文件' },
   { route: 'pages/obtainEvidence/videoEvidence/videoEvidence', account: PERSON },
   { route: 'pages/obtainEvidence/webpageEvidence/webpageEvidence', account: PERSON, ready: '开始录屏' },
   { route: 'pages/obtainEvidence/screenEvidence/screenEvidence', account: PERSON },
   { route: 'pages/obtainEvidence/fileEvidence/fileEvidence', account: PERSON, ready: '选择文件' },
   { route: 'pages/obtainEvidence/recordEvidence/recordEvidence', account: PERSON, ready: '录制语音' },
-  { route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord', account: PERSON, ready: '完成提交', query: (d) => ({ url: sampleSite(d.sandbox, 'news'), takeTime: '2024-05-01 13:00:00' }) },
+  {
+    route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord',
+    account: PERSON,
+    ready: '完成提交',
+    query: (d) => ({ url: sampleSite(d.sandbox, 'news'), takeTime: '2024-05-01 13:00:00' }),
+  },
   { route: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageChain', account: PERSON, query: () => ({ takeTime: '2024-05-01 13:00:00' }) },
-  { route: 'pages/obtainEvidence/evidencePreview/evidencePreview', account: PERSON, query: (d) => ({ type: 'details', path: `${d.sandbox.url}/sandbox/idcards/` }) },
+  {
+    route: 'pages/obtainEvidence/evidencePreview/evidencePreview',
+    account: PERSON,
+    query: (d) => ({ type: 'details', path: `${d.sandbox.url}/sandbox/idcards/` }),
+  },
   { route: 'pages/czManage/czManage', main: true, account: PERSON, ready: '查看存管证书' },
   { route: 'pages/index/index', account: 'firstRun', ready: '收费标准', layer: ['first-run notice', async () => undefined, '.first-notice'] },
   { route: 'pages/czManage/czManage', account: PERSON, ready: '查看存管证书', layer: ['search panel', tapping('搜索'), '.search-panel'] },
@@ -124,7 +178,12 @@ const VISITS: Visit[] = [
     query: (d) => ({ data: JSON.stringify({ groupText: '毕业证书', descID: d.matterId }) }),
     layer: ['type picker', (top) => top.getByRole('button', { name: '类型选择：请选择' }).click(), '.van-picker'],
   },
-  { route: 'pages/obtainEvidence/photoEvidence/photoEvidence', account: PERSON, ready: '提交证据文件', layer: ['camera', (top) => top.locator('.van-uploader__upload').click(), '.camera'] },
+  {
+    route: 'pages/obtainEvidence/photoEvidence/photoEvidence',
+    account: PERSON,
+    ready: '提交证据文件',
+    layer: ['camera', (top) => top.locator('.van-uploader__upload').click(), '.camera'],
+  },
   { route: 'pages/czManage/czManageDetails/czManageDetails', main: true, account: PERSON, ready: '文件名称：', query: (d) => ({ id: d.paidDepositId }) },
   {
     route: 'pages/czManage/czManageDetails/czManageDetails',
@@ -133,7 +192,12 @@ const VISITS: Visit[] = [
     query: (d) => ({ id: d.paidDepositId }),
     layer: ['remark', tapping('修改备注'), '.van-dialog'],
   },
-  { route: 'pages/czManage/children/certificate/certificate', account: PERSON, ready: '电子数据存管证书', query: (d) => ({ id: d.paidDepositId, from: 'czManage' }) },
+  {
+    route: 'pages/czManage/children/certificate/certificate',
+    account: PERSON,
+    ready: '电子数据存管证书',
+    query: (d) => ({ id: d.paidDepositId, from: 'czManage' }),
+  },
   { route: 'pages/czManage/children/inquiriesNotary/inquiriesNotary', account: PERSON, ready: '问题1：', query: (d) => ({ ids: d.paidDepositId }) },
   {
     route: 'pages/orderPay/orderPay',
@@ -195,11 +259,18 @@ async function audit(page: Page): Promise<Found[]> {
       impact: string
       nodes: { target: string[]; failureSummary: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[]
     }
-    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+    const { violations } = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    })
     return violations.map((v) => ({
       rule: v.id,
       impact: v.impact,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary, colours: n.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter(Boolean) as string[] })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        summary: n.failureSummary,
+        colours: n.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter(Boolean) as string[],
+      })),
     }))
   })
   const accepted = new Set(BRAND_EXCEPTIONS)
@@ -207,7 +278,9 @@ async function audit(page: Page): Promise<Found[]> {
     .map((v) => ({
       rule: v.rule,
       impact: v.impact,
-      nodes: v.nodes.filter((n) => v.rule !== 'color-contrast' || !n.colours.some((c) => accepted.has(c.toLowerCase()))).map(({ target, summary }) => ({ target, summary })),
+      nodes: v.nodes
+        .filter((n) => v.rule !== 'color-contrast' || !n.colours.some((c) => accepted.has(c.toLowerCase())))
+        .map(({ target, summary }) => ({ target, summary })),
     }))
     .filter((v) => v.nodes.length > 0)
 }
@@ -225,7 +298,9 @@ describe('accessibility checks on every page', () => {
     signedInAs = { person: signedIn(sandbox, seedAccounts.authenticatedPerson.phone, 0), enterprise: signedIn(sandbox, seedAccounts.enterprise.phone, 1) }
     const data = await prepare(sandbox, String(signedInAs.person.token))
     await prepareStaff(sandbox, String(signedInAs.enterprise.token))
-    const matters = (await (await fetch(`${sandbox.url}/zelk/zelk/notarizationMattersInfo/getNotarizationMatters`, { headers: { token: String(signedInAs.person.token) } })).json()) as { result: { notarizationMattersList: { id: string }[] }[] }
+    const matters = (await (
+      await fetch(`${sandbox.url}/zelk/zelk/notarizationMattersInfo/getNotarizationMatters`, { headers: { token: String(signedInAs.person.token) } })
+    ).json()) as { result: { notarizationMattersList: { id: string }[] }[] }
     const unpaid = await fetch(`${sandbox.url}/sandbox/seed/deposits`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -242,7 +317,12 @@ describe('accessibility checks on every page', () => {
   async function pageFor(account: GuideAccount): Promise<Page> {
     let context = contexts.get(account)
     if (!context) {
-      context = await browser.newContext({ ...PHONE, viewport: { width: 360, height: 640 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+      context = await browser.newContext({
+        ...PHONE,
+        viewport: { width: 360, height: 640 },
+        permissions: ['geolocation', 'camera', 'microphone'],
+        geolocation: { latitude: 30.2741, longitude: 120.1551 },
+      })
       await seedStorage(context, sandbox.url, storageOf(sandbox, account, signedInAs))
       await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
       contexts.set(account, context)
@@ -270,7 +350,10 @@ describe('accessibility checks on every page', () => {
       assert.deepEqual(await audit(page), [])
       if (visit.main) {
         const crowded = await page.evaluate(smallTapTargets)
-        await top.locator('.page-frame__body').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await top
+          .locator('.page-frame__body')
+          .first()
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
         crowded.push(...(await page.evaluate(smallTapTargets)).map((p) => `scrolled to the end: ${p}`))
         assert.deepEqual(crowded, [])
       }

@@ -75,14 +75,20 @@ describe('content credentials on the phone', () => {
     await app.page.locator('.tab-bar').waitFor()
     await app.page.waitForLoadState('networkidle')
     assert.ok(requested.length > 0)
-    assert.deepEqual(requested.filter((p) => /c2pa|readCredentials/i.test(p)), [])
+    assert.deepEqual(
+      requested.filter((p) => /c2pa|readCredentials/i.test(p)),
+      [],
+    )
   })
 
   it('shows the office’s signed picture as verified, with its signed copy to download', async () => {
     const id = await deposit('shot.png', SAMPLE_PNG)
     const details = await detailsOf(id)
     assert.equal(await verdictOn(details), '内容凭证已验证')
-    assert.ok(requested.some((p) => p.endsWith('.wasm')), 'the checker loaded on the details page')
+    assert.ok(
+      requested.some((p) => p.endsWith('.wasm')),
+      'the checker loaded on the details page',
+    )
     const link = details.getByText('下载签名副本')
     assert.equal(await link.getAttribute('download'), 'shot.c2pa.png')
     const served = await fetch(new URL(String(await link.getAttribute('href')), app.baseUrl))

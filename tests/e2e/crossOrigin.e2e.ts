@@ -53,7 +53,11 @@ describe('deposits from a build served on another origin', () => {
     assert.equal(built.status, 0, built.stderr)
 
     browser = await launchChromium()
-    context = await browser.newContext({ ...PHONE, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+    context = await browser.newContext({
+      ...PHONE,
+      permissions: ['geolocation', 'camera', 'microphone'],
+      geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    })
     await seedStorage(context, appUrl, await signedInStorage(sandbox, { authenticated: true }))
     page = await context.newPage()
     page.on('requestfailed', (r) => {

@@ -50,7 +50,9 @@ async function scrollToEnd(app: OpenApp, seen: readonly unknown[]): Promise<void
 }
 
 async function waitForCards(app: OpenApp, n: number): Promise<void> {
-  await cards(app).nth(n - 1).waitFor()
+  await cards(app)
+    .nth(n - 1)
+    .waitFor()
   assert.equal(await cards(app).count(), n)
 }
 
@@ -82,7 +84,11 @@ describe('deposit list', () => {
     await app.page.waitForTimeout(300)
     assert.deepEqual(
       seen.map((q) => [q.get('pageNo'), q.get('pageSize')]),
-      [['1', '10'], ['2', '10'], ['3', '10']],
+      [
+        ['1', '10'],
+        ['2', '10'],
+        ['3', '10'],
+      ],
     )
     assert.equal(await cards(app).count(), 25)
     assert.deepEqual(app.errors, [])
@@ -112,7 +118,9 @@ describe('deposit list', () => {
       { keyword: '拍照', pageNo: '1', pageSize: '10' },
       { keyword: '拍照', pageNo: '2', pageSize: '10' },
     ])
-    const kinds = await cards(app).locator('.deposit-card__kind').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+    const kinds = await cards(app)
+      .locator('.deposit-card__kind')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
     assert.deepEqual(new Set(kinds), new Set(['拍照取证']))
     assert.deepEqual(app.errors, [])
   })

@@ -108,7 +108,10 @@ describe('evidence package', () => {
       assert.equal(sha, f.sha256, f.path)
       assert.equal(md5, f.md5, f.path)
     }
-    const out = execFileSync('openssl', ['ts', '-verify', '-in', 'manifest.tsr', '-data', 'manifest.json', '-CAfile', 'office-root-ca.pem'], { cwd: folder, encoding: 'utf8' })
+    const out = execFileSync('openssl', ['ts', '-verify', '-in', 'manifest.tsr', '-data', 'manifest.json', '-CAfile', 'office-root-ca.pem'], {
+      cwd: folder,
+      encoding: 'utf8',
+    })
     assert.match(out, /Verification: OK/)
   })
 

@@ -47,7 +47,11 @@ describe('file deposit', () => {
     md5sum = spawnSync('md5sum', [pdf], { encoding: 'utf8' }).stdout.split(' ')[0]
     assert.match(md5sum, /^[0-9a-f]{32}$/)
 
-    app = await openApp({ storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }), path: captureHubPath('fileEvidence'), geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+    app = await openApp({
+      storage: (sandbox) => signedInStorage(sandbox, { authenticated: true }),
+      path: captureHubPath('fileEvidence'),
+      geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    })
     file = await enterCapture(app.page, 'fileEvidence')
   })
   after(async () => {
@@ -71,25 +75,29 @@ describe('file deposit', () => {
     assert.deepEqual(deposits(), [])
   })
 
-  it('sends the kept file again with the real upload progress over a slow link, then shows the digest the server agreed with', { timeout: 60_000 }, async () => {
-    // About 4 MB/s up: the 20 MiB take some five seconds, as on a phone network.
-    const cdp = await app.context.newCDPSession(app.page)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4_000_000 })
-    await file.getByRole('button', { name: '重新上传' }).click()
-    await app.page.locator('.van-toast--loading', { hasText: /^上传中 ([1-9]\d?)%$/ }).waitFor({ state: 'visible', timeout: 20_000 })
-    await file.locator('.file-deposit__picture').waitFor({ timeout: 30_000 })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-    await cdp.detach()
+  it(
+    'sends the kept file again with the real upload progress over a slow link, then shows the digest the server agreed with',
+    { timeout: 60_000 },
+    async () => {
+      // About 4 MB/s up: the 20 MiB take some five seconds, as on a phone network.
+      const cdp = await app.context.newCDPSession(app.page)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 4_000_000 })
+      await file.getByRole('button', { name: '重新上传' }).click()
+      await app.page.locator('.van-toast--loading', { hasText: /^上传中 ([1-9]\d?)%$/ }).waitFor({ state: 'visible', timeout: 20_000 })
+      await file.locator('.file-deposit__picture').waitFor({ timeout: 30_000 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.detach()
 
-    await file.getByRole('button', { name: '提交证据文件' }).click()
-    await file.locator('.file-deposit__estimate', { hasText: '1个文件，预计2.10元' }).waitFor()
-    assert.equal(await file.locator('.file-deposit__notice').count(), 0)
-    assert.equal((await file.locator('.deposit-file-row__name').textContent())?.trim(), '合同 2026.pdf')
-    const digest = file.locator('.file-deposit__digest')
-    await digest.getByText('文件摘要（MD5）').waitFor()
-    await digest.getByText('已与服务器核对一致').waitFor()
-    assert.equal((await digest.locator('.file-deposit__digest-value').textContent())?.trim(), md5sum)
-  })
+      await file.getByRole('button', { name: '提交证据文件' }).click()
+      await file.locator('.file-deposit__estimate', { hasText: '1个文件，预计2.10元' }).waitFor()
+      assert.equal(await file.locator('.file-deposit__notice').count(), 0)
+      assert.equal((await file.locator('.deposit-file-row__name').textContent())?.trim(), '合同 2026.pdf')
+      const digest = file.locator('.file-deposit__digest')
+      await digest.getByText('文件摘要（MD5）').waitFor()
+      await digest.getByText('已与服务器核对一致').waitFor()
+      assert.equal((await digest.locator('.file-deposit__digest-value').textContent())?.trim(), md5sum)
+    },
+  )
 
   it('deposits the stored file and opens the payment page', async () => {
     await file.getByRole('button', { name: '数据上链' }).click()

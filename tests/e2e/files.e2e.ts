@@ -131,10 +131,11 @@ describe('phone files on the browser private file system', () => {
     const answers = await page.evaluate(async () => {
       const f = window.phoneFiles
       await f.writeFile('_doc/kinds/a.mp3', 'a')
-      const answer = (p: Promise<unknown>) => p.then(
-        () => 'resolved',
-        (e: { code?: string; message: string }) => `${e.code} ${e.message}`,
-      )
+      const answer = (p: Promise<unknown>) =>
+        p.then(
+          () => 'resolved',
+          (e: { code?: string; message: string }) => `${e.code} ${e.message}`,
+        )
       return Promise.all([
         answer(f.readFile('_doc/none.mp4')),
         answer(f.stat('_doc/none')),

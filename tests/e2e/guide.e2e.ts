@@ -16,7 +16,10 @@ describe('operation guide', () => {
     await pictures.first().waitFor()
     assert.equal(await pictures.count(), 51)
     const sources = await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src') ?? ''))
-    assert.ok(sources.every((src) => /\/assets\/.+\.png$/.test(src)), 'every picture is a file of the build')
+    assert.ok(
+      sources.every((src) => /\/assets\/.+\.png$/.test(src)),
+      'every picture is a file of the build',
+    )
     assert.ok(await pictures.nth(40).evaluate((img: HTMLImageElement) => img.loading === 'lazy' && !img.complete), 'far pictures wait')
 
     for (let i = 0; i < 51; i++) {

@@ -70,7 +70,10 @@ async function reportFailure(context: TestContext | SuiteContext): Promise<void>
   if (!('diagnostic' in t) || t.passed !== false) return
   for (const [page, log] of pageLogs) {
     const shown = await page
-      .evaluate(() => ({ route: location.hash, toasts: Array.from(document.querySelectorAll('.van-toast, .van-dialog')).map((e) => (e as HTMLElement).innerText.trim()) }))
+      .evaluate(() => ({
+        route: location.hash,
+        toasts: Array.from(document.querySelectorAll('.van-toast, .van-dialog')).map((e) => (e as HTMLElement).innerText.trim()),
+      }))
       .catch(() => ({ route: '(page closed)', toasts: [] }))
     t.diagnostic(`page at ${shown.route}; on screen: ${JSON.stringify(shown.toasts.filter(Boolean))}`)
     for (const line of log.slice(-LOG_LINES)) t.diagnostic(`page said: ${line}`)
@@ -124,10 +127,7 @@ export const personalInfoOf = (account: Account): PersonalInfo => ({ name: accou
  * Storage of a signed-in person with a fresh session (or one that has expired); `authenticated`:
  * one who has passed real-name authentication.
  */
-export async function signedInStorage(
-  sandbox: Sandbox,
-  o: { phone?: string; expired?: boolean; authenticated?: boolean } = {},
-): Promise<StoredValues> {
+export async function signedInStorage(sandbox: Sandbox, o: { phone?: string; expired?: boolean; authenticated?: boolean } = {}): Promise<StoredValues> {
   const identity = o.authenticated ? { name: '张三', cardNo: '11010519491231002X', auth: 1 } : {}
   const account = await sandbox.ctx.accounts.create({ kind: 'person', phone: o.phone ?? '13900000001', password: 'Journey123', ...identity })
   const { token } = sandbox.ctx.auth.sessions.open(account.id)
@@ -184,7 +184,8 @@ export async function openApp(o: OpenAppOptions = {}): Promise<OpenApp> {
     const openedAt = Date.now()
     pageLogs.set(page, log)
     page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') log.push(`${((Date.now() - openedAt) / 1000).toFixed(1)} s ${message.type()}: ${message.text()}`)
+      if (message.type() === 'warning' || message.type() === 'error')
+        log.push(`${((Date.now() - openedAt) / 1000).toFixed(1)} s ${message.type()}: ${message.text()}`)
     })
     const baseUrl = sandbox.url + '/'
     await page.goto(baseUrl + (o.path ? '#' + o.path : ''))

@@ -181,7 +181,9 @@ describe('a notarization application with the keyboard only', () => {
     await page.keyboard.press('Enter')
     await page.locator('.van-picker').waitFor({ state: 'hidden' })
     // Focus is back on the field, which now says what was chosen.
-    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `${field}：${entry}`, { timeout: 5000 }).catch(() => undefined)
+    await page
+      .waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `${field}：${entry}`, { timeout: 5000 })
+      .catch(() => undefined)
     assert.equal((await focused(page)).label, `${field}：${entry}`)
   }
 

@@ -22,7 +22,9 @@ describe('lawyer service', () => {
     const footer = topPage(app.page).locator('.lawyers__more')
     for (const expected of [20, SEEDED_LAWYERS]) {
       await footer.scrollIntoViewIfNeeded()
-      await rows().nth(expected - 1).waitFor()
+      await rows()
+        .nth(expected - 1)
+        .waitFor()
       assert.equal(await rows().count(), expected)
     }
     await footer.getByText('没有更多了').waitFor()
@@ -62,14 +64,21 @@ describe('lawyer service', () => {
     assert.deepEqual(contacts(), [{ id: lawyer.id }])
   })
 
-  it('opens a lawyer\'s details from the row', async () => {
+  it("opens a lawyer's details from the row", async () => {
     const row = rows().nth(3)
     const name = await row.locator('.lawyer-row__name span').innerText()
     await row.locator('.lawyer-row__who').click()
     await topPage(app.page).locator('.lawyer-details__name', { hasText: name }).waitFor()
     assert.equal(await topRoute(app.page), 'pages/lawyerService/lawyerServiceDetails')
     const lines = await topPage(app.page).locator('.lawyer-details__body p').allInnerTexts()
-    assert.deepEqual(lines.map((l) => l.split('：')[0]), ['执业证号', '所在律所', '联系电话', '简介'])
-    assert.ok(await topPage(app.page).locator('.lawyer-details__photo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0))
+    assert.deepEqual(
+      lines.map((l) => l.split('：')[0]),
+      ['执业证号', '所在律所', '联系电话', '简介'],
+    )
+    assert.ok(
+      await topPage(app.page)
+        .locator('.lawyer-details__photo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    )
   })
 })

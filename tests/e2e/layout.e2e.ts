@@ -30,7 +30,10 @@ interface Screen {
 }
 
 const top = (page: Page) => page.locator('.page-frame:visible')
-const tap = (text: string, o: { exact?: boolean } = {}) => (page: Page) => top(page).getByText(text, o).first().click()
+const tap =
+  (text: string, o: { exact?: boolean } = {}) =>
+  (page: Page) =>
+    top(page).getByText(text, o).first().click()
 
 const SCREENS: Screen[] = [
   { name: 'home', path: 'pages/index/index', ready: '存管证据区' },
@@ -49,16 +52,29 @@ const SCREENS: Screen[] = [
   { name: 'audio evidence, recorder', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音', act: tap('录制语音') },
   { name: 'file deposit', path: 'pages/obtainEvidence/fileEvidence/fileEvidence', ready: '选择文件' },
   { name: 'web page evidence', path: 'pages/obtainEvidence/webpageEvidence/webpageEvidence', ready: '开始录屏' },
-  { name: 'web page evidence, browsing', path: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord?url=SITE&takeTime=2024-05-01%2013%3A00%3A00', ready: '完成提交' },
+  {
+    name: 'web page evidence, browsing',
+    path: 'pages/obtainEvidence/webpageEvidence/webpageSubPage/webpageRecord?url=SITE&takeTime=2024-05-01%2013%3A00%3A00',
+    ready: '完成提交',
+  },
   { name: 'deposit list', path: 'pages/czManage/czManage', ready: '查看存管证书' },
   { name: 'deposit list, batch renewal', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('批量续费') },
-  { name: 'deposit list, search panel', path: 'pages/czManage/czManage', ready: '查看存管证书', act: (p) => top(p).getByRole('button', { name: '搜索' }).click() },
+  {
+    name: 'deposit list, search panel',
+    path: 'pages/czManage/czManage',
+    ready: '查看存管证书',
+    act: (p) => top(p).getByRole('button', { name: '搜索' }).click(),
+  },
   { name: 'deposit list, renewal dialog', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('续费', { exact: true }) },
   { name: 'deposit list, certificate fee', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('查看存管证书') },
   { name: 'deposit details', path: 'pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: '文件名称：' },
   { name: 'deposit details, remark', path: 'pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: '文件名称：', act: tap('修改备注') },
   { name: 'certificate', path: 'pages/czManage/children/certificate/certificate?id=DEPOSIT', ready: '文件名称：IMG_' },
-  { name: 'order payment', path: 'pages/orderPay/orderPay?amount=0.50&number=1&size=70&id=DEPOSIT&odType=1&channelType=2&evidenceType=photoEvidence', ready: '支付宝支付' },
+  {
+    name: 'order payment',
+    path: 'pages/orderPay/orderPay?amount=0.50&number=1&size=70&id=DEPOSIT&odType=1&channelType=2&evidenceType=photoEvidence',
+    ready: '支付宝支付',
+  },
   { name: 'payment result', path: 'pages/paymentSuccess/paymentSuccess?id=DEPOSIT', ready: '返回首页' },
 ]
 

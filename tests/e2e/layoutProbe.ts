@@ -158,7 +158,10 @@ export function layoutProblems(): string[] {
         const top = box.top + a.clientTop
         const clipsX = judgeX && (s.overflowX === 'hidden' || s.overflowX === 'clip')
         const clipsY = judgeY && (s.overflowY === 'hidden' || s.overflowY === 'clip')
-        if ((clipsX && (r.left < left - SLACK || r.right > left + a.clientWidth + SLACK)) || (clipsY && (r.top < top - SLACK || r.bottom > top + a.clientHeight + SLACK))) {
+        if (
+          (clipsX && (r.left < left - SLACK || r.right > left + a.clientWidth + SLACK)) ||
+          (clipsY && (r.top < top - SLACK || r.bottom > top + a.clientHeight + SLACK))
+        ) {
           problems.add(`${text} is cut off by ${name(a)}`)
           cut = true
           break
@@ -182,7 +185,8 @@ export function layoutProblems(): string[] {
   }
 
   // 3. Controls: hit-test the centre of each one on screen.
-  const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="checkbox"], [role="link"], .van-checkbox, .van-radio'
+  const CONTROLS =
+    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="checkbox"], [role="link"], .van-checkbox, .van-radio'
   const pointing = (el: Element) => getComputedStyle(el).cursor === 'pointer'
   const controls = new Set(Array.from(scope.querySelectorAll(CONTROLS)))
   for (const el of Array.from(scope.querySelectorAll('*'))) if (pointing(el) && !(el.parentElement && pointing(el.parentElement))) controls.add(el)

@@ -21,7 +21,7 @@ const stored = (app: OpenApp, key: StorageKey) =>
   }, key)
 
 const sessionsOf = (app: OpenApp, accountId: string) =>
-  (app.sandbox.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(accountId)!).n
+  app.sandbox.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(accountId)!.n
 
 async function onPage(app: OpenApp, route: Route): Promise<void> {
   await pageFrame(app.page, route).waitFor({ state: 'visible' })

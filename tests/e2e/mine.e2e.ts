@@ -192,7 +192,7 @@ describe('mine tab', () => {
     await toast(app, '状态修改成功')
     await onPage(app, 'pages/mine/childAccount/childAccount')
     await topPage(app.page).locator('.van-cell', { hasText: subPhone }).getByText('冻结', { exact: true }).waitFor()
-    assert.equal(await subInfo(), 401, 'the frozen sub-account\'s session has ended')
+    assert.equal(await subInfo(), 401, "the frozen sub-account's session has ended")
 
     await app.page.goBack({ waitUntil: 'commit' })
     await onPage(app, 'pages/mine/mine')

@@ -54,10 +54,7 @@ describe('real-name authentication', () => {
 
   it('reads both sample card sides from the album: name and number fill in from the front', async () => {
     await pickSample('上传身份证正面', 'front')
-    await app.page.waitForFunction(
-      (name) => (document.querySelector('input[placeholder="请输入姓名"]') as HTMLInputElement | null)?.value === name,
-      CARD.name,
-    )
+    await app.page.waitForFunction((name) => (document.querySelector('input[placeholder="请输入姓名"]') as HTMLInputElement | null)?.value === name, CARD.name)
     assert.equal(await auth().getByPlaceholder('请输入身份证号').inputValue(), CARD.idNumber)
     assert.match((await tile('上传身份证正面').locator('img').getAttribute('src')) ?? '', /^data:image\/jpg;base64,\/9j\//)
 
@@ -87,7 +84,9 @@ describe('real-name authentication', () => {
     const account = app.sandbox.ctx.accounts.findByPhone(PHONE, 0)
     assert.ok(account)
     assert.deepEqual([account.name, account.cardNo, account.auth], [CARD.name, CARD.idNumber, 1])
-    const stored = app.sandbox.db.prepare<[string], Record<string, string>>('SELECT card_before_url, card_after_url FROM accounts WHERE id = ?').get(account.id)!
+    const stored = app.sandbox.db
+      .prepare<[string], Record<string, string>>('SELECT card_before_url, card_after_url FROM accounts WHERE id = ?')
+      .get(account.id)!
     for (const url of Object.values(stored)) {
       const picture = await app.page.request.get(url)
       assert.equal(picture.ok(), true, url)

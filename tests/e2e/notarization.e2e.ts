@@ -9,7 +9,11 @@ import { encodePng } from './png.ts'
 // and the material page, and the real-name gate in front of a new online application.
 
 const PHONE = '13900000021'
-const PICTURES: [number, number, number][] = [[194, 74, 74], [74, 163, 90], [74, 91, 194]]
+const PICTURES: [number, number, number][] = [
+  [194, 74, 74],
+  [74, 163, 90],
+  [74, 91, 194],
+]
 
 const authenticatedStorage = (sandbox: Sandbox) => signedInStorage(sandbox, { phone: PHONE, authenticated: true })
 
@@ -88,15 +92,29 @@ describe('notarization', () => {
     await shownPage(app.page, 'pages/index/index')
 
     const saved = app.sandbox.db
-      .prepare<[], { id: string; type: number; deposit_id: string; receiving_mode: number; address: string; copies: number; urgent: number; details: string }>('SELECT id, type, deposit_id, receiving_mode, address, copies, urgent, details FROM notarization_applications')
+      .prepare<[], { id: string; type: number; deposit_id: string; receiving_mode: number; address: string; copies: number; urgent: number; details: string }>(
+        'SELECT id, type, deposit_id, receiving_mode, address, copies, urgent, details FROM notarization_applications',
+      )
       .all()
     assert.equal(saved.length, 1)
     assert.deepEqual(
-      { type: saved[0].type, deposit: saved[0].deposit_id, mode: saved[0].receiving_mode, address: saved[0].address, copies: saved[0].copies, urgent: saved[0].urgent },
+      {
+        type: saved[0].type,
+        deposit: saved[0].deposit_id,
+        mode: saved[0].receiving_mode,
+        address: saved[0].address,
+        copies: saved[0].copies,
+        urgent: saved[0].urgent,
+      },
       { type: 1, deposit: depositId, mode: 2, address: '李四13900000000杭州市西湖区文三路1号', copies: 2, urgent: 1 },
     )
-    const files = app.sandbox.db.prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved[0].id)
-    assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本'])
+    const files = app.sandbox.db
+      .prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid')
+      .all(saved[0].id)
+    assert.deepEqual(
+      files.map((f) => f.type),
+      ['申请人身份证', '申请人身份证', '申请人户口本'],
+    )
 
     // The management tab lists it as a deposit's notarization.
     await app.page.locator('.tab-bar').getByText('公证管理').click()
@@ -181,14 +199,26 @@ describe('notarization', () => {
     await listed.locator('.van-tab', { hasText: '公证中' }).click()
     await listed.locator('.application-card').first().getByText('待预审').waitFor()
 
-    const [saved] = app.sandbox.db.prepare('SELECT id, order_id, type, purpose, copies, receiving_mode, address FROM notarization_applications').all() as
-      { id: string; order_id: string; type: number; purpose: string; copies: number; receiving_mode: number; address: string }[]
+    const [saved] = app.sandbox.db.prepare('SELECT id, order_id, type, purpose, copies, receiving_mode, address FROM notarization_applications').all() as {
+      id: string
+      order_id: string
+      type: number
+      purpose: string
+      copies: number
+      receiving_mode: number
+      address: string
+    }[]
     assert.deepEqual(
       [saved.type, saved.purpose, saved.copies, saved.receiving_mode, saved.address],
       [2, '留学申请 & 签证 #2', 2, 2, '王小明13900000041浙江省杭州市西湖区文三路90号'],
     )
-    const files = app.sandbox.db.prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid').all(saved.id)
-    assert.deepEqual(files.map((f) => f.type), ['申请人身份证', '申请人身份证', '申请人户口本', '居民身份证'])
+    const files = app.sandbox.db
+      .prepare<[string], { type: string }>('SELECT type FROM notarization_files WHERE application_id = ? ORDER BY rowid')
+      .all(saved.id)
+    assert.deepEqual(
+      files.map((f) => f.type),
+      ['申请人身份证', '申请人身份证', '申请人户口本', '居民身份证'],
+    )
 
     // The office accepts it and sets the fee; the list shows it again when the page is shown again.
     await officeMove(app.sandbox.url, 'accept', { id: saved.order_id })

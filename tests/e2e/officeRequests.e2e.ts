@@ -56,7 +56,12 @@ describe('signing an application', () => {
   const held = async (button: Locator) => (await button.getAttribute('aria-disabled')) === 'true'
 
   before(async () => {
-    ;({ app, application } = await openOn('13900000031', [['accept', {}], ['set-fee', { amount: '120' }], ['paid', {}], ['documents-ready', { count: 2 }]]))
+    ;({ app, application } = await openOn('13900000031', [
+      ['accept', {}],
+      ['set-fee', { amount: '120' }],
+      ['paid', {}],
+      ['documents-ready', { count: 2 }],
+    ]))
   })
   after(() => app.close())
 
@@ -86,7 +91,10 @@ describe('signing an application', () => {
     await readToEnd(app.page, confirm())
     assert.ok(await held(next), 'one of two documents read')
     await confirm().getByRole('button', { name: '下一个' }).click()
-    await viewer().locator('#numPages').filter({ hasText: /^\/ ([4-9]|\d\d+)$/ }).waitFor()
+    await viewer()
+      .locator('#numPages')
+      .filter({ hasText: /^\/ ([4-9]|\d\d+)$/ })
+      .waitFor()
     const pages = Number((await viewer().locator('#numPages').textContent())?.replace(/\D/g, ''))
     assert.ok(pages >= 8, `the second document has ${pages} pages`)
     await viewer().locator('.page canvas').first().waitFor()
@@ -144,7 +152,9 @@ describe('signing an application', () => {
     assert.deepEqual(db.prepare('SELECT mstate FROM notarization_applications WHERE id = ?').get(application.id), { mstate: 1 })
     const signed = db.prepare<[string], Record<string, string>>('SELECT * FROM notarization_signatures WHERE application_id = ?').all(application.id)
     assert.equal(signed.length, 1)
-    const documents = (db.prepare('SELECT id FROM notarization_documents WHERE application_id = ? ORDER BY seq').all(application.id) as { id: string }[]).map((d) => d.id)
+    const documents = (db.prepare('SELECT id FROM notarization_documents WHERE application_id = ? ORDER BY seq').all(application.id) as { id: string }[]).map(
+      (d) => d.id,
+    )
     assert.deepEqual(JSON.parse(signed[0].document_ids), documents)
     const stored = app.sandbox.ctx.files.find(signed[0].file_disk_path)
     assert.ok(stored, 'the signature picture is stored')
@@ -165,7 +175,10 @@ describe('supplementing materials', () => {
   ]
 
   before(async () => {
-    ;({ app, application } = await openOn('13900000032', [['accept', {}], ['request-materials', { items: JSON.stringify(items) }]]))
+    ;({ app, application } = await openOn('13900000032', [
+      ['accept', {}],
+      ['request-materials', { items: JSON.stringify(items) }],
+    ]))
   })
   after(() => app.close())
 

@@ -25,8 +25,7 @@ async function unpaidPhotoDeposit(app: OpenApp): Promise<Row> {
   return deposit(app, ids[0])
 }
 
-const deposit = (app: OpenApp, id: string) =>
-  app.sandbox.db.prepare<[string], Row>('SELECT id, num, size, fee, end_state FROM proofs WHERE id = ?').get(id)!
+const deposit = (app: OpenApp, id: string) => app.sandbox.db.prepare<[string], Row>('SELECT id, num, size, fee, end_state FROM proofs WHERE id = ?').get(id)!
 
 const orders = (app: OpenApp) =>
   app.sandbox.db.prepare('SELECT type, channel_type, amount, state FROM orders ORDER BY rowid').all() as {
@@ -74,7 +73,9 @@ describe('order payment', () => {
 
     await top.getByText('支付宝支付').click()
     await top.getByRole('button', { name: '支付', exact: true }).click()
-    await sheet(app).getByText(`￥${row.fee.toFixed(2)}`).waitFor()
+    await sheet(app)
+      .getByText(`￥${row.fee.toFixed(2)}`)
+      .waitFor()
     await sheet(app).getByRole('button', { name: '确认支付' }).click()
 
     await pageFrame(app.page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })

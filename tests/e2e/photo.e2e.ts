@@ -116,7 +116,11 @@ describe('photo evidence', () => {
     await photo.getByText('数据上链', { exact: true }).last().waitFor()
     assert.equal((await photo.locator('.photo__estimate').textContent())?.trim(), '2个文件，预计1元')
     assert.equal(await photo.locator('.photo__row').count(), 2)
-    await photo.locator('.photo__row').first().getByText(/^文件大小：\d+\.\d{2}KB$/).waitFor()
+    await photo
+      .locator('.photo__row')
+      .first()
+      .getByText(/^文件大小：\d+\.\d{2}KB$/)
+      .waitFor()
   })
 
   it('deposits both photos with their own stamps and hands over to payment', async () => {
@@ -131,7 +135,17 @@ describe('photo evidence', () => {
     const save = reported(SAVE_PLACE)
     const phone = await app.page.evaluate(() => ({ uid: localStorage.getItem('_capuid'), ua: navigator.userAgent }))
     const osName = /android/i.test(phone.ua) ? 'Android' : /Win/.test(phone.ua) ? 'Windows' : /Mac/i.test(phone.ua) ? 'macOS' : 'unknown'
-    const { phone_battery: battery, ...facts } = pick(deposit, ['type', 'num', 'end_state', 'save_address', 'save_dim', 'save_lon', 'phone_battery', 'phone_imei', 'phone_type'])
+    const { phone_battery: battery, ...facts } = pick(deposit, [
+      'type',
+      'num',
+      'end_state',
+      'save_address',
+      'save_dim',
+      'save_lon',
+      'phone_battery',
+      'phone_imei',
+      'phone_type',
+    ])
     assert.deepEqual(facts, {
       type: 1,
       num: 2,
@@ -144,7 +158,12 @@ describe('photo evidence', () => {
     })
     assert.match(String(battery), /^(\d|[1-9]\d|100)$/)
 
-    const shotTimes = await Promise.all([[1, 2], [5, 6]].map((pair) => Promise.all(pair.map(timeAt))))
+    const shotTimes = await Promise.all(
+      [
+        [1, 2],
+        [5, 6],
+      ].map((pair) => Promise.all(pair.map(timeAt))),
+    )
     const files = app.sandbox.db.prepare<[unknown], Row>('SELECT * FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id)
     assert.equal(files.length, 2)
     files.forEach((file, i) => {

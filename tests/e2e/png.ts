@@ -29,7 +29,7 @@ export function decodePng(data: Buffer): DecodedPng {
   let channels = 0
   let pixelsPerMetre: number | undefined
   const idat: Buffer[] = []
-  for (let at = 8; at < data.length; ) {
+  for (let at = 8; at < data.length;) {
     const length = data.readUInt32BE(at)
     const type = data.toString('latin1', at + 4, at + 8)
     const body = data.subarray(at + 8, at + 8 + length)

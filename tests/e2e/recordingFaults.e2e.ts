@@ -147,14 +147,14 @@ describe('faults during a recording', () => {
     await other.getByText('录屏中...').waitFor()
     await second.close()
 
-    const before = (phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!).n
+    const before = phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!.n
     await page().bringToFront()
     await screen.getByRole('button', { name: '结束录屏' }).click()
     await screen.locator('.screen__clip').first().waitFor({ timeout: 30_000 })
     await screen.getByRole('button', { name: '提交证据文件' }).click()
     await screen.getByRole('button', { name: '数据上链' }).click()
     await confirmDeposit(page())
-    const after = (phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!).n
+    const after = phone.sandbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = 6').get()!.n
     assert.equal(after, before + 1)
   })
 })

@@ -86,7 +86,7 @@ async function lastDeposit(type: number): Promise<{ deposit: Row; files: Row[]; 
   return { deposit, files, seconds: total }
 }
 
-const count = (type: number) => (phone.sandbox.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = ?').get(type)!).n
+const count = (type: number) => phone.sandbox.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM proofs WHERE type = ?').get(type)!.n
 
 async function assertKept(type: number, recorded: number, before: number): Promise<Row> {
   assert.equal(count(type), before + 1, 'deposited once')
@@ -204,8 +204,13 @@ describe('recordings cut off by a reload or a browser restart', () => {
       await chain.getByRole('button', { name: '数据上链' }).click()
       await confirmDeposit(page())
       const deposit = await assertKept(4, recorded, before)
-      const names = (phone.sandbox.db.prepare('SELECT name FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]).map((f) => String(f.name))
-      assert.ok(names.some((n) => n.endsWith('.jpg')), `the browse page's screenshot is deposited: ${names.join(', ')}`)
+      const names = (phone.sandbox.db.prepare('SELECT name FROM proof_files WHERE proof_id = ? ORDER BY seq').all(deposit.id) as Row[]).map((f) =>
+        String(f.name),
+      )
+      assert.ok(
+        names.some((n) => n.endsWith('.jpg')),
+        `the browse page's screenshot is deposited: ${names.join(', ')}`,
+      )
       await homeFromPayment(page())
     })
   }

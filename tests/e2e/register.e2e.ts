@@ -16,7 +16,9 @@ async function smsCode(app: OpenApp, phone: string): Promise<string> {
 
 function account(app: OpenApp, phone: string) {
   return app.sandbox.db
-    .prepare<[string], Record<string, string | number>>('SELECT kind, side, password_hash, email, name, card_no, card_url, address, approved FROM accounts WHERE phone = ?')
+    .prepare<[string], Record<string, string | number>>(
+      'SELECT kind, side, password_hash, email, name, card_no, card_url, address, approved FROM accounts WHERE phone = ?',
+    )
     .get(phone)
 }
 

@@ -32,19 +32,28 @@ describe('service worker', () => {
     await page.goto(app.sandbox.url + '/')
     await page.locator('.login-panel input').first().waitFor()
     assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the second visit has the worker')
-    assert.deepEqual(fromNetwork.filter((p) => /\.(js|css|html)$/.test(p) || p === '/'), [])
+    assert.deepEqual(
+      fromNetwork.filter((p) => /\.(js|css|html)$/.test(p) || p === '/'),
+      [],
+    )
     assert.ok(fromWorker.some((p) => p.endsWith('.js')))
-    assert.ok(fromNetwork.some((p) => p.startsWith('/zelk/')), 'service calls reach the network')
+    assert.ok(
+      fromNetwork.some((p) => p.startsWith('/zelk/')),
+      'service calls reach the network',
+    )
 
     // The same addresses asked for from the page: a service call, a stored file, the object store, a sandbox page.
-    const answered = await page.evaluate(async (paths) => {
-      const out: string[] = []
-      for (const path of paths) {
-        const r = await fetch(path).catch(() => null)
-        out.push(`${path} ${r ? r.status : 'failed'}`)
-      }
-      return out
-    }, ['/zelk/sys/dict/dictValueList?id=appid', '/files/missing.png', '/oss/quorvel-evidence/missing', '/sandbox/office'])
+    const answered = await page.evaluate(
+      async (paths) => {
+        const out: string[] = []
+        for (const path of paths) {
+          const r = await fetch(path).catch(() => null)
+          out.push(`${path} ${r ? r.status : 'failed'}`)
+        }
+        return out
+      },
+      ['/zelk/sys/dict/dictValueList?id=appid', '/files/missing.png', '/oss/quorvel-evidence/missing', '/sandbox/office'],
+    )
     assert.equal(answered.length, 4)
     await page.waitForTimeout(200)
     for (const path of ['/zelk/sys/dict/dictValueList', '/files/missing.png', '/oss/quorvel-evidence/missing', '/sandbox/office']) {

@@ -96,4 +96,3 @@ describe('session expiry', () => {
     assert.deepEqual(app.errors, [])
   })
 })
-

@@ -40,7 +40,12 @@ describe('toasts at 360 px', () => {
     )
 
   it('keeps a short sentence on one line, with an icon too', async () => {
-    for (const [kind, text] of [['success', SIGNED], ['success', '3秒后自动跳转'], ['fail', '保存失败，请稍后重试！'], ['text', '请阅读告知书和隐私政策并同意']] as const) {
+    for (const [kind, text] of [
+      ['success', SIGNED],
+      ['success', '3秒后自动跳转'],
+      ['fail', '保存失败，请稍后重试！'],
+      ['text', '请阅读告知书和隐私政策并同意'],
+    ] as const) {
       assert.equal((await measure(kind, text)).lines, 1, `"${text}" (${kind}) on one line`)
     }
   })

@@ -150,7 +150,9 @@ describe('web page evidence', () => {
     // The fee follows the sizes a moment later; it is at least 0.10.
     await app.page.waitForFunction(() => !document.querySelector('.deposit-estimate')?.textContent?.includes('预计0.00元'))
     assert.match((await chain.locator('.deposit-estimate').textContent())?.trim() ?? '', new RegExp(`^${names.length}个文件，预计\\d+\\.\\d\\d元$`))
-    await app.page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.deposit-file-row__picture')).every((img) => img.complete && img.naturalWidth > 0))
+    await app.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.deposit-file-row__picture')).every((img) => img.complete && img.naturalWidth > 0),
+    )
     await shot('webpage-chain')
     assert.deepEqual(await app.page.evaluate(layoutProblems), [])
     await app.page.setViewportSize({ width: 320, height: 568 })
@@ -178,16 +180,19 @@ describe('web page evidence', () => {
     // The last screenshot shows the news site's blue header in the web view; the two of the entry page do not.
     assert.ok(newsBlue[2] > 0.02 && newsBlue[0] < 0.002 && newsBlue[1] < 0.002, `share of the news blue: ${newsBlue.join(', ')}`)
     for (const file of files.slice(3)) {
-      const played = await app.page.evaluate(async (url) => {
-        const video = document.createElement('video')
-        video.muted = true
-        video.src = url
-        await new Promise((resolve, reject) => {
-          video.onloadeddata = resolve
-          video.onerror = () => reject(new Error(`${url} does not play`))
-        })
-        return { width: video.videoWidth, height: video.videoHeight }
-      }, `${app.sandbox.url}/files/${String(file.store_key)}`)
+      const played = await app.page.evaluate(
+        async (url) => {
+          const video = document.createElement('video')
+          video.muted = true
+          video.src = url
+          await new Promise((resolve, reject) => {
+            video.onloadeddata = resolve
+            video.onerror = () => reject(new Error(`${url} does not play`))
+          })
+          return { width: video.videoWidth, height: video.videoHeight }
+        },
+        `${app.sandbox.url}/files/${String(file.store_key)}`,
+      )
       assert.ok(played.width > 0 && played.height > 0)
     }
     assert.equal(deposit.taketime !== '' && deposit.file_end_time !== '', true)
@@ -233,7 +238,10 @@ describe('web page evidence, the recorded page resized midway', () => {
       await visit(app, site(app, 'news'))
       await web(app.page).getByRole('heading', { name: '老码头改造完工，今起向市民开放' }).waitFor()
       // The recorded tab changes size twice: its frames change size with it.
-      for (const size of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+      for (const size of [
+        { width: 320, height: 568 },
+        { width: 375, height: 812 },
+      ]) {
         await app.page.waitForTimeout(3000)
         await app.page.setViewportSize(size)
       }
@@ -248,7 +256,10 @@ describe('web page evidence, the recorded page resized midway', () => {
       for (const clip of clips) played += await playedSeconds(app.page, `${app.sandbox.url}/files/${clip.store_key}`)
       assert.ok(played >= recorded - 2.5, `${recorded.toFixed(1)} s recorded, ${played.toFixed(1)} s play`)
       // The encoder kept one description of the stream for every frame size.
-      assert.deepEqual(said.filter((text) => /codec description/.test(text)), [])
+      assert.deepEqual(
+        said.filter((text) => /codec description/.test(text)),
+        [],
+      )
     } finally {
       await app.close()
     }

@@ -92,11 +92,20 @@ async function checkLog(manifestBytes: Uint8Array, proof: LogProof): Promise<Row
   const root = rootFromInclusion(h, leafOf(h, manifestDigest), proof.leafIndex, proof.treeSize, proof.inclusionPath.map(unhex))
   if (!root || !sameHash(root, unhex(head.rootHash))) return { label, ok: false, detail: '包含证明与签名树头不符，证据包被拒绝' }
   const key = await crypto.subtle.importKey('spki', unbase64(proof.signer.publicKey), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
-  const signed = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, unbase64(head.signature), new Uint8Array(treeHeadBytes(head.treeSize, head.timestamp, root)))
+  const signed = await crypto.subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    key,
+    unbase64(head.signature),
+    new Uint8Array(treeHeadBytes(head.treeSize, head.timestamp, root)),
+  )
   if (!signed) return { label, ok: false, detail: '树头签名无效，证据包被拒绝' }
   // The key is the package's own word: its fingerprint is what to compare with the office's.
   const fingerprint = hex(h(unbase64(proof.signer.publicKey)))
-  return { label, ok: true, detail: `一致（第 ${proof.leafIndex + 1} 条，共 ${head.treeSize} 条，树头 ${head.rootHash.slice(0, 16)}…，签名有效；签名公钥 SHA-256 ${fingerprint}）` }
+  return {
+    label,
+    ok: true,
+    detail: `一致（第 ${proof.leafIndex + 1} 条，共 ${head.treeSize} 条，树头 ${head.rootHash.slice(0, 16)}…，签名有效；签名公钥 SHA-256 ${fingerprint}）`,
+  }
 }
 
 function show(rows: Row[], fatal?: string): void {
@@ -172,7 +181,9 @@ drop.addEventListener('dragleave', () => drop.classList.remove('over'))
 drop.addEventListener('drop', (e) => {
   e.preventDefault()
   drop.classList.remove('over')
-  const items = Array.from(e.dataTransfer?.items ?? []).map((i) => i.webkitGetAsEntry()).filter((x): x is FileSystemEntry => x !== null)
+  const items = Array.from(e.dataTransfer?.items ?? [])
+    .map((i) => i.webkitGetAsEntry())
+    .filter((x): x is FileSystemEntry => x !== null)
   run(
     (async () => {
       const list: { path: string; file: File }[] = []

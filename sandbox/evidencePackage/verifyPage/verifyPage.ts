@@ -27,8 +27,7 @@ function bundle(): string {
     target: 'es2020',
     minify: true,
     legalComments: 'inline',
-  })
-    .outputFiles[0].text.replace(/<\/script/gi, '<\\/script')
+  }).outputFiles[0].text.replace(/<\/script/gi, '<\\/script')
   return script
 }
 

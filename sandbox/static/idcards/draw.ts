@@ -59,7 +59,10 @@ const browser = await launchChromium()
 try {
   const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } })
   for (const p of idCardSeeds) {
-    for (const [side, html] of [['front', front(p)], ['back', back(p)]] as const) {
+    for (const [side, html] of [
+      ['front', front(p)],
+      ['back', back(p)],
+    ] as const) {
       await page.setContent(html)
       await page.screenshot({ path: join(here, idCardFile(p.key, side)), type: 'jpeg', quality: 88, omitBackground: false })
     }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { quantityPieces } from './quantityPieces'
 
-const shown = (text: string) => quantityPieces(text).map((p) => (p.whole ? `[${p.text}]` : p.text)).join('')
+const shown = (text: string) =>
+  quantityPieces(text)
+    .map((p) => (p.whole ? `[${p.text}]` : p.text))
+    .join('')
 
 describe('quantityPieces', () => {
   it.each([
@@ -13,6 +16,10 @@ describe('quantityPieces', () => {
     ['', ''],
   ])('%s', (text, expected) => {
     expect(shown(text)).toBe(expected)
-    expect(quantityPieces(text).map((p) => p.text).join('')).toBe(text)
+    expect(
+      quantityPieces(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text)
   })
 })

@@ -14,8 +14,7 @@ function mountTab() {
   return { wrapper, list }
 }
 
-const checkedNames = (wrapper: ReturnType<typeof mountTab>['wrapper']) =>
-  wrapper.findAll('.tab__item--checked').map((w) => w.text())
+const checkedNames = (wrapper: ReturnType<typeof mountTab>['wrapper']) => wrapper.findAll('.tab__item--checked').map((w) => w.text())
 
 describe('Tab', () => {
   it('checks the tapped item alone and reports its index', async () => {

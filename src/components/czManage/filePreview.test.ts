@@ -3,7 +3,10 @@ import { previewAction, type PreviewAction } from './filePreview'
 
 const SERVER = 'http://files.example/files/a%20b.jpg'
 const file = (name: string, fileLocalPath: string, filepath = encodeURIComponent(SERVER)) => ({ name, fileLocalPath, filepath })
-const onPhone = (...paths: string[]) => async (p: string) => paths.includes(p)
+const onPhone =
+  (...paths: string[]) =>
+  async (p: string) =>
+    paths.includes(p)
 
 describe('previewAction', () => {
   it.each<[string, ReturnType<typeof file>, boolean, (p: string) => Promise<boolean>, PreviewAction]>([

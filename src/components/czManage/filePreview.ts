@@ -38,11 +38,7 @@ function decoded(text: string): string {
   }
 }
 
-export async function previewAction(
-  file: PreviewFile,
-  serverCopy: boolean,
-  localExists: (path: string) => Promise<boolean>,
-): Promise<PreviewAction> {
+export async function previewAction(file: PreviewFile, serverCopy: boolean, localExists: (path: string) => Promise<boolean>): Promise<PreviewAction> {
   const local = file.fileLocalPath
   if (!local) return { kind: 'toast', text: '该条数据不支持本地预览' }
   if (ARCHIVES.includes(getFileSuffix(local) ?? '')) return { kind: 'toast', text: '文件类型暂不支持本地预览' }

@@ -22,8 +22,7 @@ export function toListRow(record: DepositRecord): ListRow {
 }
 
 /** Can be renewed, alone or in a batch. */
-export const isSelectable = (row: Pick<DepositRecord, 'endState'>): boolean =>
-  !notRenewableEndStates.includes(Number(row.endState))
+export const isSelectable = (row: Pick<DepositRecord, 'endState'>): boolean => !notRenewableEndStates.includes(Number(row.endState))
 
 /** Details, certificate and notarization request are open. */
 export const isComplete = (row: Pick<DepositRecord, 'endState'>): boolean => Number(row.endState) === depositComplete

@@ -3,10 +3,7 @@ import type { NonTabRoute, PageUrl } from '@/platform/navigation'
 
 // The home page's service tiles, in two areas. Ids 1 to 7 need a real-name authenticated account.
 
-export type TileTarget =
-  | { kind: 'capture'; name: EvidenceKind }
-  | { kind: 'page'; url: PageUrl<NonTabRoute> }
-  | { kind: 'miniProgram' }
+export type TileTarget = { kind: 'capture'; name: EvidenceKind } | { kind: 'page'; url: PageUrl<NonTabRoute> } | { kind: 'miniProgram' }
 
 export interface Tile {
   id: number

@@ -24,7 +24,10 @@ function open() {
 }
 
 async function clickText(text: string) {
-  const target = wrapper.findAll('span, button, div').filter((w) => w.text() === text).at(-1)
+  const target = wrapper
+    .findAll('span, button, div')
+    .filter((w) => w.text() === text)
+    .at(-1)
   if (!target) throw new Error(`no "${text}" on the page`)
   await target.trigger('click')
   await flushPromises()

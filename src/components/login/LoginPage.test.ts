@@ -72,7 +72,10 @@ async function fill(f: { phone?: string; pwd?: string; verify?: string; rules?: 
 }
 
 async function clickText(text: string) {
-  const target = wrapper.findAll('span, button, div').filter((w) => w.text() === text).at(-1)
+  const target = wrapper
+    .findAll('span, button, div')
+    .filter((w) => w.text() === text)
+    .at(-1)
   if (!target) throw new Error(`no "${text}" on the page`)
   await target.trigger('click')
   await flushPromises()
@@ -281,7 +284,7 @@ describe('SMS code button', () => {
     }
   })
 
-  it('a refused send shows the server\'s reason, starts no countdown and may be tried again', async () => {
+  it("a refused send shows the server's reason, starts no countdown and may be tried again", async () => {
     open('code')
     vi.mocked(userService.sendSms).mockResolvedValue({ success: false, msg: '发送过于频繁，请59秒后再试' })
     await fill({ phone: '13800000001' })

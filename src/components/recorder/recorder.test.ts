@@ -160,7 +160,7 @@ describe('recorder panel', () => {
     expect(audio.convertRecording).not.toHaveBeenCalled()
   })
 
-  it('keeps the recording as recorded when the MP3 cannot be made, and hands it over at the user\'s word', async () => {
+  it("keeps the recording as recorded when the MP3 cannot be made, and hands it over at the user's word", async () => {
     vi.mocked(audio.convertRecording).mockRejectedValue(new audio.ConversionError(recording.recorded, new Error('QuotaExceededError')))
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: false, cancel: true })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -169,7 +169,11 @@ describe('recorder panel', () => {
     await tapRecord()
     await seconds(6)
     await tapRecord()
-    expect(vi.mocked(ui.showModal).mock.calls[0][0]).toMatchObject({ content: '录音转换为MP3失败，原始录音已保留。可重试转换，或按原样存证。', confirmText: '重试', cancelText: '按原样存证' })
+    expect(vi.mocked(ui.showModal).mock.calls[0][0]).toMatchObject({
+      content: '录音转换为MP3失败，原始录音已保留。可重试转换，或按原样存证。',
+      confirmText: '重试',
+      cancelText: '按原样存证',
+    })
     expect(moved).toHaveBeenCalledWith(recording.recorded, '_doc/audio/1700000000000_0a1d.webm')
     await wrapper.find('.recorder__confirm').trigger('click')
     expect(wrapper.emitted('okClick')).toEqual([['_doc/audio/1700000000000_0a1d.webm', 6]])

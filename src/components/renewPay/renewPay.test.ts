@@ -55,7 +55,10 @@ async function open(ids = ['d1', 'd2'], items: RenewalItem[] = [photos(3), video
 }
 
 async function clickText(text: string) {
-  const target = wrapper.findAll('button, li, div, span').filter((w) => w.text() === text).at(-1)
+  const target = wrapper
+    .findAll('button, li, div, span')
+    .filter((w) => w.text() === text)
+    .at(-1)
   if (!target) throw new Error(`no "${text}" shown`)
   await target.trigger('click')
   await flushPromises()

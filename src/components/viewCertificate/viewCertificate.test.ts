@@ -39,9 +39,7 @@ describe('ViewCertificate', () => {
     vi.mocked(nav.navigateTo).mockImplementation(() => new Promise((resolve) => (opened = resolve)))
     mountDialog()
     await openFor('d1')
-    expect(wrapper.find('.view-certificate').text()).toContain(
-      '说明费用标准：存管证书需付费查看，标准为100元/件，请点击确认按钮进行支付，支付完成即可查看。',
-    )
+    expect(wrapper.find('.view-certificate').text()).toContain('说明费用标准：存管证书需付费查看，标准为100元/件，请点击确认按钮进行支付，支付完成即可查看。')
     await press('cancel')
     expect(wrapper.emitted('submitCertificate')).toHaveLength(1)
     expect(nav.navigateTo).not.toHaveBeenCalled()

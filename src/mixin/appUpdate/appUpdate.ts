@@ -19,11 +19,7 @@ export function setUpdateDialog(show: UpdateDialog): void {
  * Version lookup: when the "appid" dictionary names a release other than this one (older or newer
  * alike), `done` gets the update information. Only `done` is used of the three arguments.
  */
-export async function getServerNo(
-  _version: string,
-  _prompt: boolean,
-  done: (info: UpdateInfo) => void,
-): Promise<void> {
+export async function getServerNo(_version: string, _prompt: boolean, done: (info: UpdateInfo) => void): Promise<void> {
   let reply
   try {
     reply = await dictValueList('appid')

@@ -1,11 +1,4 @@
-import type {
-  CaptureDepositForm,
-  CaptureEntry,
-  LocalPathEntry,
-  StoredFileDeposit,
-  StoredFileEntry,
-  WebpageDepositForm,
-} from '@/services/types/capture'
+import type { CaptureDepositForm, CaptureEntry, LocalPathEntry, StoredFileDeposit, StoredFileEntry, WebpageDepositForm } from '@/services/types/capture'
 import { baseName } from '@/platform/files/paths'
 import type { LocationResult } from '@/utils/utils'
 
@@ -30,16 +23,13 @@ export interface CaptureStamp {
 export { baseName }
 
 /** File parts "file0", "file1", … in file order. */
-export const fileParts = (paths: readonly string[]): { name: string; uri: string }[] =>
-  paths.map((uri, i) => ({ name: `file${i}`, uri }))
+export const fileParts = (paths: readonly string[]): { name: string; uri: string }[] => paths.map((uri, i) => ({ name: `file${i}`, uri }))
 
 export const localPathEntry = (path: string): LocalPathEntry => ({ name: baseName(path), fileLocalPath: path })
 
 /** Capture place fields as they travel; empty where the place is unknown. */
 function placeFields(place?: LocationResult): { address: string; dim: number | ''; lon: number | '' } {
-  return place
-    ? { address: place.address, dim: place.location.latitude, lon: place.location.longitude }
-    : { address: '', dim: '', lon: '' }
+  return place ? { address: place.address, dim: place.location.latitude, lon: place.location.longitude } : { address: '', dim: '', lon: '' }
 }
 
 export function captureEntry(path: string, stamp: CaptureStamp): CaptureEntry {

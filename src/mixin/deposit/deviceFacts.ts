@@ -6,8 +6,7 @@ import type { DeviceFacts } from './depositForms'
 /** Stops the battery listener; safe to call more than once, also before the listener is in place. */
 export type ReleaseBattery = () => void
 
-const level = (report: BatteryReport): number =>
-  typeof report.level === 'number' && Number.isFinite(report.level) ? Math.trunc(report.level) : 0
+const level = (report: BatteryReport): number => (typeof report.level === 'number' && Number.isFinite(report.level) ? Math.trunc(report.level) : 0)
 
 /**
  * The battery reading of one deposit: the first report alone hands the device facts to `start`

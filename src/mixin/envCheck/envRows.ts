@@ -27,7 +27,12 @@ function addressRows(r: EnvReport): [string, string][] {
     ['HTTP 状态', a.status === null ? '无' : String(a.status)],
   ]
   if (a.tls) {
-    rows.push(['证书主体', a.tls.subject], ['证书签发者', a.tls.issuer], ['证书 SHA-256', a.tls.sha256], ['证书可信', a.tls.trusted ? '是' : `否（${a.tls.error}）`])
+    rows.push(
+      ['证书主体', a.tls.subject],
+      ['证书签发者', a.tls.issuer],
+      ['证书 SHA-256', a.tls.sha256],
+      ['证书可信', a.tls.trusted ? '是' : `否（${a.tls.error}）`],
+    )
   } else if (a.finalUrl.startsWith('http:')) rows.push(['TLS 证书', '无（http 网址，未加密）'])
   if (a.error) rows.push(['核验结果', a.error])
   return rows

@@ -9,7 +9,16 @@ import { useEnvCheck, type EnvCheck } from './useEnvCheck'
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/envCheck', () => ({ getClock: vi.fn(), getServiceTime: vi.fn(), probeAddress: vi.fn() }))
 
-const VIEW = { requested: 'http://news.example.test/', dns: [], redirects: [], finalUrl: 'http://news.example.test/', status: 200, tls: null, checkedAt: '', error: '' }
+const VIEW = {
+  requested: 'http://news.example.test/',
+  dns: [],
+  redirects: [],
+  finalUrl: 'http://news.example.test/',
+  status: 200,
+  tls: null,
+  checkedAt: '',
+  error: '',
+}
 
 function page(resume?: (q: Record<string, string>) => boolean) {
   let env: EnvCheck | undefined

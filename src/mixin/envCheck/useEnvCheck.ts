@@ -60,12 +60,7 @@ async function batteryLevel(): Promise<number | null> {
 
 export async function checkEnvironment(kind: EvidenceKind): Promise<EnvReport> {
   const permissions = await permissionStates(NEEDED_PERMISSIONS[kind])
-  const [time, place, free, level] = await Promise.all([
-    clock(),
-    placeFacts(permissions.geolocation ?? 'unknown'),
-    freeStorage(),
-    batteryLevel(),
-  ])
+  const [time, place, free, level] = await Promise.all([clock(), placeFacts(permissions.geolocation ?? 'unknown'), freeStorage(), batteryLevel()])
   return {
     kind,
     checkedAt: new Date().toISOString(),

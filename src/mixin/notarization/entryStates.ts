@@ -1,11 +1,4 @@
-import {
-  bidStateText,
-  materialsConfirmed,
-  materialsRequested,
-  orderStateText,
-  paymentStateText,
-  type ApplicationEntry,
-} from '@/services/types/notarization'
+import { bidStateText, materialsConfirmed, materialsRequested, orderStateText, paymentStateText, type ApplicationEntry } from '@/services/types/notarization'
 
 // What an application entry shows of its states, and which actions its states allow. Codes may
 // arrive as numbers or as their texts: they compare by value.

@@ -80,9 +80,7 @@ export function useNotarizationList(o: NotarizationListOptions) {
       return
     }
     useCommonStore().setField('payCompletePage', 'index')
-    await navigateTo(
-      toPageUrl('pages/orderPay/orderPay', { id: entry.id, type: '3', bgType: 'shortbg', totalCant, bidState: String(entry.bidState) }),
-    )
+    await navigateTo(toPageUrl('pages/orderPay/orderPay', { id: entry.id, type: '3', bgType: 'shortbg', totalCant, bidState: String(entry.bidState) }))
   }
 
   const actions: Record<EntryAction, (entry: ApplicationEntry) => Promise<void>> = { stop, sign, pay, makeup }

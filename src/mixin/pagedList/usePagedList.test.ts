@@ -30,13 +30,19 @@ describe('usePagedList', () => {
     await answer(0, { rows: [1, 2], count: 3 })
     void paged.loadMore()
     void paged.loadMore() // still asking page 2: not asked twice
-    expect(asked.map((a) => [a.criteria, a.pageNo])).toEqual([['kw', 1], ['kw', 2]])
+    expect(asked.map((a) => [a.criteria, a.pageNo])).toEqual([
+      ['kw', 1],
+      ['kw', 2],
+    ])
     expect(paged.status.value).toBe('loading')
     await answer(1, { rows: [3], count: 3 })
     expect(paged.list.value).toEqual([1, 2, 3])
     expect(paged.status.value).toBe('no-more')
     expect(paged.footerText.value).toBe('没有更多了')
-    expect(loaded).toEqual([[[1, 2], true], [[3], false]])
+    expect(loaded).toEqual([
+      [[1, 2], true],
+      [[3], false],
+    ])
     void paged.loadMore()
     expect(asked).toHaveLength(2)
   })

@@ -20,7 +20,7 @@ beforeEach(() => {
 })
 
 describe('starting a recording', () => {
-  it('warns when the disk holds less than a clip, and starts only at the user\'s word', async () => {
+  it("warns when the disk holds less than a clip, and starts only at the user's word", async () => {
     vi.mocked(space.freeBytes).mockResolvedValue(3 * MB)
     answerModals('cancel')
     expect(await startRecordingRun('video', expectedSize(5_000_000, 240))).toBeNull()

@@ -1,5 +1,15 @@
 import { freeBytes } from '@/platform/device/freeSpace'
-import { beginRun, heldCapture, onRecordingInterrupted, openCapture, recorderElsewhere, RecorderBusyError, type Capture, type CaptureKind, type Interruption } from '@/platform/recordings/journal'
+import {
+  beginRun,
+  heldCapture,
+  onRecordingInterrupted,
+  openCapture,
+  recorderElsewhere,
+  RecorderBusyError,
+  type Capture,
+  type CaptureKind,
+  type Interruption,
+} from '@/platform/recordings/journal'
 import { showModal, showToast } from '@/platform/ui'
 import { clockText } from '@/utils/clockText'
 

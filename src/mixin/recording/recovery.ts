@@ -2,7 +2,15 @@ import { recordingSeconds } from '@/platform/media/mediaLength'
 import { navigateTo } from '@/platform/navigation'
 import { toPageUrl } from '@/platform/navigation/url'
 import type { NonTabRoute } from '@/platform/pages'
-import { adoptCapture, recorderElsewhere, runUnderWay, unfinishedCaptures, type Capture, type CaptureKind, type CaptureRecord } from '@/platform/recordings/journal'
+import {
+  adoptCapture,
+  recorderElsewhere,
+  runUnderWay,
+  unfinishedCaptures,
+  type Capture,
+  type CaptureKind,
+  type CaptureRecord,
+} from '@/platform/recordings/journal'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { clockText } from '@/utils/clockText'
@@ -76,7 +84,13 @@ export async function noticeUnfinished(): Promise<void> {
   const records = (await withRecordings()).filter((r) => !told.has(r.id))
   if (records.length === 0) return
   for (const r of records) told.add(r.id)
-  const { confirm } = await showModal({ title: '提示', content: '发现未完成的录制，是否继续处理？', confirmText: '继续处理', cancelText: '暂不处理', showCancel: true })
+  const { confirm } = await showModal({
+    title: '提示',
+    content: '发现未完成的录制，是否继续处理？',
+    confirmText: '继续处理',
+    cancelText: '暂不处理',
+    showCancel: true,
+  })
   if (confirm) await navigateTo(toPageUrl(CAPTURE_PAGES[records[0].kind], { [RECOVER_QUERY]: '1' }))
 }
 

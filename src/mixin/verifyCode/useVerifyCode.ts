@@ -43,8 +43,6 @@ export function useVerifyCode(seconds: number = config.verifyCodeTime): VerifyCo
   if (getCurrentScope()) onScopeDispose(clear)
 
   const counting = computed(() => remaining.value > 0)
-  const codeText = computed(() =>
-    counting.value ? `${remaining.value}s后重新获取` : used.value ? '重新获取' : '获取验证码',
-  )
+  const codeText = computed(() => (counting.value ? `${remaining.value}s后重新获取` : used.value ? '重新获取' : '获取验证码'))
   return { seconds, codeText, counting, start, stop }
 }

@@ -69,7 +69,10 @@ async function open(rows: DepositRecord[]): Promise<void> {
 }
 
 const cards = () => wrapper.findAll('.deposit-card')
-const buttonsOf = (i: number) => cards()[i].findAll('button').map((b) => b.text())
+const buttonsOf = (i: number) =>
+  cards()
+    [i].findAll('button')
+    .map((b) => b.text())
 
 async function tap(text: string, within = wrapper.find('.cz-manage')): Promise<void> {
   const target = within.findAll('button, .van-checkbox').find((w) => w.text() === text)
@@ -200,7 +203,10 @@ describe('search', () => {
 
   it.each([
     [{ end: '2026/01/31' }, { saveTimeEnd: '2026-01-31' }],
-    [{ start: '2026/01/01', keyword: ' 杭州 ' }, { saveTimeStart: '2026-01-01', keyword: '杭州' }],
+    [
+      { start: '2026/01/01', keyword: ' 杭州 ' },
+      { saveTimeStart: '2026-01-01', keyword: '杭州' },
+    ],
   ])('%j asks for %j', async (fields, criteria) => {
     await open([record(1)])
     await search(fields)

@@ -34,7 +34,10 @@ async function open(q = query()) {
 }
 
 const start = async () => {
-  await wrapper.findAll('button').find((b) => b.text() === '开始识别')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '开始识别')!
+    .trigger('click')
   await flushPromises()
 }
 const nextButton = () => wrapper.findAll('button').find((b) => b.text() === '下一步')!

@@ -8,7 +8,11 @@ import { getLawyerInfoById, getLawyerList, saveLawyerContactInfo } from '@/servi
 import type { LawyerRecord } from '@/services/types/lawyer'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-vi.mock('@/services/lawyer', () => ({ getLawyerList: vi.fn(), getLawyerInfoById: vi.fn(), saveLawyerContactInfo: vi.fn(async () => ({ success: true, msg: '' })) }))
+vi.mock('@/services/lawyer', () => ({
+  getLawyerList: vi.fn(),
+  getLawyerInfoById: vi.fn(),
+  saveLawyerContactInfo: vi.fn(async () => ({ success: true, msg: '' })),
+}))
 vi.mock('@/platform/device/dialer', () => ({ makePhoneCall: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
@@ -96,7 +100,7 @@ describe('lawyer details', () => {
   it('shows the full photo decoded and the four rows', async () => {
     vi.mocked(getLawyerInfoById).mockResolvedValue({ success: true, msg: '', lawyerInfo: lawyer(7) })
     page = mountPage(LawyerDetails)
-  wrapper = page.wrapper
+    wrapper = page.wrapper
     page.load({ id: 'l7' })
     await flushPromises()
     expect(getLawyerInfoById).toHaveBeenCalledExactlyOnceWith('l7')

@@ -27,7 +27,11 @@ const ITEMS = [
 let stored = 0
 function upload(): UploadTask {
   const n = String(++stored)
-  const reply = { success: true, msg: '', list: [{ fileDiskpath: `disk/${n}`, filePath: `url/${n}`, thumbDiskpath: `td/${n}`, thumbpath: `tu/${n}`, filename: `${n}.jpg` }] }
+  const reply = {
+    success: true,
+    msg: '',
+    list: [{ fileDiskpath: `disk/${n}`, filePath: `url/${n}`, thumbDiskpath: `td/${n}`, thumbpath: `tu/${n}`, filename: `${n}.jpg` }],
+  }
   return { onProgressUpdate: () => undefined, abort: () => undefined, result: Promise.resolve({ statusCode: 200, data: JSON.stringify(reply) }) }
 }
 
@@ -81,7 +85,11 @@ describe('material supplements', () => {
 
   it('shows the reason of an item that has one', async () => {
     await open([{ id: 's1', type: '户口本', reason: '照片不清晰' }])
-    expect(items()[0].findAll('.van-field__label').map((l) => l.text())).toEqual(['补充原因'])
+    expect(
+      items()[0]
+        .findAll('.van-field__label')
+        .map((l) => l.text()),
+    ).toEqual(['补充原因'])
     expect((items()[0].find('textarea').element as HTMLTextAreaElement).value).toBe('照片不清晰')
   })
 

@@ -38,7 +38,10 @@ async function open(list: unknown) {
 const shown = () => (wrapper.find('.viewer-stub').exists() ? wrapper.find('.viewer-stub').text() : null)
 const buttons = () => wrapper.findAll('button').map((b) => b.text())
 const press = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flushPromises()
 }
 const readToEnd = async () => {

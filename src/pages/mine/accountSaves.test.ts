@@ -24,12 +24,42 @@ const never = () => new Promise<never>(() => undefined)
 
 // Each form page: what it saves with, what it fills, and how it leaves after a success.
 const pages: [string, object, Mock, Record<string, string>, () => Mock][] = [
-  ['address editor', AddressEditor, vi.mocked(addAddressInfo), { 请输入收件人: '王小明', 请输入手机号: '13800000001', 请输入地区: '杭州', 请输入详细地址: '文三路' }, () => vi.mocked(nav.navigateBack)],
-  ['new sub-account', AddChildAccount, vi.mocked(addAccountSub), { 请输入手机号: '13800000011', 请设置密码: 'abc&#1', 请再次输入密码: 'abc&#1' }, () => vi.mocked(nav.navigateTo)],
+  [
+    'address editor',
+    AddressEditor,
+    vi.mocked(addAddressInfo),
+    { 请输入收件人: '王小明', 请输入手机号: '13800000001', 请输入地区: '杭州', 请输入详细地址: '文三路' },
+    () => vi.mocked(nav.navigateBack),
+  ],
+  [
+    'new sub-account',
+    AddChildAccount,
+    vi.mocked(addAccountSub),
+    { 请输入手机号: '13800000011', 请设置密码: 'abc&#1', 请再次输入密码: 'abc&#1' },
+    () => vi.mocked(nav.navigateTo),
+  ],
   ['sub-account state', ChildAccountDetails, vi.mocked(editState), {}, () => vi.mocked(nav.navigateBack)],
-  ['password change', ModifyPsw, vi.mocked(updateUserPassword), { 请输入原密码: 'Old#2026', 请输入新密码: 'New&2026', 再次输入密码: 'New&2026' }, () => vi.mocked(nav.reLaunch)],
-  ['password recovery', ForgetPsw, vi.mocked(updatePassword), { 请输入手机号: '13800000001', 请输入验证码: '123456', 请设置密码: 'a&b#c', 请再次输入密码: 'a&b#c' }, () => vi.mocked(nav.reLaunch)],
-  ['phone change', ModifyPhone, vi.mocked(updatePhone), { 请输入原手机号: '13800000003', 请输入验证码: '123456', 请输入新手机号: '13900000009' }, () => vi.mocked(quitHandler)],
+  [
+    'password change',
+    ModifyPsw,
+    vi.mocked(updateUserPassword),
+    { 请输入原密码: 'Old#2026', 请输入新密码: 'New&2026', 再次输入密码: 'New&2026' },
+    () => vi.mocked(nav.reLaunch),
+  ],
+  [
+    'password recovery',
+    ForgetPsw,
+    vi.mocked(updatePassword),
+    { 请输入手机号: '13800000001', 请输入验证码: '123456', 请设置密码: 'a&b#c', 请再次输入密码: 'a&b#c' },
+    () => vi.mocked(nav.reLaunch),
+  ],
+  [
+    'phone change',
+    ModifyPhone,
+    vi.mocked(updatePhone),
+    { 请输入原手机号: '13800000003', 请输入验证码: '123456', 请输入新手机号: '13900000009' },
+    () => vi.mocked(quitHandler),
+  ],
 ]
 
 beforeEach(() => {

@@ -24,7 +24,17 @@ const sub: Account = {
   isPerson: false,
   isSubAccount: true,
   isEnterpriseMain: false,
-  enterInfo: { name: '甲公司', cardNo: '91110000MA00000000', phone: '01088886666', auth: 1, subAuth: 1, subName: '李四', subUserName: '李四', subPhone: '13900000003', subCardNo: '' },
+  enterInfo: {
+    name: '甲公司',
+    cardNo: '91110000MA00000000',
+    phone: '01088886666',
+    auth: 1,
+    subAuth: 1,
+    subName: '李四',
+    subUserName: '李四',
+    subPhone: '13900000003',
+    subCardNo: '',
+  },
 }
 
 let wrapper: VueWrapper

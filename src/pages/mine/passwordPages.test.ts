@@ -20,7 +20,10 @@ async function fill(values: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(values)) await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 async function submit() {
-  await wrapper.findAll('button').find((b) => b.text() === '提 交')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提 交')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -62,7 +65,7 @@ describe('in-account password recovery page', () => {
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
   })
 
-  it('shows the server\'s message when the recovery is refused', async () => {
+  it("shows the server's message when the recovery is refused", async () => {
     vi.mocked(updatePassword).mockResolvedValue({ success: false, msg: '验证码错误' })
     ;({ wrapper } = mountPage(ForgetPsw))
     await fill({ 请输入手机号: '13800000001', 请输入验证码: '000000', 请设置密码: 'abcdef', 请再次输入密码: 'abcdef' })

@@ -47,9 +47,16 @@ async function readSide(caption: string, source: number | null, result: unknown)
   await flushPromises()
 }
 const picture = (caption: string) => tile(caption).find('img').attributes('src')
-const input = (label: string) => wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input')
+const input = (label: string) =>
+  wrapper
+    .findAll('.van-field')
+    .find((f) => f.find('.van-field__label').text() === label)!
+    .find('input')
 const press = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flushPromises()
 }
 const submitButton = () => wrapper.findAll('button').find((b) => b.text() === '提 交')!
@@ -179,11 +186,13 @@ describe('saving the identity', () => {
     expect(common.uploadFile).not.toHaveBeenCalled()
   })
 
-  it('uploads front then back, saves a person\'s identity, refreshes the records and goes home', async () => {
+  it("uploads front then back, saves a person's identity, refreshes the records and goes home", async () => {
     await open()
     await readBothAndPass()
     await press('提 交')
-    const written = vi.mocked(files.writeFile).mock.calls.map(async ([path, blob]) => [path.replace(/\d+/, 'T'), [...new Uint8Array(await (blob as Blob).arrayBuffer())]])
+    const written = vi
+      .mocked(files.writeFile)
+      .mock.calls.map(async ([path, blob]) => [path.replace(/\d+/, 'T'), [...new Uint8Array(await (blob as Blob).arrayBuffer())]])
     expect(await Promise.all(written)).toEqual([
       ['_doc/idcard/T.jpg', [1, 2, 3]],
       ['_doc/idcard/T.jpg', [4, 5, 6]],
@@ -203,18 +212,31 @@ describe('saving the identity', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it('saves a sub-account\'s identity with its own call and keeps its enterprise record', async () => {
+  it("saves a sub-account's identity with its own call and keeps its enterprise record", async () => {
     setStorageSync('isPerson', false)
     setStorageSync('isSubAccount', true)
     const auth = { auth: 1, name: '陈静', phone: '13800000010', cardNo: '330106199208153024' }
     const master = { name: '杭州衡平数据科技有限公司', cardNo: '91330100MA2H0000X1', phone: '057188886666', auth: 1 }
-    vi.mocked(user.getUserInfo).mockResolvedValue({ success: true, msg: '', user: { id: USER.id, userType: 2 }, zelkEnterpriseUserAuth: auth, masterAccountInfo: master })
+    vi.mocked(user.getUserInfo).mockResolvedValue({
+      success: true,
+      msg: '',
+      user: { id: USER.id, userType: 2 },
+      zelkEnterpriseUserAuth: auth,
+      masterAccountInfo: master,
+    })
     await open()
     await readBothAndPass()
     await press('提 交')
     expect(user.accountSubAuth).toHaveBeenCalled()
     expect(user.authSave).not.toHaveBeenCalled()
-    expect(getStorageSync('enterInfo')).toEqual({ ...master, subAuth: 1, subName: '陈静', subUserName: '陈静', subPhone: '13800000010', subCardNo: '330106199208153024' })
+    expect(getStorageSync('enterInfo')).toEqual({
+      ...master,
+      subAuth: 1,
+      subName: '陈静',
+      subUserName: '陈静',
+      subPhone: '13800000010',
+      subCardNo: '330106199208153024',
+    })
     expect(getStorageSync('isEnterpriseMain')).toBe(false)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })

@@ -18,7 +18,13 @@ vi.mock('@/services/notarization', () => ({ personInfoByPhone: vi.fn() }))
 
 const APPLICANT = { name: '张三', cardNo: '110101199003074477' }
 const QUERY = { id: 'bid-7', type: '2', agent: '李四', agentCardNo: '330106199208153024', isAgent: '0' }
-const STORED = { fileDiskpath: 'up/face.jpg', filePath: 'https://s.test/files/face.jpg', thumbDiskpath: 'up/face-t.jpg', thumbpath: 'https://s.test/files/face-t.jpg', filename: 'face.jpg' }
+const STORED = {
+  fileDiskpath: 'up/face.jpg',
+  filePath: 'https://s.test/files/face.jpg',
+  thumbDiskpath: 'up/face-t.jpg',
+  thumbpath: 'https://s.test/files/face-t.jpg',
+  filename: 'face.jpg',
+}
 
 function answeredUpload(reply: object): UploadTask {
   return { onProgressUpdate: () => undefined, abort: () => undefined, result: Promise.resolve({ statusCode: 200, data: JSON.stringify(reply) }) }
@@ -72,10 +78,20 @@ describe('head photo page', () => {
     expect(wrapper.find('.van-uploader__upload').isVisible()).toBe(false)
     expect(nextButton().attributes('disabled')).toBeUndefined()
     await nextButton().trigger('click')
-    const files = [{ fileUrl: 'up/face.jpg', filePath: 'https://s.test/files/face.jpg', thumbDiskPath: 'up/face-t.jpg', thumbPath: 'https://s.test/files/face-t.jpg' }]
+    const files = [
+      { fileUrl: 'up/face.jpg', filePath: 'https://s.test/files/face.jpg', thumbDiskPath: 'up/face-t.jpg', thumbPath: 'https://s.test/files/face-t.jpg' },
+    ]
     expect(nav.navigateTo).toHaveBeenCalledWith(
       '/pages/faceIdentify/faceIdentify?' +
-        new URLSearchParams({ id: 'bid-7', type: '2', agent: '李四', agentCardNo: '330106199208153024', isAgent: '0', files: JSON.stringify(files), infoByPhone: JSON.stringify(APPLICANT) })
+        new URLSearchParams({
+          id: 'bid-7',
+          type: '2',
+          agent: '李四',
+          agentCardNo: '330106199208153024',
+          isAgent: '0',
+          files: JSON.stringify(files),
+          infoByPhone: JSON.stringify(APPLICANT),
+        })
           .toString()
           .replace(/\+/g, '%20'),
     )

@@ -34,7 +34,10 @@ function open() {
 const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
 
 async function clickText(text: string) {
-  const target = wrapper.findAll('span, button, div').filter((w) => w.text() === text).at(-1)
+  const target = wrapper
+    .findAll('span, button, div')
+    .filter((w) => w.text() === text)
+    .at(-1)
   if (!target) throw new Error(`no "${text}" on the page`)
   await target.trigger('click')
   await flushPromises()
@@ -118,7 +121,11 @@ describe('registration page', () => {
   })
 
   it.each([
-    ['refused', () => vi.mocked(userService.registerUser).mockResolvedValue({ success: false, msg: '该手机号已注册，请直接登录' }), ['该手机号已注册，请直接登录']],
+    [
+      'refused',
+      () => vi.mocked(userService.registerUser).mockResolvedValue({ success: false, msg: '该手机号已注册，请直接登录' }),
+      ['该手机号已注册，请直接登录'],
+    ],
     ['unanswered', () => vi.mocked(userService.registerUser).mockRejectedValue({ errMsg: 'timeout' }), []],
   ])('a %s registration keeps the form and the page', async (_case, answer, shown) => {
     open()

@@ -49,7 +49,10 @@ async function open(query: Record<string, string> = QUERY) {
 
 const draw = (line = true) => wrapper.findComponent({ name: 'SignaturePad' }).vm.$emit('signed', line)
 const press = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flushPromises()
 }
 

@@ -73,9 +73,7 @@ export async function checkCredentials(o: CredentialCheck): Promise<CredentialVe
     const report = (await reader.manifestStore()) as unknown as ValidationReport
     if (o.embedded) return verdictOf(report)
     const manifest = await reader.activeManifest()
-    const signedSha = (manifest.assertions ?? []).find((a) => a.label === DEPOSIT_ASSERTION)?.data as
-      | { original?: { sha256?: string } }
-      | undefined
+    const signedSha = (manifest.assertions ?? []).find((a) => a.label === DEPOSIT_ASSERTION)?.data as { original?: { sha256?: string } } | undefined
     if (!signedSha?.original?.sha256) return 'invalid'
     const original = await fetchOk(o.originalUrl)
     if (!original.body) throw new Error(`${o.originalUrl} answered no body`)

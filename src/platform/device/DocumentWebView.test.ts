@@ -13,7 +13,9 @@ function open(file: string) {
 const frame = () => wrapper.find('iframe').element as HTMLIFrameElement
 
 function post(data: unknown, o: { source?: MessageEventSource | null; origin?: string } = {}) {
-  window.dispatchEvent(new MessageEvent('message', { data, origin: o.origin ?? location.origin, source: o.source === undefined ? frame().contentWindow : o.source }))
+  window.dispatchEvent(
+    new MessageEvent('message', { data, origin: o.origin ?? location.origin, source: o.source === undefined ? frame().contentWindow : o.source }),
+  )
 }
 
 afterEach(() => wrapper?.unmount())

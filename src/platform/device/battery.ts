@@ -20,8 +20,7 @@ interface BatteryManagerLike extends EventTarget {
 
 type Navigator = { getBattery?: () => Promise<BatteryManagerLike> }
 
-const percent = (fraction: unknown): number | undefined =>
-  typeof fraction === 'number' && Number.isFinite(fraction) ? Math.round(fraction * 100) : undefined
+const percent = (fraction: unknown): number | undefined => (typeof fraction === 'number' && Number.isFinite(fraction) ? Math.round(fraction * 100) : undefined)
 
 async function browserBattery(): Promise<BatteryManagerLike | undefined> {
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as Navigator

@@ -13,14 +13,20 @@ describe('downloadFile', () => {
     ['a/b\\c.txt', 'a_b_c.txt'],
     ['..', 'download'],
   ])('keeps "%s" inside the downloads folder as "%s"', async (name, saved) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('content', { status: 200 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('content', { status: 200 })),
+    )
     const path = await downloadFile('http://server.test/f', name)
     expect(path).toMatch(new RegExp(`^_downloads/\\d+/${saved.replace(/\./g, '\\.')}$`))
     expect(await (await readFile(path)).text()).toBe('content')
   })
 
   it('a reply other than 2xx is a failed download', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 404 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 404 })),
+    )
     await expect(downloadFile('http://server.test/f', 'a.pdf')).rejects.toThrow('HTTP 404')
   })
 })

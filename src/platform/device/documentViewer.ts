@@ -48,7 +48,10 @@ export async function openDocument(path: string): Promise<void> {
 
 /** A file name that stays one name inside the downloads folder. */
 function safeName(name: string): string {
-  const cleaned = [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('').replace(/^\.+/, '')
+  const cleaned = [...name]
+    .map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
   return cleaned || 'download'
 }
 

@@ -33,7 +33,10 @@ afterEach(() => vi.unstubAllGlobals())
 describe('download to a file', () => {
   it('writes the body chunk by chunk, reports progress up to 100, and replaces an earlier download', async () => {
     await writeFile(PATH, new Blob(['an older, longer package']))
-    vi.stubGlobal('fetch', vi.fn(async () => reply([new Uint8Array([1, 2]), new Uint8Array([3, 4])])))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply([new Uint8Array([1, 2]), new Uint8Array([3, 4])])),
+    )
     await expect(run()).resolves.toEqual({ ok: true, path: PATH })
     expect([...new Uint8Array(await (await readFile(PATH)).arrayBuffer())]).toEqual([1, 2, 3, 4])
     expect(progress).toEqual([0, 50, 99, 100])

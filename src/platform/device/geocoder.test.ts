@@ -10,11 +10,13 @@ beforeEach(() => vi.mocked(httpRequest).mockReset())
 it('asks the geocoder setting for "<lng>,<lat>" with the key', async () => {
   vi.mocked(httpRequest).mockResolvedValue({ statusCode: 200, data: { status: '1', regeocode: { formatted_address: '浙江省杭州市西湖区' } } })
   await expect(reverseGeocode(120.1551, 30.2741)).resolves.toBe('浙江省杭州市西湖区')
-  expect(httpRequest).toHaveBeenCalledWith(expect.objectContaining({
-    url: config.deployment.regeoUrl,
-    method: 'GET',
-    data: { location: '120.155100,30.274100', key: config.deployment.regeoKey },
-  }))
+  expect(httpRequest).toHaveBeenCalledWith(
+    expect.objectContaining({
+      url: config.deployment.regeoUrl,
+      method: 'GET',
+      data: { location: '120.155100,30.274100', key: config.deployment.regeoKey },
+    }),
+  )
 })
 
 it.each([

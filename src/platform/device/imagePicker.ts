@@ -9,8 +9,7 @@ function suffixOf(name: string): string {
 }
 
 /** A copy of a chosen file in the app's documents folder, named by time and position. */
-const keep = (file: File, index: number): Promise<string> =>
-  writeFile(`_doc/picked/${Date.now()}-${index}${suffixOf(file.name)}`, file)
+const keep = (file: File, index: number): Promise<string> => writeFile(`_doc/picked/${Date.now()}-${index}${suffixOf(file.name)}`, file)
 
 /**
  * Lets the user choose one picture and copies it into the app's documents folder; resolves with

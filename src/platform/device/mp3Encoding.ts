@@ -1,5 +1,18 @@
 import { registerMp3Encoder } from '@mediabunny/mp3-encoder'
-import { BlobSource, canEncodeAudio, Conversion, Input, Mp3OutputFormat, MP4, OGG, Output, Quality, StreamTarget, WEBM, type StreamTargetChunk } from 'mediabunny'
+import {
+  BlobSource,
+  canEncodeAudio,
+  Conversion,
+  Input,
+  Mp3OutputFormat,
+  MP4,
+  OGG,
+  Output,
+  Quality,
+  StreamTarget,
+  WEBM,
+  type StreamTargetChunk,
+} from 'mediabunny'
 import type { FileAppender } from '../files'
 
 // A recording turned into MP3: decoded by the browser, encoded by LAME in a worker, written to the

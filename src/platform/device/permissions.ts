@@ -1,12 +1,7 @@
 import { Capacitor, type PermissionState as NativeState } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
-import {
-  requestGeolocation,
-  requestMedia,
-  requestPersistentStorage,
-  type PermissionOutcome,
-} from './browserPermissions'
+import { requestGeolocation, requestMedia, requestPersistentStorage, type PermissionOutcome } from './browserPermissions'
 import { isLocationDisabledError } from './gps'
 
 export type { PermissionOutcome }
@@ -45,9 +40,7 @@ const location: Facility = async () => {
 }
 
 const storage: Facility = async () =>
-  Capacitor.isNativePlatform()
-    ? fromNative((await Filesystem.requestPermissions()).publicStorage)
-    : requestPersistentStorage()
+  Capacitor.isNativePlatform() ? fromNative((await Filesystem.requestPermissions()).publicStorage) : requestPersistentStorage()
 
 // Permissions absent here have no counterpart outside Android and count as granted.
 const facilities: Readonly<Record<string, Facility>> = {

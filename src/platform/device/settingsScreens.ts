@@ -20,8 +20,6 @@ export function openAppSettings(): Promise<void> {
 /** The phone's position-source settings. */
 export function openLocationSettings(): Promise<void> {
   return tell(
-    Capacitor.isNativePlatform()
-      ? '请在手机“设置 > 位置信息”中打开定位服务'
-      : '请在手机系统设置中打开定位服务，并在浏览器的“网站设置”中允许本站获取位置信息',
+    Capacitor.isNativePlatform() ? '请在手机“设置 > 位置信息”中打开定位服务' : '请在手机系统设置中打开定位服务，并在浏览器的“网站设置”中允许本站获取位置信息',
   )
 }

@@ -46,7 +46,14 @@ export function orderedAppender(path: string, open: OpenAppend, size: number, re
       if (closing) return refused()
       // Bytes stay bytes: a Blob made of them would be held by the browser process until this
       // page next collects garbage, however long ago it was written.
-      const piece = chunk instanceof Blob ? chunk : chunk instanceof Uint8Array ? chunk : typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk)
+      const piece =
+        chunk instanceof Blob
+          ? chunk
+          : chunk instanceof Uint8Array
+            ? chunk
+            : typeof chunk === 'string'
+              ? new TextEncoder().encode(chunk)
+              : new Uint8Array(chunk)
       const bytes = piece instanceof Blob ? piece.size : piece.byteLength
       return inTurn(async () => {
         await open.append(piece)

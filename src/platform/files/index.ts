@@ -125,9 +125,7 @@ export async function listFolder(path: string): Promise<FolderItem[]> {
   if (!found && at.parts.length === 0) return []
   if (found?.kind !== 'folder') throw new FileError(found ? 'not-a-folder' : 'not-found', path, true)
   const entries = await files().list(at)
-  return entries
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-    .map((entry) => ({ ...entry, path: joinPath(path, entry.name) }))
+  return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)).map((entry) => ({ ...entry, path: joinPath(path, entry.name) }))
 }
 
 /** Creates the folder and the folders on its way; an existing folder is fine. */

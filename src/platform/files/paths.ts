@@ -42,7 +42,10 @@ export function locateFolder(path: string): FileLocation {
   for (const { root, shape } of shapes) {
     const m = shape.exec(path)
     if (!m) continue
-    const parts = path.slice(m[0].length).split('/').filter((p) => p !== '' && p !== '.')
+    const parts = path
+      .slice(m[0].length)
+      .split('/')
+      .filter((p) => p !== '' && p !== '.')
     if (parts.includes('..')) break
     return { root, parts }
   }

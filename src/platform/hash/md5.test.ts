@@ -82,7 +82,10 @@ describe('MD5 in the worker', () => {
   })
 
   it.each([
-    ['an unreadable Blob', () => md5OfBlob({ size: 4, stream: () => new ReadableStream({ pull: (c) => c.error(new Error('NotReadableError')) }) } as unknown as Blob)],
+    [
+      'an unreadable Blob',
+      () => md5OfBlob({ size: 4, stream: () => new ReadableStream({ pull: (c) => c.error(new Error('NotReadableError')) }) } as unknown as Blob),
+    ],
     ['a worker that never started', () => ((InThreadWorker.failNext = true), md5OfBlob(new Blob(['x'])))],
     ['a missing file', () => md5OfFile('_doc/none.webm')],
   ])('rejects for %s', async (_name, hash) => {

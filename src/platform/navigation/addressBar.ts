@@ -16,8 +16,7 @@ const BASE = 'pageStackBase'
 
 type Mark = typeof GUARD | typeof BASE
 
-const marked = (state: unknown, mark: Mark): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[mark] === true
+const marked = (state: unknown, mark: Mark): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[mark] === true
 
 const addressOf = (entry: PageEntry): string => '#' + toPageUrl(entry.def.route, entry.query)
 

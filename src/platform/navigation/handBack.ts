@@ -22,6 +22,4 @@ export type HandBackRoute = keyof HandBack
  * A record that every route of `R` takes, for a page that gives back to whichever of them
  * opened it (the address book): the intersection of their records.
  */
-export type HandBackTo<R extends HandBackRoute> = { [K in R]: (record: HandBack[K]) => void }[R] extends (record: infer T) => void
-  ? T
-  : never
+export type HandBackTo<R extends HandBackRoute> = { [K in R]: (record: HandBack[K]) => void }[R] extends (record: infer T) => void ? T : never

@@ -24,7 +24,7 @@ function report(error: unknown): void {
 export class PageHooks {
   // Declared only, set in the constructor: a field definition would bring the class-field helpers
   // of the es2020 build into the first script.
-  private declare readonly hooks: Map<HookName, Set<HookSignatures[HookName]>>
+  declare private readonly hooks: Map<HookName, Set<HookSignatures[HookName]>>
 
   constructor() {
     this.hooks = new Map()

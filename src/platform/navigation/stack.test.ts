@@ -29,7 +29,13 @@ function probe(route: string): Component {
         if (q.tag) name.value += '#' + q.tag
         log.push(`${name.value} load ${JSON.stringify(q)}`)
       })
-      for (const [hook, label] of [[onShow, 'show'], [onReady, 'ready'], [onHide, 'hide'], [onUnload, 'unload'], [onReachBottom, 'bottom']] as const) {
+      for (const [hook, label] of [
+        [onShow, 'show'],
+        [onReady, 'ready'],
+        [onHide, 'hide'],
+        [onUnload, 'unload'],
+        [onReachBottom, 'bottom'],
+      ] as const) {
         hook(() => void log.push(`${name.value} ${label}`))
       }
       onBackPress(() => {
@@ -45,7 +51,7 @@ let wrapper: VueWrapper | undefined
 
 async function start(first: PageUrl = INDEX): Promise<PageStack> {
   const cache = new Map<string, Component>()
-  const pages = createPageStack(async (route) => cache.get(route) ?? cache.set(route, probe(route)).get(route) as Component)
+  const pages = createPageStack(async (route) => cache.get(route) ?? (cache.set(route, probe(route)).get(route) as Component))
   wrapper = mount(PageHost, { props: { pages }, attachTo: document.body })
   await pages.reLaunch(first)
   log = []
@@ -53,7 +59,11 @@ async function start(first: PageUrl = INDEX): Promise<PageStack> {
 }
 
 const routes = (pages: PageStack) => pages.getCurrentPages().map((p) => short(p.route) + (p.query.tag ? '#' + p.query.tag : ''))
-const visible = () => wrapper!.findAll('.page-frame').filter((f) => f.isVisible()).map((f) => f.find('.probe').text())
+const visible = () =>
+  wrapper!
+    .findAll('.page-frame')
+    .filter((f) => f.isVisible())
+    .map((f) => f.find('.probe').text())
 
 afterEach(() => {
   wrapper?.unmount()
@@ -64,22 +74,111 @@ type Step = (p: PageStack) => Promise<void>
 
 describe('page stack operations', () => {
   it.each<[string, Step[], string[], string[], string[]?]>([
-    ['open pushes', [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM)], ['index', 'addressManage', 'newAddress'],
-      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage hide', 'newAddress load {}', 'newAddress show', 'newAddress ready']],
-    ['replace swaps the top page', [(p) => p.navigateTo(LIST), (p) => p.redirectTo(FORM)], ['index', 'newAddress'],
-      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage unload', 'newAddress load {}', 'newAddress show', 'newAddress ready']],
-    ['back pops and shows the page below', [(p) => p.navigateTo(LIST), (p) => p.navigateBack()], ['index'],
-      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage unload', 'index show']],
-    ['back by more than the stack holds stops at the bottom', [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM), (p) => p.navigateBack(9)], ['index'],
-      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage hide', 'newAddress load {}', 'newAddress show', 'newAddress ready', 'newAddress unload', 'addressManage unload', 'index show']],
+    [
+      'open pushes',
+      [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM)],
+      ['index', 'addressManage', 'newAddress'],
+      [
+        'index hide',
+        'addressManage load {}',
+        'addressManage show',
+        'addressManage ready',
+        'addressManage hide',
+        'newAddress load {}',
+        'newAddress show',
+        'newAddress ready',
+      ],
+    ],
+    [
+      'replace swaps the top page',
+      [(p) => p.navigateTo(LIST), (p) => p.redirectTo(FORM)],
+      ['index', 'newAddress'],
+      [
+        'index hide',
+        'addressManage load {}',
+        'addressManage show',
+        'addressManage ready',
+        'addressManage unload',
+        'newAddress load {}',
+        'newAddress show',
+        'newAddress ready',
+      ],
+    ],
+    [
+      'back pops and shows the page below',
+      [(p) => p.navigateTo(LIST), (p) => p.navigateBack()],
+      ['index'],
+      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage unload', 'index show'],
+    ],
+    [
+      'back by more than the stack holds stops at the bottom',
+      [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM), (p) => p.navigateBack(9)],
+      ['index'],
+      [
+        'index hide',
+        'addressManage load {}',
+        'addressManage show',
+        'addressManage ready',
+        'addressManage hide',
+        'newAddress load {}',
+        'newAddress show',
+        'newAddress ready',
+        'newAddress unload',
+        'addressManage unload',
+        'index show',
+      ],
+    ],
     ['back on the only page does nothing', [(p) => p.navigateBack()], ['index'], []],
-    ['tab switch closes every non-tab page', [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM), (p) => p.switchTab(MINE)], ['mine'],
-      ['index hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage hide', 'newAddress load {}', 'newAddress show', 'newAddress ready', 'newAddress unload', 'addressManage unload', 'mine load {}', 'mine show', 'mine ready'], ['index']],
-    ['switching back to a tab shows the live page again', [(p) => p.switchTab(MINE), (p) => p.switchTab(INDEX)], ['index'],
-      ['index hide', 'mine load {}', 'mine show', 'mine ready', 'mine hide', 'index show'], ['mine']],
+    [
+      'tab switch closes every non-tab page',
+      [(p) => p.navigateTo(LIST), (p) => p.navigateTo(FORM), (p) => p.switchTab(MINE)],
+      ['mine'],
+      [
+        'index hide',
+        'addressManage load {}',
+        'addressManage show',
+        'addressManage ready',
+        'addressManage hide',
+        'newAddress load {}',
+        'newAddress show',
+        'newAddress ready',
+        'newAddress unload',
+        'addressManage unload',
+        'mine load {}',
+        'mine show',
+        'mine ready',
+      ],
+      ['index'],
+    ],
+    [
+      'switching back to a tab shows the live page again',
+      [(p) => p.switchTab(MINE), (p) => p.switchTab(INDEX)],
+      ['index'],
+      ['index hide', 'mine load {}', 'mine show', 'mine ready', 'mine hide', 'index show'],
+      ['mine'],
+    ],
     ['switching to the shown tab does nothing', [(p) => p.switchTab(INDEX)], ['index'], []],
-    ['relaunch closes every page, tabs included', [(p) => p.switchTab(GZ), (p) => p.navigateTo(LIST), (p) => p.reLaunch(LOGIN)], ['login'],
-      ['index hide', 'gzManage load {}', 'gzManage show', 'gzManage ready', 'gzManage hide', 'addressManage load {}', 'addressManage show', 'addressManage ready', 'addressManage unload', 'gzManage unload', 'index unload', 'login load {}', 'login show', 'login ready']],
+    [
+      'relaunch closes every page, tabs included',
+      [(p) => p.switchTab(GZ), (p) => p.navigateTo(LIST), (p) => p.reLaunch(LOGIN)],
+      ['login'],
+      [
+        'index hide',
+        'gzManage load {}',
+        'gzManage show',
+        'gzManage ready',
+        'gzManage hide',
+        'addressManage load {}',
+        'addressManage show',
+        'addressManage ready',
+        'addressManage unload',
+        'gzManage unload',
+        'index unload',
+        'login load {}',
+        'login show',
+        'login ready',
+      ],
+    ],
   ])('%s', async (_case, steps, stack, events, liveTabs = []) => {
     const pages = await start()
     for (const step of steps) await step(pages)
@@ -107,7 +206,10 @@ describe('page stack operations', () => {
     await wrapper!.find('.page-frame:not([style*="display: none"]) .probe').trigger('click')
     await pages.navigateTo(`${DETAIL}?tag=b&id=2`)
     const [, first, second] = pages.getCurrentPages()
-    expect([first.query, second.query]).toEqual([{ tag: 'a', id: '1' }, { tag: 'b', id: '2' }])
+    expect([first.query, second.query]).toEqual([
+      { tag: 'a', id: '1' },
+      { tag: 'b', id: '2' },
+    ])
     expect(first.id).not.toBe(second.id)
     expect(visible()).toEqual(['lawyerServiceDetails#b:0'])
     await pages.navigateBack()

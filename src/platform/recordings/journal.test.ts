@@ -129,4 +129,3 @@ describe('the recording under way', () => {
     expect(told.mock.calls).toEqual([[{ kind: 'video', reason: 'no-space', seconds: 12 }]])
   })
 })
-

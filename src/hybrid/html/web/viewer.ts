@@ -97,11 +97,7 @@ async function open(): Promise<void> {
   }
   say('')
   connectToolbar(pages)
-  installReadToEnd(
-    document,
-    { container, pages: holder, lastPageControl: buttons.lastPage, pageNumberInput: pageNumber },
-    () => postToHost(window),
-  )
+  installReadToEnd(document, { container, pages: holder, lastPageControl: buttons.lastPage, pageNumberInput: pageNumber }, () => postToHost(window))
 }
 
 void open()

@@ -164,7 +164,10 @@ describe('remark', () => {
     const field = wrapper.find('.cz-details__remark textarea')
     expect((field.element as HTMLTextAreaElement).value).toBe('旧备注')
     await field.setValue(text)
-    await wrapper.findAll('.van-dialog button').find((b) => b.text() === '确认')?.trigger('click')
+    await wrapper
+      .findAll('.van-dialog button')
+      .find((b) => b.text() === '确认')
+      ?.trigger('click')
     await flushPromises()
   }
   const dialogShown = () => wrapper.find('.van-dialog').isVisible()

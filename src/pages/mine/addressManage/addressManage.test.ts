@@ -52,7 +52,16 @@ describe('address book', () => {
     expect(navigateBack).toHaveBeenCalledTimes(backs)
     expect(vi.mocked(handBack).mock.calls.map(([to, record]) => [[...to].sort(), record])).toEqual(
       backs
-        ? [[['pages/czManage/children/inquiriesNotary/inquiriesNotary', 'pages/mine/invoiceManage/children/requestInvoice/requestInvoice', 'pages/notarizationRelated/notarizationInfo/notarizationInfo'], { item: office }]]
+        ? [
+            [
+              [
+                'pages/czManage/children/inquiriesNotary/inquiriesNotary',
+                'pages/mine/invoiceManage/children/requestInvoice/requestInvoice',
+                'pages/notarizationRelated/notarizationInfo/notarizationInfo',
+              ],
+              { item: office },
+            ],
+          ]
         : [],
     )
   })
@@ -87,7 +96,7 @@ describe('address book', () => {
 describe('address editor', () => {
   async function openEditor(query: Record<string, string>) {
     page = mountPage(Editor)
-  wrapper = page.wrapper
+    wrapper = page.wrapper
     page.load(query)
     page.show()
     await flushPromises()
@@ -116,11 +125,19 @@ describe('address editor', () => {
     vi.mocked(addAddressInfo).mockResolvedValue({ success: false, msg: '服务异常' } as never)
     await openEditor({ id: 'gone' })
     expect(value('请输入收件人')).toBe('')
-    for (const [placeholder, text] of [['请输入收件人', '王小明'], ['请输入手机号', '13800000001'], ['请输入地区', '杭州'], ['请输入详细地址', '文三路']]) {
+    for (const [placeholder, text] of [
+      ['请输入收件人', '王小明'],
+      ['请输入手机号', '13800000001'],
+      ['请输入地区', '杭州'],
+      ['请输入详细地址', '文三路'],
+    ]) {
       await wrapper.find(`[placeholder="${placeholder}"]`).setValue(text)
     }
     await save()
-    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith({ name: '王小明', mobilePhone: '13800000001', address: '杭州', detailAddress: '文三路' }, expect.stringMatching(/^[0-9a-f]{32}$/))
+    expect(addAddressInfo).toHaveBeenCalledExactlyOnceWith(
+      { name: '王小明', mobilePhone: '13800000001', address: '杭州', detailAddress: '文三路' },
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    )
     expect(showToast).toHaveBeenCalledExactlyOnceWith('保存失败，请稍后重试！')
     expect(navigateBack).not.toHaveBeenCalled()
   })

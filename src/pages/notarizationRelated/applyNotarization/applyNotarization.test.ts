@@ -14,7 +14,13 @@ vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const catalogue: MatterGroup[] = [
   { serial: 'B', notarizationMattersList: [{ id: 'm1', notarizationMatters: '保全证据公证', name: '证据材料' }] },
-  { serial: 'C', notarizationMattersList: [{ id: 'm2', notarizationMatters: '出生公证', name: '出生医学证明' }, { id: 'm3', notarizationMatters: '存款公证', name: '存款证明' }] },
+  {
+    serial: 'C',
+    notarizationMattersList: [
+      { id: 'm2', notarizationMatters: '出生公证', name: '出生医学证明' },
+      { id: 'm3', notarizationMatters: '存款公证', name: '存款证明' },
+    ],
+  },
   { serial: 'X', notarizationMattersList: [{ id: 'm4', notarizationMatters: '学历公证', name: '学历证书' }] },
 ]
 
@@ -35,7 +41,10 @@ const rows = () => wrapper.findAll('.van-index-bar .van-cell')
 const checked = () => wrapper.findAll('.van-radio').map((r) => r.attributes('aria-checked'))
 
 async function next(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '下一步')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -52,7 +61,7 @@ describe('matter catalogue', () => {
   it('shows nothing until the first catalogue reply, then each group under its letter', async () => {
     vi.mocked(service.getNotarizationList).mockReturnValue(new Promise(() => undefined))
     page = mountPage(ApplyNotarization)
-  wrapper = page.wrapper
+    wrapper = page.wrapper
     page.show()
     await flushPromises()
     expect(wrapper.text()).toBe('')

@@ -20,14 +20,44 @@ vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const CARD = '11010519491231002X'
 const online: OnlineHandOver = {
-  from: 'notarizationInfo', notarizationType: 1, urgent: 0, usePlace: '中国', translationLanguage: '汉语', notarizationPurpose: '留学',
-  mobilePhone: '13800000001', receivingMode: 1, address: '', applyNum: '1', remarks: '', isAgentNumber: 0, agentTypeNumber: 2,
-  groupText: '居民身份证', descID: 'm1', receivingLocation: '浙江省杭州市衡平公证处', subName: '', subCardNo: '',
+  from: 'notarizationInfo',
+  notarizationType: 1,
+  urgent: 0,
+  usePlace: '中国',
+  translationLanguage: '汉语',
+  notarizationPurpose: '留学',
+  mobilePhone: '13800000001',
+  receivingMode: 1,
+  address: '',
+  applyNum: '1',
+  remarks: '',
+  isAgentNumber: 0,
+  agentTypeNumber: 2,
+  groupText: '居民身份证',
+  descID: 'm1',
+  receivingLocation: '浙江省杭州市衡平公证处',
+  subName: '',
+  subCardNo: '',
 }
 const deposit: DepositHandOver = {
-  czs: 'd1', notaryRight: '1', notaryType: '证据保全公证', notaryoffice: '浙江省杭州市衡平公证处', num: '1', reason: '2', state: 0, way: '1',
-  notaryItem: '电子数据保全', isAgentNumber: 0, agentTypeNumber: 2, addressValue: '', other: '', sbValue: '', urgentNumber: 0,
-  receivingLocation: '浙江省杭州市衡平公证处', subName: '', subCardNo: '',
+  czs: 'd1',
+  notaryRight: '1',
+  notaryType: '证据保全公证',
+  notaryoffice: '浙江省杭州市衡平公证处',
+  num: '1',
+  reason: '2',
+  state: 0,
+  way: '1',
+  notaryItem: '电子数据保全',
+  isAgentNumber: 0,
+  agentTypeNumber: 2,
+  addressValue: '',
+  other: '',
+  sbValue: '',
+  urgentNumber: 0,
+  receivingLocation: '浙江省杭州市衡平公证处',
+  subName: '',
+  subCardNo: '',
 }
 
 /** An upload that answers when told to, reporting progress on the way. */
@@ -43,7 +73,11 @@ let stored = 0
 function storedReply(): string {
   stored += 1
   const n = String(stored)
-  return JSON.stringify({ success: true, msg: '', list: [{ fileDiskpath: `disk/${n}`, filePath: `url/${n}`, thumbDiskpath: `td/${n}`, thumbpath: `tu/${n}`, filename: `${n}.png` }] })
+  return JSON.stringify({
+    success: true,
+    msg: '',
+    list: [{ fileDiskpath: `disk/${n}`, filePath: `url/${n}`, thumbDiskpath: `td/${n}`, thumbpath: `tu/${n}`, filename: `${n}.png` }],
+  })
 }
 
 let wrapper: VueWrapper
@@ -91,7 +125,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('material page', () => {
-  it('saves a person\'s online application with the pictures in slot order, then shows the result page', async () => {
+  it("saves a person's online application with the pictures in slot order, then shows the result page", async () => {
     vi.mocked(service.saveNotaInfo).mockResolvedValue({ success: true, msg: '' })
     await open(online)
     await choose('居民身份证（上传清晰的扫描原件）', ['_doc/matter.png'])
@@ -205,7 +239,7 @@ describe('material page', () => {
     expect(wrapper.text()).toContain('代理人姓名')
   })
 
-  it('fills in and locks a sub-account\'s own name and card as the entrusted agent', async () => {
+  it("fills in and locks a sub-account's own name and card as the entrusted agent", async () => {
     await open({ ...online, isAgentNumber: 1, agentTypeNumber: '2', subName: '赵六', subCardNo: CARD }, 'subAccount')
     const inputs = wrapper.findAll('.evidence-material__agent input')
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['赵六', CARD])

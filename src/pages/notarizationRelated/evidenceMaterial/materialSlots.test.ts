@@ -2,26 +2,48 @@ import { describe, expect, it } from 'vitest'
 import type { ApplicantKind } from '@/mixin/notarization/applicant'
 import type { DepositHandOver, HandOver, OnlineHandOver } from '@/mixin/notarization/handOver'
 import type { UploadImageEntry } from '@/services/types/common'
-import {
-  depositApplication,
-  handleUploadImageData,
-  materialCase,
-  materialRefusal,
-  onlineApplication,
-  slotKeys,
-  type SlotKey,
-} from './materialSlots'
+import { depositApplication, handleUploadImageData, materialCase, materialRefusal, onlineApplication, slotKeys, type SlotKey } from './materialSlots'
 
 const online: OnlineHandOver = {
-  from: 'notarizationInfo', notarizationType: 3, authentication: 2, urgent: 1, usePlace: '美国', translationLanguage: '英语',
-  notarizationPurpose: '留学 & #?=', mobilePhone: '13800000001', receivingMode: 2, address: '张三13800000001杭州文三路1号', applyNum: '2',
-  remarks: 'r', isAgentNumber: 0, agentTypeNumber: 2, groupText: '居民身份证', descID: 'm9', receivingLocation: '浙江省杭州市衡平公证处',
-  subName: '', subCardNo: '',
+  from: 'notarizationInfo',
+  notarizationType: 3,
+  authentication: 2,
+  urgent: 1,
+  usePlace: '美国',
+  translationLanguage: '英语',
+  notarizationPurpose: '留学 & #?=',
+  mobilePhone: '13800000001',
+  receivingMode: 2,
+  address: '张三13800000001杭州文三路1号',
+  applyNum: '2',
+  remarks: 'r',
+  isAgentNumber: 0,
+  agentTypeNumber: 2,
+  groupText: '居民身份证',
+  descID: 'm9',
+  receivingLocation: '浙江省杭州市衡平公证处',
+  subName: '',
+  subCardNo: '',
 }
 const deposit: DepositHandOver = {
-  czs: 'd1', notaryRight: '7', notaryType: '证据保全公证', notaryoffice: '浙江省杭州市衡平公证处', num: '1', reason: '3', state: 0, way: '2',
-  notaryItem: '电子数据保全', isAgentNumber: '1', agentTypeNumber: '2', addressValue: '李四#13900000000', other: '说明', sbValue: '其他权利',
-  urgentNumber: 0, receivingLocation: '浙江省杭州市钱塘公证处', subName: '', subCardNo: '',
+  czs: 'd1',
+  notaryRight: '7',
+  notaryType: '证据保全公证',
+  notaryoffice: '浙江省杭州市衡平公证处',
+  num: '1',
+  reason: '3',
+  state: 0,
+  way: '2',
+  notaryItem: '电子数据保全',
+  isAgentNumber: '1',
+  agentTypeNumber: '2',
+  addressValue: '李四#13900000000',
+  other: '说明',
+  sbValue: '其他权利',
+  urgentNumber: 0,
+  receivingLocation: '浙江省杭州市钱塘公证处',
+  subName: '',
+  subCardNo: '',
 }
 
 const VALID_CARD = '11010519491231002X'
@@ -35,8 +57,22 @@ describe('agent case and proof wording', () => {
   it.each<[string, Partial<HandOver>, ApplicantKind, string | null, string, string]>([
     ['a person in person', { isAgentNumber: 0 }, 'person', null, '委托书', '上传委托书扫描件'],
     ['a person with a legal agent', { isAgentNumber: 1, agentTypeNumber: 1 }, 'person', 'personAgent', '关系证明', '上传代理人与申请人关系证明扫描件'],
-    ['a person with an entrusted agent, as text', { isAgentNumber: '1', agentTypeNumber: '2' } as Partial<HandOver>, 'person', 'personAgent', '委托书', '上传委托书扫描件'],
-    ['an enterprise through its legal representative', { isAgentNumber: 1, agentTypeNumber: 1 }, 'enterpriseMain', 'legalRepresentative', '关系证明', '上传代理人与申请人关系证明扫描件'],
+    [
+      'a person with an entrusted agent, as text',
+      { isAgentNumber: '1', agentTypeNumber: '2' } as Partial<HandOver>,
+      'person',
+      'personAgent',
+      '委托书',
+      '上传委托书扫描件',
+    ],
+    [
+      'an enterprise through its legal representative',
+      { isAgentNumber: 1, agentTypeNumber: 1 },
+      'enterpriseMain',
+      'legalRepresentative',
+      '关系证明',
+      '上传代理人与申请人关系证明扫描件',
+    ],
     ['a sub-account as entrusted agent', { isAgentNumber: 1, agentTypeNumber: '2' }, 'subAccount', 'entrustedAgent', '委托书', '上传委托书扫描件'],
     ['an unknown agent kind', { isAgentNumber: 1, agentTypeNumber: 9 } as Partial<HandOver>, 'enterpriseMain', null, '', ''],
   ])('%s', (_case, over, kind, agent, typeText, text) => {
@@ -76,7 +112,12 @@ describe('checks of "提交材料"', () => {
     ['agent: complete', person({ isAgentNumber: 1 }), form([...personOwn, 'gzsxList', ...agentSlots]), null],
     ['legal representative: name', enterprise(1), form([...enterpriseOwn, 'gzsxList'], ''), '请填写法定代表人姓名！'],
     ['legal representative: card empty', enterprise(1), form([...enterpriseOwn, 'gzsxList'], '王五', ''), '请填写法定代表人身份证号！'],
-    ['legal representative: card invalid', enterprise(1), form([...enterpriseOwn, 'gzsxList'], '王五', '110105194912310021'), '请正确填写法定代表人的身份证号！'],
+    [
+      'legal representative: card invalid',
+      enterprise(1),
+      form([...enterpriseOwn, 'gzsxList'], '王五', '110105194912310021'),
+      '请正确填写法定代表人的身份证号！',
+    ],
     ['legal representative: proof', enterprise(1), form([...enterpriseOwn, 'gzsxList']), '请上传法人身份证明！'],
     ['legal representative: complete', enterprise(1), form([...enterpriseOwn, 'gzsxList', 'dlrZmList']), null],
     ['entrusted: name', enterprise(2), form([...enterpriseOwn, 'gzsxList'], ''), '请填写委托代理人姓名！'],
@@ -92,7 +133,13 @@ describe('checks of "提交材料"', () => {
 })
 
 describe('files and the two saves', () => {
-  const entry = (n: string): UploadImageEntry => ({ fileDiskpath: `disk/${n}`, filePath: `url/${n}`, thumbDiskpath: `tdisk/${n}`, thumbpath: `turl/${n}`, filename: n })
+  const entry = (n: string): UploadImageEntry => ({
+    fileDiskpath: `disk/${n}`,
+    filePath: `url/${n}`,
+    thumbDiskpath: `tdisk/${n}`,
+    thumbpath: `turl/${n}`,
+    filename: n,
+  })
   const uploaded: Partial<Record<SlotKey, UploadImageEntry[]>> = {
     gzsxList: [entry('matter')],
     sqrHukbList: [entry('hk1')],
@@ -119,10 +166,24 @@ describe('files and the two saves', () => {
     const files = handleUploadImageData(materialCase(online, 'person'), of)
     const { authentication: _dropped, ...withoutLetter } = online
     expect(onlineApplication(online, { agent: ' 李四 ', agentCardNo: VALID_CARD }, files)).toEqual({
-      address: online.address, applyNum: '2', authentication: 2, mobilePhone: '13800000001', notarizationPurpose: '留学 & #?=',
-      notarizationType: 3, receivingMode: 2, remarks: 'r', translationLanguage: '英语', urgent: 1, usePlace: '美国',
-      receivingLocation: '浙江省杭州市衡平公证处', agentType: 2, isAgent: 0, notarizationMattersId: 'm9', agent: '李四',
-      agentCardNo: VALID_CARD, files,
+      address: online.address,
+      applyNum: '2',
+      authentication: 2,
+      mobilePhone: '13800000001',
+      notarizationPurpose: '留学 & #?=',
+      notarizationType: 3,
+      receivingMode: 2,
+      remarks: 'r',
+      translationLanguage: '英语',
+      urgent: 1,
+      usePlace: '美国',
+      receivingLocation: '浙江省杭州市衡平公证处',
+      agentType: 2,
+      isAgent: 0,
+      notarizationMattersId: 'm9',
+      agent: '李四',
+      agentCardNo: VALID_CARD,
+      files,
     })
     expect(onlineApplication(withoutLetter, { agent: '', agentCardNo: '' }, files).authentication).toBe('')
   })
@@ -130,9 +191,27 @@ describe('files and the two saves', () => {
   it('saves a deposit notarization with its codes twice, the texts typed for "其他" and the pictures twice', () => {
     const files = handleUploadImageData(materialCase(deposit, 'person'), of)
     expect(depositApplication(deposit, { agent: '李四', agentCardNo: VALID_CARD }, files)).toEqual({
-      czs: 'd1', notaryRight: '7', sbValue: '其他权利', notaryType: '证据保全公证', notaryoffice: '浙江省杭州市衡平公证处', num: '1', reason: '3',
-      other: '说明', way: '2', state: 0, isAgentNumber: '1', isAgent: '1', agentTypeNumber: '2', agentType: '2', mailingInfo: '李四#13900000000', urgent: 0,
-      receivingLocation: '浙江省杭州市钱塘公证处', agent: '李四', agentCardNo: VALID_CARD, files, notarizationSubs: files,
+      czs: 'd1',
+      notaryRight: '7',
+      sbValue: '其他权利',
+      notaryType: '证据保全公证',
+      notaryoffice: '浙江省杭州市衡平公证处',
+      num: '1',
+      reason: '3',
+      other: '说明',
+      way: '2',
+      state: 0,
+      isAgentNumber: '1',
+      isAgent: '1',
+      agentTypeNumber: '2',
+      agentType: '2',
+      mailingInfo: '李四#13900000000',
+      urgent: 0,
+      receivingLocation: '浙江省杭州市钱塘公证处',
+      agent: '李四',
+      agentCardNo: VALID_CARD,
+      files,
+      notarizationSubs: files,
     })
   })
 })

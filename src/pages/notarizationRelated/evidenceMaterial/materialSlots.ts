@@ -160,9 +160,7 @@ export function materialRefusal(c: MaterialCase, f: MaterialForm): string | null
 export function handleUploadImageData(c: MaterialCase, uploaded: (key: SlotKey) => UploadImageEntry[]): MaterialFileEntry[] {
   return slotKeys
     .filter((key) => key !== 'gzsxList' || c.online)
-    .flatMap((key) =>
-      uploaded(key).map((e) => ({ ...storedPicture(e), type: key === 'gzsxList' ? c.groupText : slotLabels[key] })),
-    )
+    .flatMap((key) => uploaded(key).map((e) => ({ ...storedPicture(e), type: key === 'gzsxList' ? c.groupText : slotLabels[key] })))
 }
 
 export interface AgentFields {

@@ -48,13 +48,41 @@ describe('checks of "下一步"', () => {
 })
 
 describe('hand-over', () => {
-  it("turns each chosen label into its code, keeping the texts as typed", () => {
-    const form = { ...complete, typeText: '涉外公证', certificationLetterText: '不开具', urgentText: '是（需要支付加急费用）', receiveText: '邮寄（EMS到付）',
-      address: 'a&b#c?d=e', notarizationPurpose: '用途 & #?=', remarks: '备注=1&2', isAgent: '是', agentType: '法定代理人', localText: '美国', translateText: '英语' }
+  it('turns each chosen label into its code, keeping the texts as typed', () => {
+    const form = {
+      ...complete,
+      typeText: '涉外公证',
+      certificationLetterText: '不开具',
+      urgentText: '是（需要支付加急费用）',
+      receiveText: '邮寄（EMS到付）',
+      address: 'a&b#c?d=e',
+      notarizationPurpose: '用途 & #?=',
+      remarks: '备注=1&2',
+      isAgent: '是',
+      agentType: '法定代理人',
+      localText: '美国',
+      translateText: '英语',
+    }
     expect(handleValues(form, 'person')).toEqual({
-      from: 'notarizationInfo', notarizationType: 3, authentication: 2, urgent: 1, usePlace: '美国', translationLanguage: '英语',
-      notarizationPurpose: '用途 & #?=', mobilePhone: '13800000001', receivingMode: 2, address: 'a&b#c?d=e', applyNum: '2', remarks: '备注=1&2',
-      isAgentNumber: 1, agentTypeNumber: 1, groupText: '居民身份证', descID: 'm1', receivingLocation: '浙江省杭州市衡平公证处', subName: '', subCardNo: '',
+      from: 'notarizationInfo',
+      notarizationType: 3,
+      authentication: 2,
+      urgent: 1,
+      usePlace: '美国',
+      translationLanguage: '英语',
+      notarizationPurpose: '用途 & #?=',
+      mobilePhone: '13800000001',
+      receivingMode: 2,
+      address: 'a&b#c?d=e',
+      applyNum: '2',
+      remarks: '备注=1&2',
+      isAgentNumber: 1,
+      agentTypeNumber: 1,
+      groupText: '居民身份证',
+      descID: 'm1',
+      receivingLocation: '浙江省杭州市衡平公证处',
+      subName: '',
+      subCardNo: '',
     })
   })
 

@@ -24,7 +24,10 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
   setStorageSync('isEnterpriseMain', account === 'enterpriseMain')
   setStorageSync('userInfo', { name: '张三', cardNo: CARD, phone: '13800000001', auth: 1 })
   setStorageSync('enterInfo', {
-    name: '杭州某某科技有限公司', cardNo: '91330100MA2H000000', phone: '0571', auth: 1,
+    name: '杭州某某科技有限公司',
+    cardNo: '91330100MA2H000000',
+    phone: '0571',
+    auth: 1,
     ...(account === 'subAccount' ? { subAuth: 1, subName: '赵六', subUserName: '赵六', subPhone: '13700000000', subCardNo: CARD } : {}),
   })
   page = mountPage(NotarizationInfo)
@@ -55,7 +58,10 @@ async function fill(label: string, text: string): Promise<void> {
 }
 
 async function next(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '下一步')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -194,16 +200,33 @@ describe('information form', () => {
     const { route, query } = parsePageUrl(vi.mocked(nav.navigateTo).mock.calls[0][0])
     expect(route).toBe('pages/notarizationRelated/evidenceMaterial/evidenceMaterial')
     expect(JSON.parse(query.data)).toEqual({
-      from: 'notarizationInfo', notarizationType: 2, urgent: 0, usePlace: '中国', translationLanguage: '汉语',
-      notarizationPurpose: '探亲 & 旅游 #1 ?a=b', mobilePhone: '13800000001', receivingMode: 1, address: '', applyNum: '2',
-      remarks: '100% 确认', isAgentNumber: 0, agentTypeNumber: 2, groupText: '居民身份证', descID: 'm1',
-      receivingLocation: config.sponsor, subName: '', subCardNo: '',
+      from: 'notarizationInfo',
+      notarizationType: 2,
+      urgent: 0,
+      usePlace: '中国',
+      translationLanguage: '汉语',
+      notarizationPurpose: '探亲 & 旅游 #1 ?a=b',
+      mobilePhone: '13800000001',
+      receivingMode: 1,
+      address: '',
+      applyNum: '2',
+      remarks: '100% 确认',
+      isAgentNumber: 0,
+      agentTypeNumber: 2,
+      groupText: '居民身份证',
+      descID: 'm1',
+      receivingLocation: config.sponsor,
+      subName: '',
+      subCardNo: '',
     })
   })
 
   it('"上一步" goes back with nothing checked', async () => {
     await open()
-    await wrapper.findAll('button').find((b) => b.text() === '上一步')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '上一步')!
+      .trigger('click')
     expect(nav.navigateBack).toHaveBeenCalled()
     expect(ui.showToast).not.toHaveBeenCalled()
   })

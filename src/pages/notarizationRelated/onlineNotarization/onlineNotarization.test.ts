@@ -14,8 +14,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getBidList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
-const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
-  applicationEntry(n, { way: 1, receivingLocation: '浙江省杭州市衡平公证处', ...o })
+const application = (n: number, o: Partial<ApplicationEntry> = {}) => applicationEntry(n, { way: 1, receivingLocation: '浙江省杭州市衡平公证处', ...o })
 
 /** The server's online list: pages of the rows matching the filter. */
 function serve(rows: ApplicationEntry[]): void {
@@ -103,8 +102,18 @@ describe('online list', () => {
   it('draws an entry with its office, rows, state texts and the waybill of a posted one', async () => {
     await open([application(1, { way: 2, waybillNo: 'EMS123456', bidState: 3, orderAmount: 88.5 }), application(2)])
     const text = cards()[0].text()
-    for (const part of ['浙江省杭州市衡平公证处', '订单号：GZ1', '申办时间：2026-01-02 10:00:00', '申办用途：用途1', '申办人：张三',
-      '订单金额：￥88.5', '订单状态：公证中', '申办状态：待支付', '支付状态：未支付', '运单号：EMS123456']) {
+    for (const part of [
+      '浙江省杭州市衡平公证处',
+      '订单号：GZ1',
+      '申办时间：2026-01-02 10:00:00',
+      '申办用途：用途1',
+      '申办人：张三',
+      '订单金额：￥88.5',
+      '订单状态：公证中',
+      '申办状态：待支付',
+      '支付状态：未支付',
+      '运单号：EMS123456',
+    ]) {
       expect(text).toContain(part)
     }
     expect(cards()[1].text()).not.toContain('运单号：')
@@ -156,9 +165,7 @@ describe('actions', () => {
       expect(nav.navigateTo).not.toHaveBeenCalled()
     } else {
       expect(useCommonStore().payCompletePage).toBe('index')
-      expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([
-        [`/pages/orderPay/orderPay?id=a7&type=3&bgType=shortbg&totalCant=${totalCant}&bidState=3`],
-      ])
+      expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([[`/pages/orderPay/orderPay?id=a7&type=3&bgType=shortbg&totalCant=${totalCant}&bidState=3`]])
     }
   })
 

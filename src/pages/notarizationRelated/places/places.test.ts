@@ -14,10 +14,17 @@ const INFO = 'pages/notarizationRelated/notarizationInfo/notarizationInfo'
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(service.getAllPlaces).mockResolvedValue({
-    success: true, msg: '', usePlace: [{ serial: 'M', usePlaceList: [{ item: '美国' }, { item: '马来西亚' }] }, { serial: 'Z', usePlaceList: [{ item: '中国' }] }],
+    success: true,
+    msg: '',
+    usePlace: [
+      { serial: 'M', usePlaceList: [{ item: '美国' }, { item: '马来西亚' }] },
+      { serial: 'Z', usePlaceList: [{ item: '中国' }] },
+    ],
   })
   vi.mocked(service.getLanguages).mockResolvedValue({
-    success: true, msg: '', language: [{ serial: 'Y', translationLanguageList: [{ item: '英语' }] }],
+    success: true,
+    msg: '',
+    language: [{ serial: 'Y', translationLanguageList: [{ item: '英语' }] }],
   })
 })
 

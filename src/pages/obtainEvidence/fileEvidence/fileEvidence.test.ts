@@ -188,7 +188,13 @@ describe('file deposit', () => {
     ['another HTTP status', false, () => answer({ success: true, list: [record()] }, 500), '文件上传失败，请重新上传', true],
     ['no reply', false, async () => (uploads[0].fail(), await flushPromises()), '文件上传失败，请重新上传', false],
     ['a record whose digest differs', false, () => answer({ success: true, list: [record({ filehash: 'f'.repeat(32) })] }), '文件校验失败，请重新上传', true],
-    ['a digest in neither hex nor base64', false, () => answer({ success: true, list: [record({ filehash: `md5:${DIGEST}` })] }), '服务器返回的文件摘要无法识别，请重新上传', true],
+    [
+      'a digest in neither hex nor base64',
+      false,
+      () => answer({ success: true, list: [record({ filehash: `md5:${DIGEST}` })] }),
+      '服务器返回的文件摘要无法识别，请重新上传',
+      true,
+    ],
     ['a file the phone cannot hash', true, accepted, '文件校验失败，请重新上传', true],
   ])('keeps the file with its row and a message after %s, deposits nothing, and sends it again', async (_case, hashFails, end, message, toasted) => {
     if (hashFails) {
@@ -200,7 +206,10 @@ describe('file deposit', () => {
     await end()
     expect(toastTexts()).toEqual(toasted ? [message] : [])
     expect(view().find('.file-deposit__add').exists()).toBe(false)
-    expect([view().find('.file-deposit__picked-name').text(), view().find('.file-deposit__failure').text()]).toEqual([expect.stringMatching(/^contract\.pdf/), message])
+    expect([view().find('.file-deposit__picked-name').text(), view().find('.file-deposit__failure').text()]).toEqual([
+      expect.stringMatching(/^contract\.pdf/),
+      message,
+    ])
     await submit()
     expect(toastTexts().slice(-1)).toEqual(['请先上传文件后再进行提交证据文件'])
     expect(capture.saveLocalFile).not.toHaveBeenCalled()
@@ -233,7 +242,11 @@ describe('file deposit', () => {
   })
 
   it.each([
-    ['a picture, its cover', { filename: 'scan.jpg', thumbpath: encodeURIComponent('http://127.0.0.1:8080/files/5f0c.jpg') }, 'http://127.0.0.1:8080/files/5f0c.jpg'],
+    [
+      'a picture, its cover',
+      { filename: 'scan.jpg', thumbpath: encodeURIComponent('http://127.0.0.1:8080/files/5f0c.jpg') },
+      'http://127.0.0.1:8080/files/5f0c.jpg',
+    ],
     ['another file, the file picture', {}, expect.stringMatching(/\/file-generic\./)],
   ])('shows for %s', async (_case, over, src) => {
     await open()
@@ -278,7 +291,8 @@ describe('file deposit', () => {
     await wrapper.find('.file-deposit__row').trigger('click')
     await flushPromises()
     const opened = {
-      'media page': () => expect(nav.navigateTo).toHaveBeenCalledWith(`/pages/obtainEvidence/evidencePreview/evidencePreview?path=${encodeURIComponent(storedUrl)}`),
+      'media page': () =>
+        expect(nav.navigateTo).toHaveBeenCalledWith(`/pages/obtainEvidence/evidencePreview/evidencePreview?path=${encodeURIComponent(storedUrl)}`),
       'image preview': () => expect(utils.previewImage).toHaveBeenCalledWith([storedUrl]),
       'document viewer': () => {
         expect(documents.downloadFile).toHaveBeenCalledWith(storedUrl, filename)

@@ -62,7 +62,10 @@ async function takeShots(n: number): Promise<void> {
 }
 
 async function submit(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '提交证据文件')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提交证据文件')!
+    .trigger('click')
   await flushPromises()
   vi.advanceTimersByTime(500)
   await flushPromises()

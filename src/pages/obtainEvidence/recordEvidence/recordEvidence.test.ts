@@ -129,9 +129,18 @@ describe('audio capture', () => {
       { filename: recordingPath(1).slice(11), address: '地点0', dim: 30, lon: 120, taketime: timeText(0), fileEndTime: timeText(1) },
     ])
     const { fileJson: _entries, fileLocalPaths, ...fields } = upload.options.formData!
-    expect(JSON.parse(fileLocalPaths)).toEqual([{ name: recordingPath(1).slice(11), fileLocalPath: expect.stringMatching(/^_doc\/saved\/\d+_\d+_1700000000001_0a1d\.mp3$/) }])
+    expect(JSON.parse(fileLocalPaths)).toEqual([
+      { name: recordingPath(1).slice(11), fileLocalPath: expect.stringMatching(/^_doc\/saved\/\d+_\d+_1700000000001_0a1d\.mp3$/) },
+    ])
     expect(fields).toEqual({
-      saveAddress: '地点1', saveDim: '31', saveLon: '121', type: '3', num: '1', phoneBattery: '64', phoneImei: 'device-7', phoneType: 'Android',
+      saveAddress: '地点1',
+      saveDim: '31',
+      saveLon: '121',
+      type: '3',
+      num: '1',
+      phoneBattery: '64',
+      phoneImei: 'device-7',
+      phoneType: 'Android',
       // The environment check the page ran when it opened travels with the deposit.
       envReport: expect.stringContaining('"kind":"recordEvidence"'),
     })

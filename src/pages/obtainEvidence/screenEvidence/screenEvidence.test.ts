@@ -36,7 +36,9 @@ vi.mock('@/platform/files', async (importOriginal) => ({
   fileSize: vi.fn(async () => 400_000),
   fileUrl: vi.fn(async (p: string) => `blob:${p}`),
 }))
-vi.mock('@/platform/device/battery', () => ({ listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 80 })), { release: vi.fn() })) }))
+vi.mock('@/platform/device/battery', () => ({
+  listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 80 })), { release: vi.fn() })),
+}))
 vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () => ({ identifier: 'device-7', osName: 'Android' })) }))
 
 const RUN = '/storage/emulated/0/VideoClip_20240501130509000/'
@@ -68,7 +70,8 @@ beforeEach(() => {
   localStorage.clear()
   plugins.stopped = { data: '_doc/screenRecord/video-1.mp4' }
   // An earlier run's clip and a clip listed twice: the page keeps this run's clips, each once.
-  plugins.cut = (cb) => cb({ code: 'onAllSuccess', data: JSON.stringify(['/storage/emulated/0/VideoClip_2023/old.mp4', ...clipPaths(['a.mp4', 'b.mp4', 'b.mp4', 'c.mp4'])]) })
+  plugins.cut = (cb) =>
+    cb({ code: 'onAllSuccess', data: JSON.stringify(['/storage/emulated/0/VideoClip_2023/old.mp4', ...clipPaths(['a.mp4', 'b.mp4', 'b.mp4', 'c.mp4'])]) })
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:05:09' })
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
@@ -85,7 +88,13 @@ describe('screen-recording evidence', () => {
     expect(wrapper.text()).toContain('开始录屏')
     expect(wrapper.text()).toContain('最短5秒')
     await tap('开始录屏')
-    expect(vi.mocked(ScreenRecorder.startScreenRecord).mock.calls[0][0]).toEqual({ recordWidth: 480, recordHeight: 800, maxMinute: 60, fileName: `video-${Date.now() - 500}`, mute: true })
+    expect(vi.mocked(ScreenRecorder.startScreenRecord).mock.calls[0][0]).toEqual({
+      recordWidth: 480,
+      recordHeight: 800,
+      maxMinute: 60,
+      fileName: `video-${Date.now() - 500}`,
+      mute: true,
+    })
     expect(toastTexts()).toEqual(['开始录屏'])
     expect(wrapper.text()).toContain('录屏中...')
     expect(button('结束录屏').exists()).toBe(true)
@@ -114,7 +123,7 @@ describe('screen-recording evidence', () => {
     setStorageSync('screening', true)
   }
 
-  it('reopened during a recording, stops at once, cuts, and deposits each of this run\'s clips once', async () => {
+  it("reopened during a recording, stops at once, cuts, and deposits each of this run's clips once", async () => {
     await recordingRuns()
     setStorageSync('screenTakeTime', '1714539000000')
     vi.mocked(capture.saveScreenRecording).mockResolvedValue({ success: true, msg: '', id: 's1', size: 1_200_000 })
@@ -145,7 +154,9 @@ describe('screen-recording evidence', () => {
       thumbDiskpath: 'video/s/2024/5/1/b.mp4',
     })
     // The estimate is the amount; the number counts the clips as the cutter listed them.
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/orderPay/orderPay?amount=0.30&number=4&size=1200000&id=s1&odType=1&channelType=2&evidenceType=screenEvidence')
+    expect(nav.reLaunch).toHaveBeenCalledWith(
+      '/pages/orderPay/orderPay?amount=0.30&number=4&size=1200000&id=s1&odType=1&channelType=2&evidenceType=screenEvidence',
+    )
   })
 
   it('a delete mark drops the stopped recording: the add tile shows again', async () => {
@@ -160,7 +171,11 @@ describe('screen-recording evidence', () => {
 
   it.each([
     ['nothing was recorded', () => void (plugins.stopped = { data: '' }), '录屏已中断，没有录到内容'],
-    ['the recording cannot be cut', () => void (plugins.cut = (cb) => cb({ code: 'onFailed', data: '视频切片失败，录屏文件已保留' })), '视频切片失败，录屏文件已保留'],
+    [
+      'the recording cannot be cut',
+      () => void (plugins.cut = (cb) => cb({ code: 'onFailed', data: '视频切片失败，录屏文件已保留' })),
+      '视频切片失败，录屏文件已保留',
+    ],
   ])('a stop after which %s says so and returns to the add tile', async (_case, arrange, text) => {
     arrange()
     await recordingRuns()

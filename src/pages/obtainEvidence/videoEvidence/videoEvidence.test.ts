@@ -31,7 +31,9 @@ vi.mock('@/platform/files', async (importOriginal) => ({
   fileSize: vi.fn(async () => 400_000),
   fileUrl: vi.fn(async (path: string) => `blob:${path}`),
 }))
-vi.mock('@/platform/device/battery', () => ({ listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 80 })), { release: vi.fn() })) }))
+vi.mock('@/platform/device/battery', () => ({
+  listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 80 })), { release: vi.fn() })),
+}))
 vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () => ({ identifier: 'device-7', osName: 'Android' })) }))
 
 let wrapper: VueWrapper

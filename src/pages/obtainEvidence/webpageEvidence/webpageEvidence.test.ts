@@ -15,7 +15,10 @@ import { memoryBackend } from '@/platform/files/backends/memory'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn() }))
-vi.mock('@/platform/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/files')>()), removeFile: vi.fn(async () => undefined) }))
+vi.mock('@/platform/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/files')>()),
+  removeFile: vi.fn(async () => undefined),
+}))
 const recorder = vi.hoisted(() => ({ shotCode: 0 }))
 vi.mock('@/platform/plugins/screenRecorder', () => ({
   ScreenRecorder: {
@@ -78,7 +81,13 @@ describe('web page evidence, entry page', () => {
   it('starts the recording as "test" without sound, its first screenshot the thumbnail, then takes screenshots', async () => {
     setStorageSync('isAppHide', true)
     const [thumb, ...shots] = await startWithShots(2)
-    expect(vi.mocked(ScreenRecorder.startScreenRecord).mock.calls[0][0]).toEqual({ recordWidth: 480, recordHeight: 800, maxMinute: 60, fileName: 'test', mute: true })
+    expect(vi.mocked(ScreenRecorder.startScreenRecord).mock.calls[0][0]).toEqual({
+      recordWidth: 480,
+      recordHeight: 800,
+      maxMinute: 60,
+      fileName: 'test',
+      mute: true,
+    })
     expect(thumb).toMatch(/^\/storage\/emulated\/0\/\d{13}\.jpg$/)
     expect(ScreenRecorder.openScreenShot).toHaveBeenCalledTimes(3)
     expect(getStorageSync('webpageThumb')).toBe(thumb)
@@ -92,7 +101,9 @@ describe('web page evidence, entry page', () => {
     expect(getStorageSync('screenshotArr')).toEqual(shots)
     // The browse page counts the recording's length from the moment it began.
     expect(nav.redirectTo).toHaveBeenCalledWith(
-      expect.stringMatching(/^\/pages\/obtainEvidence\/webpageEvidence\/webpageSubPage\/webpageRecord\?url=news\.example\.test&takeTime=2024-05-01%2013%3A00%3A00&startedAt=\d{13}$/),
+      expect.stringMatching(
+        /^\/pages\/obtainEvidence\/webpageEvidence\/webpageSubPage\/webpageRecord\?url=news\.example\.test&takeTime=2024-05-01%2013%3A00%3A00&startedAt=\d{13}$/,
+      ),
     )
   })
 

@@ -25,7 +25,10 @@ async function collect(blob: Blob) {
   const pieces: number[] = []
   const joined = new Uint8Array(blob.size)
   for await (const piece of byteChunks(blob)) {
-    joined.set(piece, pieces.reduce((n, p) => n + p, 0))
+    joined.set(
+      piece,
+      pieces.reduce((n, p) => n + p, 0),
+    )
     pieces.push(piece.length)
   }
   return { pieces, joined }

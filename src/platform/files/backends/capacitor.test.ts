@@ -122,7 +122,10 @@ describe('Android file system', () => {
     const first = vi.mocked(Filesystem.writeFile).mock.calls[0][0]
     expect(first).toMatchObject({ directory: Directory.Data, path: 'doc/video/clip.mp4', recursive: true })
     const rest = vi.mocked(Filesystem.appendFile).mock.calls.map((c) => c[0])
-    expect(rest.map((o) => [o.directory, o.path])).toEqual([[Directory.Data, 'doc/video/clip.mp4'], [Directory.Data, 'doc/video/clip.mp4']])
+    expect(rest.map((o) => [o.directory, o.path])).toEqual([
+      [Directory.Data, 'doc/video/clip.mp4'],
+      [Directory.Data, 'doc/video/clip.mp4'],
+    ])
 
     const pieces = [first.data as string, ...rest.map((o) => o.data as string)].map(decode)
     const joined = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0))

@@ -57,7 +57,13 @@ export class CameraRecorderWeb extends WebPlugin implements CameraRecorderPlugin
       const shown = video
       state.busy = true
       try {
-        recorder = await startClipRecorder({ stream, format, clipSeconds: o.clipTime, videoBitsPerSecond: o.bitRate * 1_000_000, cover: () => frameAsJpeg(shown) })
+        recorder = await startClipRecorder({
+          stream,
+          format,
+          clipSeconds: o.clipTime,
+          videoBitsPerSecond: o.bitRate * 1_000_000,
+          cover: () => frameAsJpeg(shown),
+        })
       } catch (e) {
         console.warn('recording not started', e)
         state.busy = false

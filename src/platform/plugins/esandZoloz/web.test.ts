@@ -33,17 +33,40 @@ describe('face verification in the browser', () => {
   })
 
   it('sends the captured frames for the started verification and hands back its ids', async () => {
-    expect(await plugin.zolozAuth({ initMsg: INIT })).toEqual({ code: 'ZOLOZ_SUCCESS', data: JSON.stringify({ bizid: 'b1', certifyId: 'c1' }), message: '采集完成' })
+    expect(await plugin.zolozAuth({ initMsg: INIT })).toEqual({
+      code: 'ZOLOZ_SUCCESS',
+      data: JSON.stringify({ bizid: 'b1', certifyId: 'c1' }),
+      message: '采集完成',
+    })
     expect(camera.captureFaceFrames).toHaveBeenCalledWith({ count: 5, intervalMs: 250, maxWidth: 480 })
-    expect(gateway.identityGatewayPost).toHaveBeenCalledWith('/zoloz/zim/verify', { bizId: 'b1', certifyId: 'c1', frames: JSON.stringify(['/9j/AQ==', '/9j/Ag==']) })
+    expect(gateway.identityGatewayPost).toHaveBeenCalledWith('/zoloz/zim/verify', {
+      bizId: 'b1',
+      certifyId: 'c1',
+      frames: JSON.stringify(['/9j/AQ==', '/9j/Ag==']),
+    })
   })
 
   it.each<[string, () => void, string, string]>([
-    ['a refusing service', () => vi.mocked(gateway.identityGatewayPost).mockResolvedValue({ code: '5001', msg: '今日人脸核验次数已达上限，请明天再试' }), 'ZOLOZ_SERVER_ERROR', '今日人脸核验次数已达上限，请明天再试'],
-    ['a capture the gateway refuses', () => vi.mocked(gateway.identityGatewayPost).mockResolvedValue({ code: '2003', msg: '该认证已完成人脸采集' }), 'ZOLOZ_FAIL', '该认证已完成人脸采集'],
+    [
+      'a refusing service',
+      () => vi.mocked(gateway.identityGatewayPost).mockResolvedValue({ code: '5001', msg: '今日人脸核验次数已达上限，请明天再试' }),
+      'ZOLOZ_SERVER_ERROR',
+      '今日人脸核验次数已达上限，请明天再试',
+    ],
+    [
+      'a capture the gateway refuses',
+      () => vi.mocked(gateway.identityGatewayPost).mockResolvedValue({ code: '2003', msg: '该认证已完成人脸采集' }),
+      'ZOLOZ_FAIL',
+      '该认证已完成人脸采集',
+    ],
     ['no reply', () => vi.mocked(gateway.identityGatewayPost).mockRejectedValue({ errMsg: 'timeout' }), 'ZOLOZ_NETWORK_ERROR', '网络异常，请稍后重试'],
     ['a cancelled capture', () => vi.mocked(camera.captureFaceFrames).mockResolvedValue(null), 'ZOLOZ_CANCEL', '用户取消了人脸识别'],
-    ['a camera that does not open', () => vi.mocked(camera.captureFaceFrames).mockRejectedValue(new Error('NotAllowedError')), 'ZOLOZ_CAMERA_ERROR', '无法打开摄像头'],
+    [
+      'a camera that does not open',
+      () => vi.mocked(camera.captureFaceFrames).mockRejectedValue(new Error('NotAllowedError')),
+      'ZOLOZ_CAMERA_ERROR',
+      '无法打开摄像头',
+    ],
   ])('ends with its own code on %s', async (_case, arrange, code, message) => {
     arrange()
     expect(await plugin.zolozAuth({ initMsg: INIT })).toEqual({ code, data: '', message })

@@ -13,8 +13,7 @@ const CAPTURE = { count: 5, intervalMs: 250, maxWidth: 480 }
 /** The gateway's answer to a capture it refuses to judge (too many verifications today). */
 const GATEWAY_SERVER_ERROR = '5001'
 
-const randomHex = (bytes: number): string =>
-  Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+const randomHex = (bytes: number): string => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 const fail = (code: string, message: string): ZolozAuthResult => ({ code, data: '', message })
 

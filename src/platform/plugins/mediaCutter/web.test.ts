@@ -1,5 +1,16 @@
 // @vitest-environment node
-import { ALL_FORMATS, BlobSource, BufferTarget, EncodedAudioPacketSource, EncodedPacket, EncodedPacketSink, EncodedVideoPacketSource, Input, Mp4OutputFormat, Output } from 'mediabunny'
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { filterLatestDatePaths } from '@/utils/utils'
 import { memoryBackend } from '../../files/backends/memory'
@@ -32,8 +43,14 @@ async function recording(seconds: number, keyEvery: number): Promise<ArrayBuffer
     new DataView(frame.buffer).setUint32(0, 60)
     frame[4] = key ? 0x65 : 0x41
     const t = i / FPS
-    await video.add(new EncodedPacket(frame, key ? 'key' : 'delta', t, 1 / FPS), i === 0 ? { decoderConfig: { codec: 'avc1.42001f', codedWidth: 320, codedHeight: 240, description: AVCC } } : undefined)
-    await audio.add(new EncodedPacket(new Uint8Array(8).fill(i % 256), 'key', t, 1 / FPS), i === 0 ? { decoderConfig: { codec: 'opus', numberOfChannels: 1, sampleRate: 48000, description: OPUS_HEAD } } : undefined)
+    await video.add(
+      new EncodedPacket(frame, key ? 'key' : 'delta', t, 1 / FPS),
+      i === 0 ? { decoderConfig: { codec: 'avc1.42001f', codedWidth: 320, codedHeight: 240, description: AVCC } } : undefined,
+    )
+    await audio.add(
+      new EncodedPacket(new Uint8Array(8).fill(i % 256), 'key', t, 1 / FPS),
+      i === 0 ? { decoderConfig: { codec: 'opus', numberOfChannels: 1, sampleRate: 48000, description: OPUS_HEAD } } : undefined,
+    )
   }
   await output.finalize()
   return target.buffer!
@@ -62,9 +79,27 @@ beforeEach(() => setFileBackend(memoryBackend()))
 describe('media cutter in the browser', () => {
   it.each([
     // Key frames on the marks: clips of exactly 3 s.
-    ['every second', 10, [[0, 30], [30, 60], [60, 90], [90, 100]]],
+    [
+      'every second',
+      10,
+      [
+        [0, 30],
+        [30, 60],
+        [60, 90],
+        [90, 100],
+      ],
+    ],
     // Key frames every 0.7 s: each clip starts at the first one at or after its mark (3.5 s, 6.3 s, 9.1 s).
-    ['every 0.7 s', 7, [[0, 35], [35, 63], [63, 91], [91, 100]]],
+    [
+      'every 0.7 s',
+      7,
+      [
+        [0, 35],
+        [35, 63],
+        [63, 91],
+        [91, 100],
+      ],
+    ],
   ])('with key frames %s, cuts 10 s into clips starting on key frames, every frame in exactly one clip', async (_case, keyEvery, ranges) => {
     await writeFile(RECORDING, await recording(10, keyEvery))
     const report = await cut(RECORDING, 3)

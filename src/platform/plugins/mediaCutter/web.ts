@@ -31,7 +31,13 @@ export class MediaCutterWeb extends WebPlugin implements MediaCutterPlugin {
   /** The time of a new run: never the time of an earlier run of this app. */
   private async runTime(): Promise<number> {
     let ms = Math.max(Date.now(), this.lastRun + 1)
-    while (await stat(`${ROOT}VideoClip_${stampOf(ms)}`).then(() => true, () => false)) ms++
+    while (
+      await stat(`${ROOT}VideoClip_${stampOf(ms)}`).then(
+        () => true,
+        () => false,
+      )
+    )
+      ms++
     this.lastRun = ms
     return ms
   }

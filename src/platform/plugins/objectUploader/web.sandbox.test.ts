@@ -72,8 +72,20 @@ describe('object storage uploader', () => {
     const events = await upload([cover, clip])
     const [coverMd5, clipMd5] = [await md5(coverBytes), await md5(clipBytes)]
     expect(events).toEqual([
-      { type: 'onProgress', data: { fileInfo: { filePath: cover.videoPath, md5: coverMd5, fileName: 'V1_0.jpg', fileSize: coverBytes.length }, url: `${t.sb.url}/oss/${bucket}/${cover.objectKey}` } },
-      { type: 'onProgress', data: { fileInfo: { filePath: clip.videoPath, md5: clipMd5, fileName: 'V1_0.mp4', fileSize: clipBytes.length }, url: `${t.sb.url}/oss/${bucket}/${clip.objectKey}` } },
+      {
+        type: 'onProgress',
+        data: {
+          fileInfo: { filePath: cover.videoPath, md5: coverMd5, fileName: 'V1_0.jpg', fileSize: coverBytes.length },
+          url: `${t.sb.url}/oss/${bucket}/${cover.objectKey}`,
+        },
+      },
+      {
+        type: 'onProgress',
+        data: {
+          fileInfo: { filePath: clip.videoPath, md5: clipMd5, fileName: 'V1_0.mp4', fileSize: clipBytes.length },
+          url: `${t.sb.url}/oss/${bucket}/${clip.objectKey}`,
+        },
+      },
       { type: 'onCompleted', data: {} },
     ])
     expect([await stored(cover.objectKey), await stored(clip.objectKey)]).toEqual([
@@ -113,7 +125,8 @@ describe('a store that fails', () => {
       const part = req.url?.includes('partNumber=')
       if (req.url?.endsWith('?uploads')) res.writeHead(200).end(`<InitiateMultipartUploadResult><UploadId>u1</UploadId></InitiateMultipartUploadResult>`)
       else if (req.method === 'DELETE') res.writeHead(204).end()
-      else if (answer === 'present') res.writeHead(part ? 200 : 412, part ? { ETag: '"e"' } : {}).end(part ? '' : '<Error><Code>PreconditionFailed</Code></Error>')
+      else if (answer === 'present')
+        res.writeHead(part ? 200 : 412, part ? { ETag: '"e"' } : {}).end(part ? '' : '<Error><Code>PreconditionFailed</Code></Error>')
       else if (answer === 'busy') res.writeHead(503).end('<Error><Code>SlowDown</Code></Error>')
       // 'silent': never answers; the client's time-out ends the request.
     })
@@ -137,14 +150,20 @@ describe('a store that fails', () => {
   ] as const)('tries a PUT three times when %s, then fails the call with a message', async (_case, how, size, message) => {
     answer = how
     await failing(size)
-    const events = await upload([{ videoPath: '_doc/video/a.mp4', objectKey: key }], { settings: { ...init, endpoint: url, config: { connectionTimeout: 100, socketTimeout: 100 } } })
+    const events = await upload([{ videoPath: '_doc/video/a.mp4', objectKey: key }], {
+      settings: { ...init, endpoint: url, config: { connectionTimeout: 100, socketTimeout: 100 } },
+    })
     expect(events).toEqual([{ type: 'onFailed', data: { filePath: '_doc/video/a.mp4', message } }])
     expect(requests).toEqual(Array(3).fill(`PUT /${bucket}/${key} if-none-match:*`))
   })
 
   it.each([
     ['one PUT', MiB, [' if-none-match:*']],
-    ['a multipart upload', PART_BYTES + 1, ['?uploads', '?partNumber=1&uploadId=u1', '?partNumber=2&uploadId=u1', '?uploadId=u1 if-none-match:*', '?uploadId=u1']],
+    [
+      'a multipart upload',
+      PART_BYTES + 1,
+      ['?uploads', '?partNumber=1&uploadId=u1', '?partNumber=2&uploadId=u1', '?uploadId=u1 if-none-match:*', '?uploadId=u1'],
+    ],
   ])('takes the 412 of a conditional write in %s as the object already stored, without reading the store', async (_case, size, sent) => {
     answer = 'present'
     await failing(size)

@@ -107,6 +107,9 @@ describe('screen recorder in the browser', () => {
     ['no media recorder', () => vi.stubGlobal('MediaRecorder', undefined)],
   ])('refuses where the browser has %s, with the message the page shows', async (_case, arrange) => {
     arrange()
-    await expect(new ScreenRecorderWeb().startScreenRecord(options, () => undefined)).rejects.toMatchObject({ message: '此设备的浏览器不支持录屏', code: 'UNAVAILABLE' })
+    await expect(new ScreenRecorderWeb().startScreenRecord(options, () => undefined)).rejects.toMatchObject({
+      message: '此设备的浏览器不支持录屏',
+      code: 'UNAVAILABLE',
+    })
   })
 })

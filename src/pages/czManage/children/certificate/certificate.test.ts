@@ -96,15 +96,25 @@ describe('certificate page', () => {
   })
 
   it.each([
-    ['an enterprise', { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000' } }, ['企业名称：甲公司', '统一信用代码：91330100MA00000000']],
+    [
+      'an enterprise',
+      { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000' } },
+      ['企业名称：甲公司', '统一信用代码：91330100MA00000000'],
+    ],
     // A sub-account's record is its enterprise's, with its own fields beside.
-    ['a sub-account', { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000', subName: '李四' } }, ['企业名称：甲公司', '统一信用代码：91330100MA00000000']],
+    [
+      'a sub-account',
+      { isPerson: false, enterInfo: { name: '甲公司', cardNo: '91330100MA00000000', subName: '李四' } },
+      ['企业名称：甲公司', '统一信用代码：91330100MA00000000'],
+    ],
     ['an account without records', {}, ['企业名称：', '统一信用代码：']],
   ])('names %s as the subject; a file deposit is "上传" and has no deposit place', async (_, stored, subject) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
     await open(record({ type: '文件存管', taketime: '2025-06-25 09:00:00', saveAddress: '', saveLon: '', saveDim: '' }))
     expect(lines().slice(0, 2)).toEqual(subject)
-    expect(lines()).toEqual(expect.arrayContaining(['上传时间：2025年06月25日 09时00分00秒', '上传地点：杭州市西湖区', '上传经纬度（腾讯地图）：120.15 , 30.27']))
+    expect(lines()).toEqual(
+      expect.arrayContaining(['上传时间：2025年06月25日 09时00分00秒', '上传地点：杭州市西湖区', '上传经纬度（腾讯地图）：120.15 , 30.27']),
+    )
     expect(lines().some((l) => l.startsWith('存管地点') || l.startsWith('存管经纬度'))).toBe(false)
   })
 
@@ -122,8 +132,24 @@ describe('certificate page', () => {
 
   it.each([
     ['the deposit list', { id: 'p1', from: 'czManage' }, [], () => expect(nav.switchTab).toHaveBeenCalledWith('/pages/czManage/czManage')],
-    ['the details below', { id: 'p1' }, [{ id: 1, route: 'pages/czManage/czManageDetails/czManageDetails', query: { id: 'p1' } }, { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } }], () => expect(nav.navigateBack).toHaveBeenCalled()],
-    ['new details after payment', { id: 'p1' }, [{ id: 1, route: 'pages/paymentSuccess/paymentSuccess', query: {} }, { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } }], () => expect(nav.redirectTo).toHaveBeenCalledWith('/pages/czManage/czManageDetails/czManageDetails?id=p1')],
+    [
+      'the details below',
+      { id: 'p1' },
+      [
+        { id: 1, route: 'pages/czManage/czManageDetails/czManageDetails', query: { id: 'p1' } },
+        { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } },
+      ],
+      () => expect(nav.navigateBack).toHaveBeenCalled(),
+    ],
+    [
+      'new details after payment',
+      { id: 'p1' },
+      [
+        { id: 1, route: 'pages/paymentSuccess/paymentSuccess', query: {} },
+        { id: 2, route: 'pages/czManage/children/certificate/certificate', query: { id: 'p1' } },
+      ],
+      () => expect(nav.redirectTo).toHaveBeenCalledWith('/pages/czManage/czManageDetails/czManageDetails?id=p1'),
+    ],
   ] as [string, Record<string, string>, PageInfo[], () => void][])('back leads to %s and is consumed', async (_, query, stack, check) => {
     vi.mocked(nav.getCurrentPages).mockReturnValue(stack)
     await open(record(), query)

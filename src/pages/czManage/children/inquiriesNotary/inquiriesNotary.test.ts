@@ -15,11 +15,20 @@ vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const dictionaries: Partial<Record<DictId, [string, string][]>> = {
-  notary_add: [['浙江省杭州市衡平公证处', '1'], ['浙江省杭州市钱塘公证处', '2']],
+  notary_add: [
+    ['浙江省杭州市衡平公证处', '1'],
+    ['浙江省杭州市钱塘公证处', '2'],
+  ],
   notary_type: [['证据保全公证', '1']],
   notary_item: [['网页内容保全', '1']],
-  notary_right: [['著作权', '1'], ['其他', '7']],
-  notary_reason: [['用于提起诉讼', '1'], ['其他', '3']],
+  notary_right: [
+    ['著作权', '1'],
+    ['其他', '7'],
+  ],
+  notary_reason: [
+    ['用于提起诉讼', '1'],
+    ['其他', '3'],
+  ],
 }
 
 let wrapper: VueWrapper
@@ -29,7 +38,13 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
   setStorageSync('user', { id: 'u1', userType: account === 'person' ? 1 : 2 })
   setStorageSync('isEnterpriseMain', account === 'enterpriseMain')
   setStorageSync('isSubAccount', account === 'subAccount')
-  setStorageSync('enterInfo', { name: '杭州某某科技有限公司', cardNo: '9133', phone: '', auth: 1, ...(account === 'subAccount' ? { subUserName: '赵六', subCardNo: '11010519491231002X', subAuth: 1, subName: '赵六', subPhone: '' } : {}) })
+  setStorageSync('enterInfo', {
+    name: '杭州某某科技有限公司',
+    cardNo: '9133',
+    phone: '',
+    auth: 1,
+    ...(account === 'subAccount' ? { subUserName: '赵六', subCardNo: '11010519491231002X', subAuth: 1, subName: '赵六', subPhone: '' } : {}),
+  })
   page = mountPage(InquiriesNotary)
   wrapper = page.wrapper
   page.load({ ids: 'dep-9' })
@@ -47,15 +62,22 @@ const shown = (label: string) => field(label).find('.view-input').text()
 
 const pick = (label: string, entry: string) => pickEntry(field(label).find('.view-input'), entry)
 
-const cardOf = (question: number) => wrapper.findAll('.inquiries-notary__card').find((c) => c.find('h4').exists() && c.find('h4').text().startsWith(`问题${question}`))!
+const cardOf = (question: number) =>
+  wrapper.findAll('.inquiries-notary__card').find((c) => c.find('h4').exists() && c.find('h4').text().startsWith(`问题${question}`))!
 
 async function answer(question: number, label: string): Promise<void> {
-  await cardOf(question).findAll('.van-radio').find((r) => r.text() === label)!.trigger('click')
+  await cardOf(question)
+    .findAll('.van-radio')
+    .find((r) => r.text() === label)!
+    .trigger('click')
   await flushPromises()
 }
 
 async function next(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '下一步')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -63,7 +85,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   vi.mocked(common.dictValueList).mockImplementation(async (id: DictId) => ({
-    success: true as const, msg: '', data: { list: (dictionaries[id] ?? []).map(([label, value]) => ({ label, value })) },
+    success: true as const,
+    msg: '',
+    data: { list: (dictionaries[id] ?? []).map(([label, value]) => ({ label, value })) },
   }))
 })
 afterEach(() => {
@@ -74,9 +98,18 @@ afterEach(() => {
 describe('notarization request of a deposit', () => {
   it('loads the five dictionaries and starts with the default office, type and matter', async () => {
     await open()
-    expect(vi.mocked(common.dictValueList).mock.calls.map(([id]) => id).sort()).toEqual(['notary_add', 'notary_item', 'notary_reason', 'notary_right', 'notary_type'])
+    expect(
+      vi
+        .mocked(common.dictValueList)
+        .mock.calls.map(([id]) => id)
+        .sort(),
+    ).toEqual(['notary_add', 'notary_item', 'notary_reason', 'notary_right', 'notary_type'])
     expect([shown('公证处'), shown('公证类型'), shown('公证事项')]).toEqual(['浙江省杭州市衡平公证处', '国内民事类公证', '电子数据存管'])
-    expect(cardOf(1).findAll('.van-radio').map((r) => r.text())).toEqual(['著作权', '其他'])
+    expect(
+      cardOf(1)
+        .findAll('.van-radio')
+        .map((r) => r.text()),
+    ).toEqual(['著作权', '其他'])
   })
 
   it('toasts a refused dictionary and leaves its choices empty', async () => {
@@ -141,8 +174,18 @@ describe('notarization request of a deposit', () => {
     const { route, query } = parsePageUrl(vi.mocked(nav.navigateTo).mock.calls[0][0])
     expect(route).toBe('pages/notarizationRelated/evidenceMaterial/evidenceMaterial')
     expect(JSON.parse(query.data)).toMatchObject({
-      czs: 'dep-9', notaryRight: '7', sbValue: '隐私权 & #1', reason: '1', num: '2', way: '2', addressValue: '王五?#&13900000000',
-      isAgentNumber: '1', agentTypeNumber: '1', urgentNumber: '1', notaryoffice: '浙江省杭州市衡平公证处', state: 0,
+      czs: 'dep-9',
+      notaryRight: '7',
+      sbValue: '隐私权 & #1',
+      reason: '1',
+      num: '2',
+      way: '2',
+      addressValue: '王五?#&13900000000',
+      isAgentNumber: '1',
+      agentTypeNumber: '1',
+      urgentNumber: '1',
+      notaryoffice: '浙江省杭州市衡平公证处',
+      state: 0,
     })
   })
 

@@ -2,9 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { agentLists, agentStart, inquiryRefusal, requestRecord, type InquiryForm } from './inquiryForm'
 
 const complete: InquiryForm = {
-  id: 'd1', siteEditor: '浙江省杭州市衡平公证处', typeEditor: '国内民事类公证', itemEditor: '电子数据存管', issueOne: '1', sbValue: '',
-  issueTwo: '2', other: '', gzNumber: '2', receivingMode: '自取（承办公证处）', receivingModeNumber: '1', receivingLocation: '浙江省杭州市衡平公证处',
-  address: '', isAgent: '否', isAgentNumber: 0, agentType: '委托代理人', agentTypeNumber: 2, urgent: '否', urgentNumber: 0, subName: '', subCardNo: '',
+  id: 'd1',
+  siteEditor: '浙江省杭州市衡平公证处',
+  typeEditor: '国内民事类公证',
+  itemEditor: '电子数据存管',
+  issueOne: '1',
+  sbValue: '',
+  issueTwo: '2',
+  other: '',
+  gzNumber: '2',
+  receivingMode: '自取（承办公证处）',
+  receivingModeNumber: '1',
+  receivingLocation: '浙江省杭州市衡平公证处',
+  address: '',
+  isAgent: '否',
+  isAgentNumber: 0,
+  agentType: '委托代理人',
+  agentTypeNumber: 2,
+  urgent: '否',
+  urgentNumber: 0,
+  subName: '',
+  subCardNo: '',
 }
 
 describe('checks of "下一步"', () => {
@@ -45,11 +63,37 @@ describe('agents and the request record', () => {
   })
 
   it('hands every answer over with the deposit id, texts unchanged', () => {
-    const form = { ...complete, issueOne: '7', sbValue: '其他 & #', issueTwo: '3', other: 'a=b?c', address: 'x&y#z?', receivingMode: '邮寄（EMS到付）', receivingModeNumber: '2', subName: '赵六', subCardNo: '11010519491231002X' }
+    const form = {
+      ...complete,
+      issueOne: '7',
+      sbValue: '其他 & #',
+      issueTwo: '3',
+      other: 'a=b?c',
+      address: 'x&y#z?',
+      receivingMode: '邮寄（EMS到付）',
+      receivingModeNumber: '2',
+      subName: '赵六',
+      subCardNo: '11010519491231002X',
+    }
     expect(requestRecord(form)).toEqual({
-      czs: 'd1', notaryRight: '7', notaryType: '国内民事类公证', notaryoffice: '浙江省杭州市衡平公证处', num: '2', reason: '3', state: 0, way: '2',
-      notaryItem: '电子数据存管', isAgentNumber: 0, agentTypeNumber: 2, addressValue: 'x&y#z?', other: 'a=b?c', sbValue: '其他 & #', urgentNumber: 0,
-      receivingLocation: '浙江省杭州市衡平公证处', subName: '赵六', subCardNo: '11010519491231002X',
+      czs: 'd1',
+      notaryRight: '7',
+      notaryType: '国内民事类公证',
+      notaryoffice: '浙江省杭州市衡平公证处',
+      num: '2',
+      reason: '3',
+      state: 0,
+      way: '2',
+      notaryItem: '电子数据存管',
+      isAgentNumber: 0,
+      agentTypeNumber: 2,
+      addressValue: 'x&y#z?',
+      other: 'a=b?c',
+      sbValue: '其他 & #',
+      urgentNumber: 0,
+      receivingLocation: '浙江省杭州市衡平公证处',
+      subName: '赵六',
+      subCardNo: '11010519491231002X',
     })
   })
 })

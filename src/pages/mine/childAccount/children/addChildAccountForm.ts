@@ -22,5 +22,4 @@ export function addChildAccountError(f: AddChildAccountForm): string {
 export const newSubAccount = (f: AddChildAccountForm): NewSubAccount => ({ mobile: f.mobile, password: f.password })
 
 /** What the main account agrees to by creating a sub-account. */
-export const AUTHORIZATION_TEXT =
-  '创建并启用公司子账号视为授权子账号使用人可代理公司进行取证、申请公证等行为，公司知晓并认可上述行为并自愿承担相应责任及后果'
+export const AUTHORIZATION_TEXT = '创建并启用公司子账号视为授权子账号使用人可代理公司进行取证、申请公证等行为，公司知晓并认可上述行为并自愿承担相应责任及后果'

@@ -16,11 +16,17 @@ import * as utils from '@/utils/utils'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 vi.mock('@/services/capture', () => ({ getTime: vi.fn(), saveWebForensicse: vi.fn() }))
-vi.mock('@/utils/utils', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/utils')>()), getLocation: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@/utils/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/utils')>()),
+  getLocation: vi.fn(),
+  previewImage: vi.fn(),
+}))
 vi.mock('@/platform/plugins/screenRecorder', () => ({
   ScreenRecorder: { stopScreenRecord: vi.fn(async (cb: (r: { data: string }) => void) => (cb({ data: '' }), 'stop')) },
 }))
-vi.mock('@/platform/device/battery', () => ({ listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 76 })), { release: vi.fn() })) }))
+vi.mock('@/platform/device/battery', () => ({
+  listenBattery: vi.fn(async (cb: (r: { level?: number }) => void) => (queueMicrotask(() => cb({ level: 76 })), { release: vi.fn() })),
+}))
 vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () => ({ identifier: 'device-7', osName: 'Android' })) }))
 
 const RUN = '/storage/emulated/0/VideoClip_20240501130509000/'
@@ -121,7 +127,9 @@ describe('web page evidence, deposit page', () => {
     upload.progress(100)
     upload.reply({ success: true, msg: '上链成功', id: 'w1' })
     await flushPromises()
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/orderPay/orderPay?amount=0.20&number=5&size=1500000&id=w1&odType=1&channelType=2&evidenceType=webpageEvidence')
+    expect(nav.reLaunch).toHaveBeenCalledWith(
+      '/pages/orderPay/orderPay?amount=0.20&number=5&size=1500000&id=w1&odType=1&channelType=2&evidenceType=webpageEvidence',
+    )
   })
 
   it('after a failed upload the button answers again', async () => {

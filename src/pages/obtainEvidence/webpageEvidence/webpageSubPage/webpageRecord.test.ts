@@ -43,7 +43,11 @@ vi.mock('@/platform/webView', async () => {
       emits: ['progress', 'reject'],
       setup(props, { emit, expose }) {
         web.progress = (p) => emit('progress', p)
-        watch(() => props.src, (src) => src && src !== web.url && load(src), { immediate: true })
+        watch(
+          () => props.src,
+          (src) => src && src !== web.url && load(src),
+          { immediate: true },
+        )
         expose({ loadURL: load, getURL: () => web.url, loads: () => web.loads, canBack: () => web.canBack, back: () => web.backs++ })
         return () => h('div', { class: 'web' })
       },

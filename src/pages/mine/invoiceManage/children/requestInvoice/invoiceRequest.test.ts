@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InvoiceOrder } from '@/services/types/invoice'
-import {
-  invoiceRequest,
-  invoiceRequestError,
-  presetOffice,
-  readHandOver,
-  refusedBatch,
-  totalAmount,
-  type InvoiceChoices,
-} from './invoiceRequest'
+import { invoiceRequest, invoiceRequestError, presetOffice, readHandOver, refusedBatch, totalAmount, type InvoiceChoices } from './invoiceRequest'
 
 const order = (orderId: string, costType: 1 | 2 | 3, orderAmount: number, type = 1): InvoiceOrder => ({
   orderId,
@@ -69,7 +61,7 @@ describe('invoice request', () => {
     expect(totalAmount(amounts.map((a, i) => order(`R${i}`, 1, a)))).toBe(total)
   })
 
-  it('presets the notarization order\'s own office, else the configured one', () => {
+  it("presets the notarization order's own office, else the configured one", () => {
     expect(presetOffice([order('N1', 2, 1)], '杭州市互联网公证处')).toBe('杭州市西湖公证处')
     expect(presetOffice([order('R1', 1, 1), order('N1', 2, 1)], '杭州市互联网公证处')).toBe('杭州市互联网公证处')
   })
@@ -88,7 +80,7 @@ describe('invoice request', () => {
     expect(invoiceRequestError(choices)).toBe(message)
   })
 
-  it('names every order and the last one\'s type; special fields only for a special invoice', () => {
+  it("names every order and the last one's type; special fields only for a special invoice", () => {
     const orders = [order('R1', 1, 10, 1), order('C1', 3, 100, 4)]
     expect(invoiceRequest(orders, { ...ordinary, collectionMethod: '1' })).toEqual({
       idList: ['p-R1', 'p-C1'],

@@ -31,7 +31,12 @@ export function presetOffice(orders: readonly InvoiceOrder[], sponsor: string): 
 
 /** Invoice type: 1 "普票", 2 "专票" (enterprises only). */
 export const invoiceTypes = (enterprise: boolean) =>
-  enterprise ? [{ text: '普票', value: '1' as const }, { text: '专票', value: '2' as const }] : [{ text: '普票', value: '1' as const }]
+  enterprise
+    ? [
+        { text: '普票', value: '1' as const },
+        { text: '专票', value: '2' as const },
+      ]
+    : [{ text: '普票', value: '1' as const }]
 
 /** Receiving modes, as the picker lists them. */
 export const collectionMethods = [

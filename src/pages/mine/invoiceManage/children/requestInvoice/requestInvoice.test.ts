@@ -14,17 +14,43 @@ vi.mock('@/services/invoice', () => ({ saveInvoiceInfo: vi.fn() }))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
 
 const renewal = (orderId: string, orderAmount: number) => ({
-  orderId, payInfoId: `p-${orderId}`, costType: 1, type: 1, orderAmount, createDate: '', billingTime: '', applyState: 1, billingState: 1, collectionMethod: '', courierNum: '', notaryOffice: '',
+  orderId,
+  payInfoId: `p-${orderId}`,
+  costType: 1,
+  type: 1,
+  orderAmount,
+  createDate: '',
+  billingTime: '',
+  applyState: 1,
+  billingState: 1,
+  collectionMethod: '',
+  courierNum: '',
+  notaryOffice: '',
 })
 const data = JSON.stringify({ type: 2, arr: [renewal('R1', 10), renewal('R2', 0.5)] })
 
 type Account = Partial<Record<StorageKey, unknown>>
-const person: Account = { isPerson: true, isEnterpriseMain: false, user: { id: 'u1', userType: 1 }, userInfo: { name: '张三', cardNo: '110101199003074477', phone: '13800000001', auth: 1 } }
+const person: Account = {
+  isPerson: true,
+  isEnterpriseMain: false,
+  user: { id: 'u1', userType: 1 },
+  userInfo: { name: '张三', cardNo: '110101199003074477', phone: '13800000001', auth: 1 },
+}
 const sub: Account = {
   isPerson: false,
   isEnterpriseMain: false,
   user: { id: 'u2', userType: 2 },
-  enterInfo: { name: '甲公司', cardNo: '91110000MA00000000', phone: '', auth: 1, subAuth: 1, subName: '李四', subUserName: '李四', subPhone: '13900000003', subCardNo: '110101199203071236' },
+  enterInfo: {
+    name: '甲公司',
+    cardNo: '91110000MA00000000',
+    phone: '',
+    auth: 1,
+    subAuth: 1,
+    subName: '李四',
+    subUserName: '李四',
+    subPhone: '13900000003',
+    subCardNo: '110101199203071236',
+  },
 }
 
 let wrapper: VueWrapper
@@ -67,7 +93,7 @@ describe('invoice request page', () => {
     expect(labels()).toEqual(['发票类型', '发票抬头', '取票方式'])
   })
 
-  it('shows a sub-account the holder\'s card number as credit code and its name', async () => {
+  it("shows a sub-account the holder's card number as credit code and its name", async () => {
     await open(sub)
     expect(labels()).toEqual(['发票类型', '发票抬头', '统一社会信用代码', '姓名', '取票方式'])
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
@@ -107,7 +133,10 @@ describe('invoice request page', () => {
     expect(showToast).toHaveBeenLastCalledWith('公证申办数据不能批量开票！')
     expect(dictValueList).not.toHaveBeenCalled()
     await pick('取票方式', '自取（承办公证处）')
-    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flushPromises()
     expect(saveInvoiceInfo).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenLastCalledWith('公证申办数据不能批量开票！')
@@ -118,7 +147,9 @@ describe('invoice request page', () => {
     await pick('取票方式', '邮寄（EMS到付）')
     const address = () => (wrapper.find('textarea[placeholder="请输入地址"]').element as HTMLTextAreaElement).value
     expect(address()).toBe('')
-    vi.mocked(takeHandBack).mockReturnValueOnce({ item: { id: 'a1', name: '王小明', mobilePhone: '13800000001', address: '杭州市', detailAddress: '文三路90号' } })
+    vi.mocked(takeHandBack).mockReturnValueOnce({
+      item: { id: 'a1', name: '王小明', mobilePhone: '13800000001', address: '杭州市', detailAddress: '文三路90号' },
+    })
     page.hide()
     page.show()
     await flushPromises()
@@ -134,14 +165,27 @@ describe('invoice request page', () => {
   it('sends a postal request without a mailing address and opens a fresh list', async () => {
     vi.mocked(saveInvoiceInfo).mockResolvedValue({ success: true, msg: '开票申请已提交' } as never)
     await open(person)
-    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenLastCalledWith('请选择取票方式！')
     await pick('取票方式', '邮寄（EMS到付）')
-    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flushPromises()
     expect(saveInvoiceInfo).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ idList: ['p-R1', 'p-R2'], address: '', invoiceType: 1, collectionMethod: '1', collectionState: null, notaryOffice: '浙江省杭州市衡平公证处' }),
+      expect.objectContaining({
+        idList: ['p-R1', 'p-R2'],
+        address: '',
+        invoiceType: 1,
+        collectionMethod: '1',
+        collectionState: null,
+        notaryOffice: '浙江省杭州市衡平公证处',
+      }),
       expect.stringMatching(/^[0-9a-f]{32}$/),
     )
     expect(showToast).toHaveBeenLastCalledWith('开票申请已提交')
