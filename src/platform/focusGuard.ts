@@ -102,7 +102,13 @@ function sync(): void {
 
 const topOpen = (): HTMLElement | undefined => opened[opened.length - 1]?.layer
 
+/** Set while a change to the document waits for the next frame's look at the layers. */
+let lookPending = false
+
 function onKey(e: KeyboardEvent): void {
+  // A key pressed before that frame (Enter opened a picker, Tab follows at once) must meet the new
+  // layer, or it moves on the page and what it reaches would count as the layer's opener.
+  if (lookPending) sync()
   const layer = topOpen()
   if (!layer || e.defaultPrevented) return
   if (e.key === 'Escape') {
@@ -137,12 +143,11 @@ let installed = false
 export function installFocusGuard(): void {
   if (installed) return
   installed = true
-  let scheduled = false
   new MutationObserver(() => {
-    if (scheduled) return
-    scheduled = true
+    if (lookPending) return
+    lookPending = true
     requestAnimationFrame(() => {
-      scheduled = false
+      lookPending = false
       sync()
     })
   }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })

@@ -171,8 +171,6 @@ describe('a notarization application with the keyboard only', () => {
     await tabTo(page, `${field}：请选择`)
     await page.keyboard.press('Enter')
     await page.locator('.van-picker').waitFor()
-    // The picker takes focus in the frame after it shows; a Tab before that would still move on the page.
-    await page.waitForFunction(() => document.activeElement?.closest('.van-picker'))
     await tabTo(page, entry)
     await page.keyboard.press('Enter')
     // The column settles on the chosen entry before the confirmation reads it.
