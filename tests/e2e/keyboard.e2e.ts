@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { openApp, pageFrame, signedInStorage, type OpenApp } from './harness.ts'
+import { openApp, pageFrame, shownPage, signedInStorage, type OpenApp } from './harness.ts'
+import { officeMoves, type SavedApplication } from './journeySteps.ts'
+import { decodePng, encodePng, inkedPixels } from './png.ts'
 
 // Keyboard and screen-reader basics that every page shares: focus goes to the page's heading after a
 // page change, a layer takes focus and keeps it, Esc cancels it and focus returns to what opened it,
@@ -227,6 +230,108 @@ describe('a notarization application with the keyboard only', () => {
       [sent.notarizationType, sent.usePlace, sent.translationLanguage, sent.notarizationPurpose, sent.mobilePhone, sent.receivingMode, sent.applyNum],
       [1, '阿联酋', '阿拉伯语', '留学', '13900000001', 1, '1'],
     )
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('sends the materials, then reads, is photographed and verified, and signs on the pad', async () => {
+    const { page } = app
+    // Choosers are caught from now on: one opened before the catch is set would close unanswered.
+    page.on('filechooser', () => undefined)
+    const material = pageFrame(page, 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial')
+    for (const [i, tile] of ['正面', '反面', '上传图片', '上传图片'].entries()) {
+      await tabTo(page, tile)
+      const chooser = page.waitForEvent('filechooser', { timeout: 5000 })
+      await page.keyboard.press('Enter')
+      await (await chooser).setFiles({ name: `m${i}.png`, mimeType: 'image/png', buffer: encodePng(80, 60, () => [90, 120, 200]) })
+      await material.locator('.van-uploader__preview').nth(i).waitFor()
+      await material.locator('.van-uploader__mask').waitFor({ state: 'detached' })
+    }
+    await tabTo(page, '提交材料')
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/applicationState/applicationState').waitFor({ state: 'visible' })
+    // While the result page shows, the office accepts it, records the fee as paid (paying by keys is the
+    // photo deposit's journey) and prepares one document.
+    const application = app.sandbox.db.prepare('SELECT id, order_id AS orderId FROM notarization_applications').get() as SavedApplication
+    await officeMoves(app.sandbox.url, application, [
+      ['accept', {}],
+      ['set-fee', { amount: '120' }],
+      ['paid', {}],
+      ['documents-ready', { count: 1 }],
+    ])
+    await shownPage(page, 'pages/notarizationRelated/onlineNotarization/onlineNotarization')
+    await tabTo(page, '签字')
+    await page.keyboard.press('Enter')
+    const confirm = pageFrame(page, 'pages/materialConfirm/materialConfirm')
+    await confirm.waitFor({ state: 'visible' })
+    await confirm.frameLocator('iframe').locator('.page canvas').first().waitFor()
+    const viewer = page.frames().find((f) => f.url().includes('/hybrid/html/web/'))!
+    const inViewer = () => viewer.evaluate(() => document.activeElement?.id)
+    for (let i = 0; i < 40 && (await inViewer()) !== 'viewerContainer'; i++) await page.keyboard.press('Tab')
+    assert.equal(await inViewer(), 'viewerContainer')
+    const read = confirm.getByText('本份材料已阅读至末尾')
+    for (let i = 0; i < 40 && !(await read.isVisible()); i++) await page.keyboard.press('PageDown')
+    await read.waitFor({ timeout: 2000 })
+    await tabTo(page, '我已完成材料阅读与检查')
+    await page.keyboard.press(' ')
+    await confirm.locator('.confirm__next[aria-disabled="false"]').waitFor({ timeout: 12_000 })
+    await tabTo(page, '下一步')
+    await page.keyboard.press('Enter')
+    const photo = pageFrame(page, 'pages/photograph/photograph')
+    await photo.waitFor({ state: 'visible' })
+    await tabTo(page, '拍摄')
+    await page.keyboard.press('Enter')
+    await page.locator('.camera').waitFor()
+    await tabTo(page, '拍摄')
+    await page.keyboard.press('Enter')
+    await photo.locator('.van-uploader__preview img').waitFor()
+    await tabTo(page, '下一步')
+    await page.keyboard.press('Enter')
+    const face = pageFrame(page, 'pages/faceIdentify/faceIdentify')
+    await face.waitFor({ state: 'visible' })
+    await tabTo(page, '开始识别')
+    await page.keyboard.press('Enter')
+    await face.locator('.face__line', { hasText: '认证成功!' }).waitFor({ timeout: 15_000 })
+    await tabTo(page, '下一步')
+    await page.keyboard.press('Enter')
+    const sign = pageFrame(page, 'pages/signature/signature')
+    await sign.waitFor({ state: 'visible' })
+
+    await tabTo(page, '签名区域')
+    const pad = sign.getByRole('application', { name: '签名区域' })
+    assert.equal(
+      await pad.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent),
+      '方向键移动笔尖，空格键落笔或抬笔',
+    )
+    await sign.locator('.signature-pad__pen').waitFor()
+    const spoken = (text: string) => page.locator('[data-live-region="polite"]', { hasText: text }).waitFor({ state: 'attached' })
+    await page.keyboard.press(' ')
+    await spoken('落笔')
+    // A wave across the pad: long steps to the right, short ones up and down.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+ArrowRight')
+      for (let j = 0; j < 3; j++) await page.keyboard.press(i % 2 ? 'ArrowUp' : 'ArrowDown')
+    }
+    await page.keyboard.press(' ')
+    await spoken('抬笔')
+    await sign.getByText('请在此处签名').waitFor({ state: 'hidden' })
+    await tabTo(page, '完 成')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-toast', { hasText: '签字确认成功，请等待公证处出证' }).waitFor()
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
+
+    const signed = app.sandbox.db
+      .prepare<[string], { file_disk_path: string; document_ids: string }>('SELECT * FROM notarization_signatures WHERE application_id = ?')
+      .all(application.id)
+    assert.equal(signed.length, 1)
+    const documents = app.sandbox.db.prepare('SELECT id FROM notarization_documents WHERE application_id = ?').all(application.id) as { id: string }[]
+    assert.deepEqual(
+      JSON.parse(signed[0].document_ids),
+      documents.map((d) => d.id),
+    )
+    const stored = app.sandbox.ctx.files.find(signed[0].file_disk_path)
+    assert.ok(stored, 'the signature picture is stored')
+    const inked = inkedPixels(decodePng(readFileSync(app.sandbox.ctx.files.pathOf(stored))))
+    assert.ok(inked > 500, `the signature has ink: ${inked} pixels`)
     assert.deepEqual(app.errors, [])
   })
 })

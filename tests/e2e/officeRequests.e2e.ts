@@ -5,7 +5,7 @@ import type { FrameLocator, Locator } from 'playwright-core'
 import type { Sandbox } from '../../sandbox/server.ts'
 import { openApp, pageFrame, signedInStorage, topRoute, type OpenApp, type StoredValues } from './harness.ts'
 import { drawOn, officeMoves, readToEnd, saveOnlineApplication, type OfficeStep, type SavedApplication } from './journeySteps.ts'
-import { decodePng, encodePng } from './png.ts'
+import { decodePng, encodePng, inkedPixels } from './png.ts'
 
 // The office's requests on an application, answered from the management tab. Signing: two
 // documents read to their very end (the second one runs to ten pages), the reading box and the
@@ -158,9 +158,7 @@ describe('signing an application', () => {
     assert.deepEqual(JSON.parse(signed[0].document_ids), documents)
     const stored = app.sandbox.ctx.files.find(signed[0].file_disk_path)
     assert.ok(stored, 'the signature picture is stored')
-    const png = decodePng(readFileSync(app.sandbox.ctx.files.pathOf(stored)))
-    let inked = 0
-    for (let i = 3; i < png.rgba.length; i += 4) if (png.rgba[i] > 0) inked++
+    const inked = inkedPixels(decodePng(readFileSync(app.sandbox.ctx.files.pathOf(stored))))
     assert.ok(inked > 500, `the signature has ink: ${inked} pixels`)
     assert.ok(app.sandbox.ctx.files.find(signed[0].face_file_path), 'the head photo is stored')
   })

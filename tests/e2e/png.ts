@@ -14,6 +14,13 @@ export interface DecodedPng {
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
+/** How many pixels are not fully clear: the ink on a drawing with a clear background. */
+export function inkedPixels(png: DecodedPng): number {
+  let inked = 0
+  for (let i = 3; i < png.rgba.length; i += 4) if (png.rgba[i] > 0) inked++
+  return inked
+}
+
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c
   const pa = Math.abs(p - a)
