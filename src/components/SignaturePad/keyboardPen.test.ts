@@ -17,6 +17,7 @@ function press(keys: string[], from = startPen(100, 60)) {
 }
 
 describe('drawing with the keys', () => {
+  // Each stroke ends on its last point held twice: see pressPenKey.
   it.each([
     [
       'a stroke: down, moves, up',
@@ -26,6 +27,7 @@ describe('drawing with the keys', () => {
           [10, 30],
           [15, 30],
           [20, 30],
+          [20, 35],
           [20, 35],
         ],
       ],
@@ -38,6 +40,7 @@ describe('drawing with the keys', () => {
           [10, 30],
           [35, 30],
           [35, 5],
+          [35, 5],
         ],
       ],
     ],
@@ -48,9 +51,11 @@ describe('drawing with the keys', () => {
         [
           [10, 30],
           [10, 25],
+          [10, 25],
         ],
         [
           [15, 25],
+          [15, 30],
           [15, 30],
         ],
       ],
@@ -65,6 +70,7 @@ describe('drawing with the keys', () => {
           [10, 30],
           [0, 30],
           [0, 35],
+          [0, 35],
         ],
       ],
     ],
@@ -74,6 +80,7 @@ describe('drawing with the keys', () => {
       [
         [
           [10, 30],
+          [15, 30],
           [15, 30],
         ],
       ],
@@ -96,6 +103,7 @@ describe('drawing with the keys', () => {
     expect(group).toMatchObject(STYLE)
     expect(group.points).toEqual([
       { x: 10, y: 30, time: 0, pressure: 0.5 },
+      { x: 15, y: 30, time: 1, pressure: 0.5 },
       { x: 15, y: 30, time: 1, pressure: 0.5 },
     ])
   })

@@ -61,5 +61,8 @@ export function pressPenKey(state: PenState, key: PenKey, style: PointGroupOptio
   const moved = { ...pen, x, y }
   const last = groups[groups.length - 1]
   if (!pen.down || !last || (x === pen.x && y === pen.y)) return { pen: moved, groups }
-  return { pen: moved, groups: [...groups.slice(0, -1), { ...last, points: [...last.points, point(x, y)] }] }
+  // The library draws a curve up to the point before the last; the last point, held twice, draws
+  // the stroke right up to the pen, as a finger's stroke end does.
+  const points = last.points.length > 1 ? last.points.slice(0, -1) : last.points
+  return { pen: moved, groups: [...groups.slice(0, -1), { ...last, points: [...points, point(x, y), point(x, y)] }] }
 }
