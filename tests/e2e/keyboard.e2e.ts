@@ -39,6 +39,12 @@ async function tabTo(page: Page, name: string | RegExp, within = 5000): Promise<
   assert.fail(`Tab never reached "${String(name)}"`)
 }
 
+/** Tabs to the control named `name`, as `tabTo` does, and presses `key` on it. */
+async function tabToPress(page: Page, name: string | RegExp, key = 'Enter', within?: number): Promise<void> {
+  await tabTo(page, name, within)
+  await page.keyboard.press(key)
+}
+
 describe('keyboard and screen reader basics', () => {
   let app: OpenApp
   before(async () => {
@@ -51,8 +57,7 @@ describe('keyboard and screen reader basics', () => {
     const { page } = app
     assert.deepEqual((await focused(page)).text, '存证管理')
 
-    await tabTo(page, '搜索')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '搜索')
     const panel = page.locator('.search-panel')
     await panel.waitFor()
     await page.waitForFunction(() => document.activeElement?.closest('.search-panel'))
@@ -101,8 +106,7 @@ describe('a photo deposit with the keyboard only', () => {
   it('signs in, switches the user kind and back, takes a photo, deposits it and pays', async () => {
     const { page } = app
     const kinds = page.locator('[role="tab"][aria-selected="true"]')
-    await tabTo(page, '个人用户')
-    await page.keyboard.press('ArrowRight')
+    await tabToPress(page, '个人用户', 'ArrowRight')
     await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '企业用户')
     assert.equal((await kinds.innerText()).trim(), '企业用户')
     await page.keyboard.press('ArrowLeft')
@@ -112,48 +116,35 @@ describe('a photo deposit with the keyboard only', () => {
     await page.keyboard.type('13800000001')
     await page.keyboard.press('Tab')
     await page.keyboard.type('Sandbox@2026')
-    await tabTo(page, '我已阅读并接受')
-    await page.keyboard.press(' ')
-    await tabTo(page, '登录')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '我已阅读并接受', ' ')
+    await tabToPress(page, '登录')
     await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
 
-    await tabTo(page, '拍照取证')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '拍照取证')
     await pageFrame(page, 'pages/obtainEvidence/obtainEvidence').waitFor({ state: 'visible' })
-    await tabTo(page, '我已阅读并接受以下「告知书」')
-    await page.keyboard.press(' ')
-    await tabTo(page, '拍照取证')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '我已阅读并接受以下「告知书」', ' ')
+    await tabToPress(page, '拍照取证')
     const photo = pageFrame(page, 'pages/obtainEvidence/photoEvidence/photoEvidence')
     await photo.waitFor({ state: 'visible' })
 
-    await tabTo(page, '拍照取证')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '拍照取证')
     await page.locator('.camera').waitFor()
-    await tabTo(page, '拍摄')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '拍摄')
     await photo.locator('.van-uploader__preview').waitFor()
-    await tabTo(page, '提交证据文件')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '提交证据文件')
     await photo.locator('.deposit-action__button:not([disabled])').waitFor()
-    await tabTo(page, '数据上链')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '数据上链')
     await page.locator('.van-dialog').waitFor()
-    await tabTo(page, '上链')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '上链')
 
     const pay = pageFrame(page, 'pages/orderPay/orderPay')
     await pay.getByText('上链成功').waitFor()
     if ((await pay.locator('[role="radio"][aria-checked="true"]').count()) === 0) {
-      await tabTo(page, /^支付宝/)
-      await page.keyboard.press(' ')
+      await tabToPress(page, /^支付宝/, ' ')
     }
-    await tabTo(page, '支付')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '支付')
     await page.locator('.pay-sheet').waitFor()
-    await tabTo(page, '确认支付')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '确认支付')
     await pageFrame(page, 'pages/paymentSuccess/paymentSuccess').waitFor({ state: 'visible' })
     assert.deepEqual(app.errors, [])
   })
@@ -171,15 +162,12 @@ describe('a notarization application with the keyboard only', () => {
 
   /** Opens the picker of `field` and chooses `entry` in it. */
   async function pick(page: Page, field: string, entry: string): Promise<void> {
-    await tabTo(page, `${field}：请选择`)
-    await page.keyboard.press('Enter')
+    await tabToPress(page, `${field}：请选择`)
     await page.locator('.van-picker').waitFor()
-    await tabTo(page, entry)
-    await page.keyboard.press('Enter')
+    await tabToPress(page, entry)
     // The column settles on the chosen entry before the confirmation reads it.
     await page.waitForTimeout(300)
-    await tabTo(page, '确认')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '确认')
     await page.locator('.van-picker').waitFor({ state: 'hidden' })
     // Focus is back on the field, which now says what was chosen.
     await page
@@ -191,14 +179,11 @@ describe('a notarization application with the keyboard only', () => {
   it('chooses a matter, fills in the information form with its pickers and sends it', async () => {
     const { page } = app
     const info = pageFrame(page, 'pages/notarizationRelated/notarizationInfo/notarizationInfo')
-    await tabTo(page, '申办公证')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '申办公证')
     await pageFrame(page, 'pages/notarizationRelated/applyNotarization/applyNotarization').waitFor({ state: 'visible' })
-    await tabTo(page, '毕业证书公证')
-    await page.keyboard.press(' ')
+    await tabToPress(page, '毕业证书公证', ' ')
     await page.locator('[role="radio"][aria-checked="true"]', { hasText: '毕业证书公证' }).waitFor()
-    await tabTo(page, '下一步', 15_000)
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '下一步', 'Enter', 15_000)
     await info.waitFor({ state: 'visible' })
 
     await pick(page, '类型选择', '国内公证')
@@ -206,11 +191,9 @@ describe('a notarization application with the keyboard only', () => {
       ['使用地', 'pages/notarizationRelated/places/places', '中国', '阿联酋'],
       ['翻译语言', 'pages/notarizationRelated/translate/translate', '汉语', '阿拉伯语'],
     ] as const) {
-      await tabTo(page, `${field}：${preset}`)
-      await page.keyboard.press('Enter')
+      await tabToPress(page, `${field}：${preset}`)
       await pageFrame(page, route).waitFor({ state: 'visible' })
-      await tabTo(page, entry)
-      await page.keyboard.press('Enter')
+      await tabToPress(page, entry)
       await info.waitFor({ state: 'visible' })
       await info.getByLabel(`${field}：${entry}`).waitFor()
     }
@@ -221,8 +204,7 @@ describe('a notarization application with the keyboard only', () => {
     await pick(page, '领取方式', '自取（承办公证处）')
     await tabTo(page, '申请数量')
     await page.keyboard.type('1')
-    await tabTo(page, '下一步')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '下一步')
     await pageFrame(page, 'pages/notarizationRelated/evidenceMaterial/evidenceMaterial').waitFor({ state: 'visible' })
     // What the form hands to the material page is what the keys chose.
     const sent = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('data') ?? '{}') as Record<string, unknown>)
@@ -246,8 +228,7 @@ describe('a notarization application with the keyboard only', () => {
       await material.locator('.van-uploader__preview').nth(i).waitFor()
       await material.locator('.van-uploader__mask').waitFor({ state: 'detached' })
     }
-    await tabTo(page, '提交材料')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '提交材料')
     await pageFrame(page, 'pages/applicationState/applicationState').waitFor({ state: 'visible' })
     // While the result page shows, the office accepts it, records the fee as paid (paying by keys is the
     // photo deposit's journey) and prepares one document.
@@ -259,8 +240,7 @@ describe('a notarization application with the keyboard only', () => {
       ['documents-ready', { count: 1 }],
     ])
     await shownPage(page, 'pages/notarizationRelated/onlineNotarization/onlineNotarization')
-    await tabTo(page, '签字')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '签字')
     const confirm = pageFrame(page, 'pages/materialConfirm/materialConfirm')
     await confirm.waitFor({ state: 'visible' })
     await confirm.frameLocator('iframe').locator('.page canvas').first().waitFor()
@@ -271,28 +251,21 @@ describe('a notarization application with the keyboard only', () => {
     const read = confirm.getByText('本份材料已阅读至末尾')
     for (let i = 0; i < 40 && !(await read.isVisible()); i++) await page.keyboard.press('PageDown')
     await read.waitFor({ timeout: 2000 })
-    await tabTo(page, '我已完成材料阅读与检查')
-    await page.keyboard.press(' ')
+    await tabToPress(page, '我已完成材料阅读与检查', ' ')
     await confirm.locator('.confirm__next[aria-disabled="false"]').waitFor({ timeout: 12_000 })
-    await tabTo(page, '下一步')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '下一步')
     const photo = pageFrame(page, 'pages/photograph/photograph')
     await photo.waitFor({ state: 'visible' })
-    await tabTo(page, '拍摄')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '拍摄')
     await page.locator('.camera').waitFor()
-    await tabTo(page, '拍摄')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '拍摄')
     await photo.locator('.van-uploader__preview img').waitFor()
-    await tabTo(page, '下一步')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '下一步')
     const face = pageFrame(page, 'pages/faceIdentify/faceIdentify')
     await face.waitFor({ state: 'visible' })
-    await tabTo(page, '开始识别')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '开始识别')
     await face.locator('.face__line', { hasText: '认证成功!' }).waitFor({ timeout: 15_000 })
-    await tabTo(page, '下一步')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '下一步')
     const sign = pageFrame(page, 'pages/signature/signature')
     await sign.waitFor({ state: 'visible' })
 
@@ -314,8 +287,7 @@ describe('a notarization application with the keyboard only', () => {
     await page.keyboard.press(' ')
     await spoken('抬笔')
     await sign.getByText('请在此处签名').waitFor({ state: 'hidden' })
-    await tabTo(page, '完 成')
-    await page.keyboard.press('Enter')
+    await tabToPress(page, '完 成')
     await page.locator('.van-toast', { hasText: '签字确认成功，请等待公证处出证' }).waitFor()
     await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
 
