@@ -1,4 +1,4 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import forgetPwd from '@/pages/forgetPwd/forgetPwd.vue'
 import { mountPage } from '@/testing/mountPage'
@@ -8,6 +8,7 @@ import * as nav from '@/platform/navigation'
 import * as userService from '@/services/user'
 import * as utils from '@/utils/fullscreen'
 import * as update from '@/mixin/appUpdate/appUpdate'
+import { clickText, tapAroundReply } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ updatePassword: vi.fn(), sendSms: vi.fn() }))
@@ -21,16 +22,6 @@ function open() {
   const page = mountPage(forgetPwd)
   wrapper = page.wrapper
   return page
-}
-
-async function clickText(text: string) {
-  const target = wrapper
-    .findAll('span, button, div')
-    .filter((w) => w.text() === text)
-    .at(-1)
-  if (!target) throw new Error(`no "${text}" on the page`)
-  await target.trigger('click')
-  await flushPromises()
 }
 
 async function fill(pwd = 'abc123', againPpwd = pwd) {
@@ -52,10 +43,10 @@ describe('password recovery', () => {
     ['企业用户', 1],
   ] as const)('the %s panel sends kind %i and returns to a lone login page', async (tab, type) => {
     open()
-    await clickText(tab)
+    await clickText(wrapper, tab)
     vi.mocked(userService.updatePassword).mockResolvedValue({ success: true, msg: '' } as never)
     await fill()
-    await clickText('提交')
+    await clickText(wrapper, '提交')
     expect(userService.updatePassword).toHaveBeenCalledWith({ phone: '13800000001', code: '654321', password: 'abc123', type })
     expect(toastTexts()).toEqual(['密码修改成功,自动跳转至登录页面'])
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
@@ -67,7 +58,7 @@ describe('password recovery', () => {
   ])('%s is refused before sending', async (_name, pwd, again, message) => {
     open()
     await fill(pwd, again)
-    await clickText('提交')
+    await clickText(wrapper, '提交')
     expect(toastTexts()).toEqual([message])
     expect(userService.updatePassword).not.toHaveBeenCalled()
   })
@@ -79,12 +70,7 @@ describe('password recovery', () => {
     vi.mocked(nav.reLaunch).mockReturnValueOnce(new Promise(() => undefined))
     await fill()
     const button = wrapper.find('.forget-panel__submit')
-    await button.trigger('click')
-    await button.trigger('click')
-    reply({ success: true, msg: '' })
-    await flushPromises()
-    await button.trigger('click')
-    await flushPromises()
+    await tapAroundReply(button, () => reply({ success: true, msg: '' }))
     expect(userService.updatePassword).toHaveBeenCalledTimes(1)
     expect(toastTexts()).toEqual(['密码修改成功,自动跳转至登录页面'])
   })
@@ -93,7 +79,7 @@ describe('password recovery', () => {
     open()
     vi.mocked(userService.updatePassword).mockResolvedValue({ success: false, msg: '验证码错误' } as never)
     await fill()
-    await clickText('提交')
+    await clickText(wrapper, '提交')
     expect(toastTexts()).toEqual(['验证码错误'])
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect((wrapper.find('.forget-panel__pwd input').element as HTMLInputElement).value).toBe('abc123')
@@ -101,7 +87,7 @@ describe('password recovery', () => {
 
   it('"返回登录" replaces the whole stack with the login page', async () => {
     open()
-    await clickText('返回登录')
+    await clickText(wrapper, '返回登录')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 

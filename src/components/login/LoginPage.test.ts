@@ -13,6 +13,7 @@ import * as utils from '@/utils/fullscreen'
 import * as update from '@/mixin/appUpdate/appUpdate'
 import { useUserStore } from '@/store/user'
 import { useCommonStore } from '@/store/common'
+import { clickText } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ login: vi.fn(), loginByCode: vi.fn(), getUserInfo: vi.fn(), sendSms: vi.fn() }))
@@ -71,24 +72,14 @@ async function fill(f: { phone?: string; pwd?: string; verify?: string; rules?: 
   if (f.rules) await wrapper.find('.van-checkbox').trigger('click')
 }
 
-async function clickText(text: string) {
-  const target = wrapper
-    .findAll('span, button, div')
-    .filter((w) => w.text() === text)
-    .at(-1)
-  if (!target) throw new Error(`no "${text}" on the page`)
-  await target.trigger('click')
-  await flushPromises()
-}
-
 async function signIn(mode: Mode, tab: 0 | 1, info: object) {
   open(mode)
-  if (tab === 1) await clickText('企业用户')
+  if (tab === 1) await clickText(wrapper, '企业用户')
   vi.mocked(mode === 'password' ? userService.login : userService.loginByCode).mockResolvedValue(loginOk as never)
   vi.mocked(userService.getUserInfo).mockResolvedValue(info as never)
   await fill(mode === 'password' ? { phone: '13800000001', pwd: 'a&b#c1', rules: true } : { phone: '13800000001', verify: '123456', rules: true })
   writes.length = 0
-  await clickText('登录')
+  await clickText(wrapper, '登录')
 }
 
 beforeEach(() => {
@@ -108,7 +99,7 @@ describe('login form', () => {
   ] as const)('%s mode %o: "%s" and nothing is sent', async (mode, f, message) => {
     open(mode)
     await fill(f)
-    await clickText('登录')
+    await clickText(wrapper, '登录')
     expect(toastTexts()).toEqual([message])
     expect(userService.login).not.toHaveBeenCalled()
     expect(userService.loginByCode).not.toHaveBeenCalled()
@@ -224,7 +215,7 @@ describe('refused and unfit replies', () => {
     open('password')
     vi.mocked(userService.login).mockResolvedValue({ success: false, msg: '密码错误' } as never)
     await fill({ phone: '13800000001', pwd: 'wrong1', rules: true })
-    await clickText('登录')
+    await clickText(wrapper, '登录')
     expect(toastTexts()).toEqual(['密码错误'])
     expect([stored('username'), stored('type'), stored('overdue')]).toEqual(['', '', ''])
     expect(stored('token')).toBe('')
@@ -262,10 +253,10 @@ describe('SMS code button', () => {
       vi.mocked(userService.sendSms).mockResolvedValue({ success: true, msg: '' })
       const button = () => wrapper.find('.login-panel__code')
       expect(button().text()).toBe('获取验证码')
-      await clickText('获取验证码')
+      await clickText(wrapper, '获取验证码')
       expect(ui.showToast).toHaveBeenCalledWith('请输入手机号')
       await fill({ phone: '13800000001' })
-      await clickText('获取验证码')
+      await clickText(wrapper, '获取验证码')
       expect(ui.showLoading).toHaveBeenCalledWith('正在获取验证码')
       expect(ui.hideLoading).toHaveBeenCalled()
       expect(button().text()).toBe('60s后重新获取')
@@ -288,12 +279,12 @@ describe('SMS code button', () => {
     open('code')
     vi.mocked(userService.sendSms).mockResolvedValue({ success: false, msg: '发送过于频繁，请59秒后再试' })
     await fill({ phone: '13800000001' })
-    await clickText('获取验证码')
+    await clickText(wrapper, '获取验证码')
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(toastTexts()).toEqual(['发送过于频繁，请59秒后再试'])
     expect(wrapper.find('.login-panel__code').text()).toBe('获取验证码')
     vi.mocked(userService.sendSms).mockResolvedValue({ success: true, msg: '' })
-    await clickText('获取验证码')
+    await clickText(wrapper, '获取验证码')
     expect(userService.sendSms).toHaveBeenCalledTimes(2)
     expect(toastTexts()).toEqual(['发送过于频繁，请59秒后再试', '验证码已发送'])
     expect(wrapper.find('.login-panel__code').text()).toBe('60s后重新获取')
@@ -303,7 +294,7 @@ describe('SMS code button', () => {
     open('code')
     vi.mocked(userService.sendSms).mockRejectedValue({ errMsg: 'timeout' })
     await fill({ phone: '13800000001' })
-    await clickText('获取验证码')
+    await clickText(wrapper, '获取验证码')
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(toastTexts()).toEqual([])
     expect(wrapper.find('.login-panel__code').text()).toBe('获取验证码')
@@ -336,7 +327,7 @@ describe('page', () => {
   it('a tab switch starts the other panel afresh', async () => {
     open()
     await fill({ phone: '13800000001', pwd: 'secret1' })
-    await clickText('企业用户')
+    await clickText(wrapper, '企业用户')
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.tab__item--checked').text()).toBe('企业用户')
   })
@@ -352,7 +343,7 @@ describe('page', () => {
     expect(wrapper.find('.tab__item--checked').text()).toBe(tab)
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe(query.phone)
     // The other panel starts empty.
-    await clickText(tab === '个人用户' ? '企业用户' : '个人用户')
+    await clickText(wrapper, tab === '个人用户' ? '企业用户' : '个人用户')
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('')
   })
 
@@ -365,14 +356,14 @@ describe('page', () => {
     ['password', '立即注册', '/pages/register/register'],
   ] as const)('%s mode: "%s" opens %s', async (mode, text, url) => {
     open(mode)
-    await clickText(text)
+    await clickText(wrapper, text)
     expect(nav.navigateTo).toHaveBeenCalledWith(url)
   })
 
   it('"立即注册" unticks the agreement', async () => {
     open()
     await fill({ rules: true })
-    await clickText('立即注册')
+    await clickText(wrapper, '立即注册')
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
   })
 
@@ -385,7 +376,7 @@ describe('page', () => {
     open()
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe(phone)
     expect((wrapper.find('.password input').element as HTMLInputElement).value).toBe('')
-    await clickText('企业用户')
+    await clickText(wrapper, '企业用户')
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('')
     expect(userService.login).not.toHaveBeenCalled()
   })

@@ -9,6 +9,7 @@ import { parsePageUrl } from '@/platform/navigation/url'
 import type { RenewalItem } from '@/services/types/deposit'
 import { useCommonStore } from '@/store/common'
 import { toastTexts } from '@/testing/fakeUi'
+import { clickText } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -54,16 +55,6 @@ async function open(ids = ['d1', 'd2'], items: RenewalItem[] = [photos(3), video
   await flushPromises()
 }
 
-async function clickText(text: string) {
-  const target = wrapper
-    .findAll('button, li, div, span')
-    .filter((w) => w.text() === text)
-    .at(-1)
-  if (!target) throw new Error(`no "${text}" shown`)
-  await target.trigger('click')
-  await flushPromises()
-}
-
 async function clickButton(which: 'confirm' | 'cancel') {
   await wrapper.find(`.renew-pay .van-dialog__${which}`).trigger('click')
   await flushPromises()
@@ -71,7 +62,7 @@ async function clickButton(which: 'confirm' | 'cancel') {
 
 async function pick(label: string) {
   await wrapper.find('.view-input').trigger('click')
-  await clickText(label)
+  await clickText(wrapper, label)
   await wrapper.find('.van-picker__confirm').trigger('click')
   await flushPromises()
 }

@@ -10,6 +10,7 @@ import { toastTexts } from '@/testing/fakeUi'
 import { mountPage } from '@/testing/mountPage'
 import * as update from '@/mixin/appUpdate/appUpdate'
 import * as utils from '@/utils/fullscreen'
+import { clickText, tapAroundReply } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/user', () => ({ registerUser: vi.fn(), registerCompany: vi.fn(), sendSms: vi.fn() }))
@@ -32,16 +33,6 @@ function open() {
 }
 
 const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-
-async function clickText(text: string) {
-  const target = wrapper
-    .findAll('span, button, div')
-    .filter((w) => w.text() === text)
-    .at(-1)
-  if (!target) throw new Error(`no "${text}" on the page`)
-  await target.trigger('click')
-  await flushPromises()
-}
 
 async function fill(values: Record<string, string>, rules = true) {
   for (const [placeholder, value] of Object.entries(values)) await input(placeholder).setValue(value)
@@ -96,7 +87,7 @@ describe('registration page', () => {
     open()
     vi.mocked(userService.registerUser).mockResolvedValue({ success: true, msg: '注册成功' })
     await fill(personInputs)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(userService.registerUser).toHaveBeenCalledWith(sent)
     expect(userService.registerCompany).not.toHaveBeenCalled()
     expect(toastTexts()).toEqual(['注册成功,自动跳转至登录页面'])
@@ -110,12 +101,7 @@ describe('registration page', () => {
     vi.mocked(nav.reLaunch).mockReturnValueOnce(new Promise(() => undefined))
     await fill(personInputs)
     const button = wrapper.find('.reg-panel__submit')
-    await button.trigger('click')
-    await button.trigger('click')
-    reply({ success: true, msg: '注册成功' })
-    await flushPromises()
-    await button.trigger('click')
-    await flushPromises()
+    await tapAroundReply(button, () => reply({ success: true, msg: '注册成功' }))
     expect(userService.registerUser).toHaveBeenCalledTimes(1)
     expect(toastTexts()).toEqual(['注册成功,自动跳转至登录页面'])
   })
@@ -131,7 +117,7 @@ describe('registration page', () => {
     open()
     answer()
     await fill(personInputs)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(toastTexts()).toEqual(shown)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect((input('请输入手机号').element as HTMLInputElement).value).toBe('13800000009')
@@ -140,11 +126,11 @@ describe('registration page', () => {
   it('refuses an unticked agreement on each panel with its own text', async () => {
     open()
     await fill(personInputs, false)
-    await clickText('注册')
-    await clickText('企业用户')
+    await clickText(wrapper, '注册')
+    await clickText(wrapper, '企业用户')
     await uploadLicence(JSON.stringify({ success: true, filePath: '/files/l.png' }))
     await fill(companyInputs, false)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(toastTexts()).toEqual(['请阅读使用告知书并同意', '请阅读告知书和隐私政策并同意'])
     expect(userService.registerUser).not.toHaveBeenCalled()
     expect(userService.registerCompany).not.toHaveBeenCalled()
@@ -165,8 +151,8 @@ describe('registration page', () => {
   it('starts the other panel afresh on a tab switch', async () => {
     open()
     await fill({ 请输入手机号: '13800000009' })
-    await clickText('企业用户')
-    await clickText('个人用户')
+    await clickText(wrapper, '企业用户')
+    await clickText(wrapper, '个人用户')
     expect((input('请输入手机号').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.van-checkbox').attributes('aria-checked')).toBe('false')
   })
@@ -175,7 +161,7 @@ describe('registration page', () => {
     open()
     vi.mocked(userService.sendSms).mockResolvedValue({ success: true, msg: '' })
     await fill({ 请输入手机号: '13800000009' }, false)
-    await clickText('获取验证码')
+    await clickText(wrapper, '获取验证码')
     expect(userService.sendSms).toHaveBeenCalledWith('13800000009')
     expect(toastTexts()).toEqual(['验证码已发送'])
     expect(wrapper.text()).toContain('60s后重新获取')
@@ -186,7 +172,7 @@ describe('registration page', () => {
     ['《使用告知书》', '/pages/notificateLetter/notificateLetter'],
   ])('"%s" opens %s', async (text, url) => {
     open()
-    await clickText(text)
+    await clickText(wrapper, text)
     expect(nav.navigateTo).toHaveBeenCalledWith(url)
   })
 })
@@ -194,7 +180,7 @@ describe('registration page', () => {
 describe('enterprise registration', () => {
   async function openCompany() {
     open()
-    await clickText('企业用户')
+    await clickText(wrapper, '企业用户')
   }
 
   it('sends the licence path and leaves the missing addresses empty', async () => {
@@ -203,7 +189,7 @@ describe('enterprise registration', () => {
     await uploadLicence(JSON.stringify({ success: true, msg: '上传成功', filePath: '/files/licence.png' }))
     expect(common.uploadFile).toHaveBeenCalledWith({ filePath: licencePath })
     await fill(companyInputs)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(userService.registerCompany).toHaveBeenCalledWith({
       ...sent,
       email: 'office@jia.example.cn',
@@ -239,7 +225,7 @@ describe('enterprise registration', () => {
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(true)
     expect(wrapper.find('.van-uploader__mask').exists()).toBe(failed)
     await fill(companyInputs)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(toastTexts()).toEqual([...shown, '请上传营业执照'])
     expect(userService.registerCompany).not.toHaveBeenCalled()
   })
@@ -251,7 +237,7 @@ describe('enterprise registration', () => {
     await flushPromises()
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(false)
     await fill(companyInputs)
-    await clickText('注册')
+    await clickText(wrapper, '注册')
     expect(toastTexts()).toEqual(['请上传营业执照'])
   })
 
@@ -279,7 +265,7 @@ describe('enterprise registration', () => {
     const note = '温馨提示：企业用户提交资料后需等待人工审核，审核周期为5个工作日'
     open()
     expect(wrapper.text()).not.toContain(note)
-    await clickText('企业用户')
+    await clickText(wrapper, '企业用户')
     expect(wrapper.text()).toContain(note)
   })
 })

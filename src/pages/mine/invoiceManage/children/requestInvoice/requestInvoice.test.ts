@@ -7,6 +7,7 @@ import { showToast } from '@/platform/ui'
 import { dictValueList } from '@/services/common'
 import { saveInvoiceInfo } from '@/services/invoice'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { tapAroundReply } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
@@ -200,12 +201,7 @@ describe('invoice request page', () => {
     await open(person)
     await pick('取票方式', '自取（承办公证处）')
     const confirm = wrapper.find('.invoice-request__confirm')
-    await confirm.trigger('click')
-    await confirm.trigger('click')
-    reply({ success: true, msg: '开票申请已提交' })
-    await flushPromises()
-    await confirm.trigger('click')
-    await flushPromises()
+    await tapAroundReply(confirm, () => reply({ success: true, msg: '开票申请已提交' }))
     expect(saveInvoiceInfo).toHaveBeenCalledTimes(1)
     expect(navigateTo).toHaveBeenCalledTimes(1)
   })
