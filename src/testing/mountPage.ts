@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { PageHooks, pageHooksKey } from '@/platform/navigation/lifecycle'
@@ -48,3 +48,11 @@ export function mountPage(page: Component, options: MountPageOptions = {}) {
 }
 
 export type MountedPage = ReturnType<typeof mountPage>
+
+/** Mounts the page and shows it, as a tab page is shown, and waits for what it asks for on showing. */
+export async function mountShown(page: Component, options: MountPageOptions = {}): Promise<MountedPage> {
+  const mounted = mountPage(page, options)
+  mounted.show()
+  await flushPromises()
+  return mounted
+}

@@ -6,7 +6,8 @@ import * as ui from '@/platform/ui'
 import * as nav from '@/platform/navigation'
 import * as deposit from '@/services/deposit'
 import type { DepositListQuery, DepositRecord } from '@/services/types/deposit'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { mountShown, type MountedPage } from '@/testing/mountPage'
+import { rowsOfPage } from '@/testing/pagedRows'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/deposit', () => ({ czList: vi.fn() }))
@@ -53,7 +54,7 @@ function serve(rows: DepositRecord[]): void {
   vi.mocked(deposit.czList).mockImplementation(async (q: DepositListQuery) => ({
     success: true as const,
     msg: '',
-    result: { count: rows.length, list: rows.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize) },
+    result: { count: rows.length, list: rowsOfPage(rows, q) },
   }))
 }
 
@@ -62,10 +63,8 @@ let page: MountedPage
 
 async function open(rows: DepositRecord[]): Promise<void> {
   serve(rows)
-  page = mountPage(CzManage)
+  page = await mountShown(CzManage)
   wrapper = page.wrapper
-  page.show()
-  await flushPromises()
 }
 
 const cards = () => wrapper.findAll('.deposit-card')

@@ -5,7 +5,8 @@ import * as service from '@/services/notarization'
 import type { ApplicationEntry, ManageListQuery } from '@/services/types/notarization'
 import { applicationEntry } from '@/testing/applicationEntry'
 import { appUpdate } from '@/mixin/appUpdate/appUpdate'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { mountShown, type MountedPage } from '@/testing/mountPage'
+import { rowsOfPage } from '@/testing/pagedRows'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getNotarizationManageList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
@@ -18,7 +19,7 @@ const application = (n: number, o: Partial<ApplicationEntry> = {}) =>
 function serve(rows: ApplicationEntry[]): void {
   vi.mocked(service.getNotarizationManageList).mockImplementation(async (q: ManageListQuery) => {
     const matching = q.type === undefined ? rows : rows.filter((r) => r.type === q.type)
-    return { success: true as const, msg: '', count: matching.length, rList: matching.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize) }
+    return { success: true as const, msg: '', count: matching.length, rList: rowsOfPage(matching, q) }
   })
 }
 
@@ -27,10 +28,8 @@ let page: MountedPage
 
 async function open(rows: ApplicationEntry[]): Promise<void> {
   serve(rows)
-  page = mountPage(GzManage)
+  page = await mountShown(GzManage)
   wrapper = page.wrapper
-  page.show()
-  await flushPromises()
 }
 
 const cards = () => wrapper.findAll('.application-card')

@@ -12,6 +12,7 @@ import { updatePassword } from '@/services/common'
 import { addAccountSub, editState } from '@/services/subAccount'
 import { addAddressInfo, updatePhone, updateUserPassword } from '@/services/user'
 import { mountPage } from '@/testing/mountPage'
+import { tapAroundReply } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -62,6 +63,15 @@ const pages: [string, object, Mock, Record<string, string>, () => Mock][] = [
   ],
 ]
 
+/** Opens the form page and types `fields` (by placeholder) into it. */
+async function openFilled(page: object, fields: Record<string, string>) {
+  const { wrapper, open } = mountPage(page)
+  open()
+  await flushPromises()
+  for (const [placeholder, value] of Object.entries(fields)) await wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
+  return wrapper
+}
+
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
@@ -74,17 +84,8 @@ describe('account form pages', () => {
     save.mockReturnValue(new Promise((resolve) => (reply = resolve)))
     // The next page is still loading when the user taps again.
     leave().mockReturnValue(never())
-    const { wrapper, open } = mountPage(page)
-    open()
-    await flushPromises()
-    for (const [placeholder, value] of Object.entries(fields)) await wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
-    const button = wrapper.find('.form-submit button')
-    await button.trigger('click')
-    await button.trigger('click')
-    reply({ success: true, msg: '操作成功' })
-    await flushPromises()
-    await button.trigger('click')
-    await flushPromises()
+    const wrapper = await openFilled(page, fields)
+    await tapAroundReply(wrapper.find('.form-submit button'), () => reply({ success: true, msg: '操作成功' }))
     expect(save).toHaveBeenCalledTimes(1)
     expect(leave()).toHaveBeenCalledTimes(1)
     wrapper.unmount()
@@ -92,10 +93,7 @@ describe('account form pages', () => {
 
   it('frees the button again after a refused save', async () => {
     vi.mocked(addAddressInfo).mockResolvedValue({ success: false, msg: '服务异常' } as never)
-    const { wrapper, open } = mountPage(AddressEditor)
-    open()
-    await flushPromises()
-    for (const [placeholder, value] of Object.entries(pages[0][3])) await wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
+    const wrapper = await openFilled(AddressEditor, pages[0][3])
     for (const _ of [1, 2]) {
       await wrapper.find('.form-submit button').trigger('click')
       await flushPromises()

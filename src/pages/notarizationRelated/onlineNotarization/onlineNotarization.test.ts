@@ -8,7 +8,8 @@ import * as service from '@/services/notarization'
 import type { ApplicationEntry, BidListQuery } from '@/services/types/notarization'
 import { useCommonStore } from '@/store/common'
 import { applicationEntry } from '@/testing/applicationEntry'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { mountShown, type MountedPage } from '@/testing/mountPage'
+import { rowsOfPage } from '@/testing/pagedRows'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getBidList: vi.fn(), stopBid: vi.fn(), getBidCost: vi.fn() }))
@@ -20,7 +21,7 @@ const application = (n: number, o: Partial<ApplicationEntry> = {}) => applicatio
 function serve(rows: ApplicationEntry[]): void {
   vi.mocked(service.getBidList).mockImplementation(async (q: BidListQuery) => {
     const matching = q.orderState === 0 ? rows : rows.filter((r) => r.orderState === q.orderState - 1)
-    return { success: true as const, msg: '', list: { count: matching.length, list: matching.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize) } }
+    return { success: true as const, msg: '', list: { count: matching.length, list: rowsOfPage(matching, q) } }
   })
 }
 
@@ -29,10 +30,8 @@ let page: MountedPage
 
 async function open(rows: ApplicationEntry[]): Promise<void> {
   serve(rows)
-  page = mountPage(OnlineNotarization)
+  page = await mountShown(OnlineNotarization)
   wrapper = page.wrapper
-  page.show()
-  await flushPromises()
 }
 
 const cards = () => wrapper.findAll('.application-card')
