@@ -7,6 +7,7 @@ import * as ui from '@/platform/ui'
 import * as service from '@/services/notarization'
 import type { MatterGroup } from '@/services/types/notarization'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { clickText } from '@/testing/taps'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/notarization', () => ({ getNotarizationList: vi.fn(), searchData: vi.fn() }))
@@ -40,13 +41,7 @@ const letters = () => wrapper.findAll('.van-index-bar__index').map((a) => a.text
 const rows = () => wrapper.findAll('.van-index-bar .van-cell')
 const checked = () => wrapper.findAll('.van-radio').map((r) => r.attributes('aria-checked'))
 
-async function next(): Promise<void> {
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === '下一步')!
-    .trigger('click')
-  await flushPromises()
-}
+const next = () => clickText(wrapper, '下一步')
 
 async function search(text: string): Promise<void> {
   await wrapper.find('.van-search input').setValue(text)

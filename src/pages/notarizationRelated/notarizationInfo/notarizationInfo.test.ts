@@ -9,6 +9,8 @@ import { pickerEntries as entriesOf, pickEntry } from '@/testing/choicePicker'
 import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { clickText } from '@/testing/taps'
+import { fieldLabelled } from '@/testing/formFields'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
@@ -37,11 +39,7 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
   await flushPromises()
 }
 
-const field = (label: string) => {
-  const found = wrapper.findAll('.van-field').find((f) => f.element.querySelector('.van-field__label')?.textContent?.trim() === label)
-  if (!found) throw new Error(`no field "${label}"`)
-  return found
-}
+const field = (label: string) => fieldLabelled(wrapper, label)
 const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
 const value = (label: string) => field(label).find('.view-input, input, textarea')
 const shown = (label: string) => {
@@ -57,13 +55,7 @@ async function fill(label: string, text: string): Promise<void> {
   await field(label).find('input, textarea').setValue(text)
 }
 
-async function next(): Promise<void> {
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === '下一步')!
-    .trigger('click')
-  await flushPromises()
-}
+const next = () => clickText(wrapper, '下一步')
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -9,6 +9,8 @@ import * as ui from '@/platform/ui'
 import * as common from '@/services/common'
 import type { DictId } from '@/services/types/common'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { clickText } from '@/testing/taps'
+import { fieldLabelled } from '@/testing/formFields'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/services/common', () => ({ dictValueList: vi.fn() }))
@@ -52,11 +54,7 @@ async function open(account: 'person' | 'enterpriseMain' | 'subAccount' = 'perso
   await flushPromises()
 }
 
-const field = (label: string) => {
-  const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').exists() && f.find('.van-field__label').text() === label)
-  if (!found) throw new Error(`no field "${label}"`)
-  return found
-}
+const field = (label: string) => fieldLabelled(wrapper, label)
 const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
 const shown = (label: string) => field(label).find('.view-input').text()
 
@@ -73,13 +71,7 @@ async function answer(question: number, label: string): Promise<void> {
   await flushPromises()
 }
 
-async function next(): Promise<void> {
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === '下一步')!
-    .trigger('click')
-  await flushPromises()
-}
+const next = () => clickText(wrapper, '下一步')
 
 beforeEach(() => {
   vi.clearAllMocks()
