@@ -277,8 +277,12 @@ describe('a notarization application with the keyboard only', () => {
     )
     await sign.locator('.signature-pad__pen').waitFor()
     const spoken = (text: string) => page.locator('[data-live-region="polite"]', { hasText: text }).waitFor({ state: 'attached' })
-    await page.keyboard.press(' ')
+    // Space held down, as a key repeats: the pen goes down once and stays down.
+    await page.keyboard.down(' ')
+    await page.keyboard.down(' ')
+    await page.keyboard.up(' ')
     await spoken('落笔')
+    await sign.locator('.signature-pad__pen--down').waitFor()
     // A wave across the pad: long steps to the right, short ones up and down.
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Shift+ArrowRight')

@@ -25,8 +25,8 @@ export interface PenState {
 }
 
 /** A step of an arrow key, and of Shift with it, in CSS pixels. */
-export const STEP = 5
-export const LONG_STEP = 25
+const STEP = 5
+const LONG_STEP = 25
 
 const MOVES: Record<string, readonly [number, number]> = {
   ArrowLeft: [-1, 0],
