@@ -145,8 +145,8 @@ describe('file deposit', () => {
     await submit()
 
     expect(view().find('.file-deposit__notice').exists()).toBe(false)
-    expect(view().find('.file-deposit__estimate').text()).toBe('1个文件，预计0.30元')
-    expect(view().find('.file-deposit__row').text()).toBe('contract.pdf文件大小：2.86MB')
+    expect(view().find('.clip-estimate__estimate').text()).toBe('1个文件，预计0.30元')
+    expect(view().find('.clip-estimate__row').text()).toBe('contract.pdf文件大小：2.86MB')
     expect(view().find('.file-deposit__digest').text()).toBe(`文件摘要（MD5）${DIGEST} 已与服务器核对一致`)
 
     let answerSave!: (r: object) => void
@@ -288,7 +288,7 @@ describe('file deposit', () => {
     await pick({ ...contract, name: filename })
     await answer({ success: true, list: [record({ filename })] })
     await submit()
-    await wrapper.find('.file-deposit__row').trigger('click')
+    await wrapper.find('.clip-estimate__row').trigger('click')
     await flushPromises()
     const opened = {
       'media page': () =>

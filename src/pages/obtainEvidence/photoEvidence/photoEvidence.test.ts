@@ -139,7 +139,7 @@ describe('photo capture', () => {
     await open()
     await takeShots(3)
     await submit()
-    expect(page().find('.photo__estimate').text()).toBe('3个文件，预计1.5元')
+    expect(page().find('.clip-estimate__estimate').text()).toBe('3个文件，预计1.5元')
     await chain()
     battery.report({ level: 57 })
     await flushPromises()

@@ -116,8 +116,8 @@ describe('audio capture', () => {
     expect(view().find('.record__add').exists()).toBe(false)
     expect(view().find('.quick-play__time--total').text()).toBe('00:06')
     await submit()
-    expect(view().find('.record__estimate').text()).toBe('1个文件，预计0.10元')
-    expect(view().find('.record__row').text()).toBe(`${recordingPath(1).slice(11)}文件大小：2.93KB`)
+    expect(view().find('.clip-estimate__estimate').text()).toBe('1个文件，预计0.10元')
+    expect(view().find('.clip-estimate__row').text()).toBe(`${recordingPath(1).slice(11)}文件大小：2.93KB`)
     await button('数据上链').trigger('click')
     await flushPromises()
 
