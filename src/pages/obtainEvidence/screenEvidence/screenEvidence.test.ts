@@ -9,9 +9,9 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { fakeMd5, uploadCalls } from '@/testing/fakeObjectUploader'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
-import { mountPage } from '@/testing/mountPage'
+import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
 import * as utils from '@/utils/utils'
-import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
+import { beginRun, openCapture } from '@/platform/recordings/journal'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -49,11 +49,7 @@ const place = { address: '杭州市西湖区', location: { latitude: 30.25, long
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
 async function open(): Promise<void> {
-  const mounted = mountPage(screenEvidence)
-  wrapper = mounted.wrapper
-  mounted.load()
-  mounted.show()
-  await flushPromises()
+  wrapper = (await openCapturePage(screenEvidence)).wrapper
 }
 
 async function tap(text: string): Promise<void> {
@@ -75,12 +71,7 @@ beforeEach(() => {
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:05:09' })
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
-afterEach(async () => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  // The recorder is a stand-in that never ends what it started.
-  await endRun()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('screen-recording evidence', () => {
   it('starts a recording that the storage keys carry, with the take time as the server sent it', async () => {
