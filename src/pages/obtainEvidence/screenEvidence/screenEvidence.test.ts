@@ -1,4 +1,4 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import screenEvidence from './screenEvidence.vue'
 import * as nav from '@/platform/navigation'
@@ -9,7 +9,7 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { fakeMd5, uploadCalls } from '@/testing/fakeObjectUploader'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
-import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
+import { buttonOf, closeCapturePage, freshClipCapture, openCapturePage, tapAndWait } from '@/testing/capturePage'
 import * as utils from '@/utils/utils'
 import { beginRun, openCapture } from '@/platform/recordings/journal'
 
@@ -46,24 +46,16 @@ const clipPaths = (names: string[]) => names.map((n) => RUN + n)
 
 let wrapper: VueWrapper
 const place = { address: '杭州市西湖区', location: { latitude: 30.25, longitude: 120.15 } }
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const button = (text: string) => buttonOf(wrapper, text)
 
 async function open(): Promise<void> {
   wrapper = (await openCapturePage(screenEvidence)).wrapper
 }
 
-async function tap(text: string): Promise<void> {
-  await button(text).trigger('click')
-  await vi.advanceTimersByTimeAsync(500)
-  await flushPromises()
-}
+const tap = (text: string) => tapAndWait(wrapper, text)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2024, 4, 1, 13, 5, 9))
-  vi.clearAllMocks()
-  uploadCalls.length = 0
-  localStorage.clear()
+  freshClipCapture()
   plugins.stopped = { data: '_doc/screenRecord/video-1.mp4' }
   // An earlier run's clip and a clip listed twice: the page keeps this run's clips, each once.
   plugins.cut = (cb) =>
