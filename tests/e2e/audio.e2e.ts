@@ -60,8 +60,8 @@ describe('audio evidence', () => {
 
   it('deposits the recording as one type-3 deposit of a decodable MP3 and opens the payment page', async () => {
     await record.getByRole('button', { name: '提交证据文件' }).click()
-    await record.locator('.record__estimate', { hasText: '1个文件，预计0.10元' }).waitFor()
-    await record.locator('.record__row', { hasText: /^\d{13}_[0-9a-f]{32}\.mp3文件大小：\d+\.\d{2}KB$/ }).waitFor()
+    await record.locator('.clip-estimate__estimate', { hasText: '1个文件，预计0.10元' }).waitFor()
+    await record.locator('.clip-estimate__row', { hasText: /^\d{13}_[0-9a-f]{32}\.mp3文件大小：\d+\.\d{2}KB$/ }).waitFor()
     await record.getByRole('button', { name: '数据上链' }).click()
     await paymentAfterDeposit(app.page)
     assert.equal(await app.page.locator('.van-dialog').count(), 0)

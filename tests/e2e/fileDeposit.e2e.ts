@@ -89,7 +89,7 @@ describe('file deposit', () => {
       await cdp.detach()
 
       await file.getByRole('button', { name: '提交证据文件' }).click()
-      await file.locator('.file-deposit__estimate', { hasText: '1个文件，预计2.10元' }).waitFor()
+      await file.locator('.clip-estimate__estimate', { hasText: '1个文件，预计2.10元' }).waitFor()
       assert.equal(await file.locator('.file-deposit__notice').count(), 0)
       assert.equal((await file.locator('.deposit-file-row__name').textContent())?.trim(), '合同 2026.pdf')
       const digest = file.locator('.file-deposit__digest')

@@ -114,10 +114,10 @@ describe('photo evidence', () => {
 
     await photo.getByText('提交证据文件').click()
     await photo.getByText('数据上链', { exact: true }).last().waitFor()
-    assert.equal((await photo.locator('.photo__estimate').textContent())?.trim(), '2个文件，预计1元')
-    assert.equal(await photo.locator('.photo__row').count(), 2)
+    assert.equal((await photo.locator('.clip-estimate__estimate').textContent())?.trim(), '2个文件，预计1元')
+    assert.equal(await photo.locator('.clip-estimate__row').count(), 2)
     await photo
-      .locator('.photo__row')
+      .locator('.clip-estimate__row')
       .first()
       .getByText(/^文件大小：\d+\.\d{2}KB$/)
       .waitFor()

@@ -8,7 +8,7 @@ import { FilePicker, type PickedFile } from '@/platform/plugins/filePicker'
 import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { toastTexts } from '@/testing/fakeUi'
-import { mountPage } from '@/testing/mountPage'
+import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
 import type { UploadResult, UploadTask } from '@/utils/api.util'
 import * as utils from '@/utils/utils'
 
@@ -70,10 +70,7 @@ const view = () => wrapper.find('.file-deposit')
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
 async function open(): Promise<void> {
-  const page = mountPage(fileEvidence)
-  wrapper = page.wrapper
-  page.open()
-  await flushPromises()
+  wrapper = (await openCapturePage(fileEvidence)).wrapper
 }
 
 async function pick(file: PickedFile = contract): Promise<void> {
@@ -104,10 +101,7 @@ beforeEach(() => {
   vi.mocked(capture.uploadLocalFile).mockImplementation(fakeUpload)
   vi.mocked(hash.md5OfFile).mockResolvedValue(DIGEST)
 })
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('file deposit', () => {
   it('asks for a file before going on', async () => {
@@ -145,8 +139,8 @@ describe('file deposit', () => {
     await submit()
 
     expect(view().find('.file-deposit__notice').exists()).toBe(false)
-    expect(view().find('.file-deposit__estimate').text()).toBe('1个文件，预计0.30元')
-    expect(view().find('.file-deposit__row').text()).toBe('contract.pdf文件大小：2.86MB')
+    expect(view().find('.clip-estimate__estimate').text()).toBe('1个文件，预计0.30元')
+    expect(view().find('.clip-estimate__row').text()).toBe('contract.pdf文件大小：2.86MB')
     expect(view().find('.file-deposit__digest').text()).toBe(`文件摘要（MD5）${DIGEST} 已与服务器核对一致`)
 
     let answerSave!: (r: object) => void
@@ -288,7 +282,7 @@ describe('file deposit', () => {
     await pick({ ...contract, name: filename })
     await answer({ success: true, list: [record({ filename })] })
     await submit()
-    await wrapper.find('.file-deposit__row').trigger('click')
+    await wrapper.find('.clip-estimate__row').trigger('click')
     await flushPromises()
     const opened = {
       'media page': () =>

@@ -8,7 +8,7 @@ import * as capture from '@/services/capture'
 import { useCommonStore } from '@/store/common'
 import { toastTexts } from '@/testing/fakeUi'
 import { fakeUploadCall, uploads, type FakeUpload } from '@/testing/fakeUpload'
-import { mountPage } from '@/testing/mountPage'
+import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
 import * as utils from '@/utils/utils'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -47,11 +47,7 @@ const page = () => wrapper.find('.photo')
 const chainButton = () => wrapper.findAll('button').find((b) => b.text().includes('数据上链') || b.text().includes('上链中'))!
 
 async function open(): Promise<void> {
-  const mounted = mountPage(photoEvidence)
-  wrapper = mounted.wrapper
-  mounted.load()
-  mounted.show()
-  await flushPromises()
+  wrapper = (await openCapturePage(photoEvidence)).wrapper
 }
 
 async function takeShots(n: number): Promise<void> {
@@ -89,10 +85,7 @@ beforeEach(() => {
   vi.mocked(utils.getLocation).mockImplementation(async () => placeAt(placeReads++))
   vi.mocked(capture.saveProof).mockImplementation(fakeUploadCall)
 })
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('photo capture', () => {
   it('asks for a photo before going on', async () => {
@@ -139,7 +132,7 @@ describe('photo capture', () => {
     await open()
     await takeShots(3)
     await submit()
-    expect(page().find('.photo__estimate').text()).toBe('3个文件，预计1.5元')
+    expect(page().find('.clip-estimate__estimate').text()).toBe('3个文件，预计1.5元')
     await chain()
     battery.report({ level: 57 })
     await flushPromises()

@@ -10,7 +10,8 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { toastTexts } from '@/testing/fakeUi'
 import { fakeUploadCall, uploads, type FakeUpload } from '@/testing/fakeUpload'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
+import type { MountedPage } from '@/testing/mountPage'
 import * as utils from '@/utils/utils'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -50,10 +51,8 @@ const button = (text: string) => wrapper.findAll('button').find((b) => b.text() 
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000)
 
 async function open(): Promise<void> {
-  page = mountPage(recordEvidence)
+  page = await openCapturePage(recordEvidence)
   wrapper = page.wrapper
-  page.open()
-  await flushPromises()
 }
 
 /** Opens the recorder on the add tile and records for `counted` seconds. */
@@ -97,10 +96,7 @@ beforeEach(() => {
     return { recorded, target: path, end: async () => void (await writeFile(recorded, 'sound')), ended: Promise.resolve() }
   })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('audio capture', () => {
   it('asks for a recording before going on', async () => {
@@ -116,8 +112,8 @@ describe('audio capture', () => {
     expect(view().find('.record__add').exists()).toBe(false)
     expect(view().find('.quick-play__time--total').text()).toBe('00:06')
     await submit()
-    expect(view().find('.record__estimate').text()).toBe('1个文件，预计0.10元')
-    expect(view().find('.record__row').text()).toBe(`${recordingPath(1).slice(11)}文件大小：2.93KB`)
+    expect(view().find('.clip-estimate__estimate').text()).toBe('1个文件，预计0.10元')
+    expect(view().find('.clip-estimate__row').text()).toBe(`${recordingPath(1).slice(11)}文件大小：2.93KB`)
     await button('数据上链').trigger('click')
     await flushPromises()
 

@@ -1,4 +1,4 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import screenEvidence from './screenEvidence.vue'
 import * as nav from '@/platform/navigation'
@@ -9,9 +9,9 @@ import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { fakeMd5, uploadCalls } from '@/testing/fakeObjectUploader'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
-import { mountPage } from '@/testing/mountPage'
+import { buttonOf, closeCapturePage, freshClipCapture, openCapturePage, tapAndWait } from '@/testing/capturePage'
 import * as utils from '@/utils/utils'
-import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
+import { beginRun, openCapture } from '@/platform/recordings/journal'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -46,28 +46,16 @@ const clipPaths = (names: string[]) => names.map((n) => RUN + n)
 
 let wrapper: VueWrapper
 const place = { address: '杭州市西湖区', location: { latitude: 30.25, longitude: 120.15 } }
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const button = (text: string) => buttonOf(wrapper, text)
 
 async function open(): Promise<void> {
-  const mounted = mountPage(screenEvidence)
-  wrapper = mounted.wrapper
-  mounted.load()
-  mounted.show()
-  await flushPromises()
+  wrapper = (await openCapturePage(screenEvidence)).wrapper
 }
 
-async function tap(text: string): Promise<void> {
-  await button(text).trigger('click')
-  await vi.advanceTimersByTimeAsync(500)
-  await flushPromises()
-}
+const tap = (text: string) => tapAndWait(wrapper, text)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2024, 4, 1, 13, 5, 9))
-  vi.clearAllMocks()
-  uploadCalls.length = 0
-  localStorage.clear()
+  freshClipCapture()
   plugins.stopped = { data: '_doc/screenRecord/video-1.mp4' }
   // An earlier run's clip and a clip listed twice: the page keeps this run's clips, each once.
   plugins.cut = (cb) =>
@@ -75,12 +63,7 @@ beforeEach(() => {
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:05:09' })
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
-afterEach(async () => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  // The recorder is a stand-in that never ends what it started.
-  await endRun()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('screen-recording evidence', () => {
   it('starts a recording that the storage keys carry, with the take time as the server sent it', async () => {

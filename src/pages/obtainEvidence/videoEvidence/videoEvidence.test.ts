@@ -7,9 +7,8 @@ import * as storage from '@/platform/storage'
 import * as capture from '@/services/capture'
 import { failNextUpload, fakeMd5, uploadCalls } from '@/testing/fakeObjectUploader'
 import { loadingTexts, toastTexts } from '@/testing/fakeUi'
-import { mountPage } from '@/testing/mountPage'
+import { buttonOf, closeCapturePage, freshClipCapture, openCapturePage, tapAndWait } from '@/testing/capturePage'
 import * as utils from '@/utils/utils'
-import { endRun } from '@/platform/recordings/journal'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/navigation', () => import('@/testing/fakeNavigation'))
@@ -39,14 +38,10 @@ vi.mock('@/platform/device/deviceInfo', () => ({ getDeviceFacts: vi.fn(async () 
 let wrapper: VueWrapper
 let clock = 0
 const place = { address: '杭州市西湖区', location: { latitude: 30.25, longitude: 120.15 } }
-const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const button = (text: string) => buttonOf(wrapper, text)
 
 async function open(): Promise<void> {
-  const mounted = mountPage(videoEvidence)
-  wrapper = mounted.wrapper
-  mounted.load()
-  mounted.show()
-  await flushPromises()
+  wrapper = (await openCapturePage(videoEvidence)).wrapper
 }
 
 /** A recording of `n` clips (V<base>_1 …), handed over by the camera recorder. */
@@ -63,28 +58,15 @@ async function record(base: string, n: number, o: { missingCover?: number } = {}
   await vi.runAllTimersAsync()
 }
 
-async function submit(): Promise<void> {
-  await button('提交证据文件').trigger('click')
-  await vi.advanceTimersByTimeAsync(500)
-  await flushPromises()
-}
+const submit = () => tapAndWait(wrapper, '提交证据文件')
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2024, 4, 1, 13, 5, 9))
-  vi.clearAllMocks()
-  uploadCalls.length = 0
+  freshClipCapture()
   clock = 0
-  localStorage.clear()
   vi.mocked(capture.getTime).mockImplementation(async () => ({ success: true, msg: '', time: String(1714539909000 + clock++ * 1000) }))
   vi.mocked(utils.getLocation).mockResolvedValue(place)
 })
-afterEach(async () => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  // The recorder is a stand-in that never ends what it started.
-  await endRun()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 describe('video evidence', () => {
   it('takes five clips over two at a time, shows each by its cover, and keeps the first take time unformatted', async () => {

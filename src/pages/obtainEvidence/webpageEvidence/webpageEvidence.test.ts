@@ -8,8 +8,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import * as capture from '@/services/capture'
 import { answerModals, toastTexts } from '@/testing/fakeUi'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { beginRun, endRun, openCapture } from '@/platform/recordings/journal'
+import { closeCapturePage, openCapturePage } from '@/testing/capturePage'
+import type { MountedPage } from '@/testing/mountPage'
+import { beginRun, openCapture } from '@/platform/recordings/journal'
 import { memoryBackend } from '@/platform/files/backends/memory'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
@@ -48,10 +49,8 @@ const removedCaptureFiles = () =>
 const typeAddress = (text: string) => wrapper.find('input').setValue(text)
 
 async function open(query: Record<string, string> = {}): Promise<void> {
-  page = mountPage(webpageEvidence, { query })
+  page = await openCapturePage(webpageEvidence, { query })
   wrapper = page.wrapper
-  page.open()
-  await flushPromises()
 }
 
 let now = 1714539600000
@@ -64,11 +63,7 @@ beforeEach(() => {
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000))
   vi.mocked(capture.getTime).mockResolvedValue({ success: true, msg: '', time: '2024-05-01 13:00:00' })
 })
-afterEach(async () => {
-  wrapper?.unmount()
-  // The recorder is a stand-in that never ends what it started.
-  await endRun()
-})
+afterEach(() => closeCapturePage(wrapper))
 
 async function startWithShots(n: number): Promise<string[]> {
   await open()
