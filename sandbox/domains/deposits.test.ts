@@ -35,6 +35,14 @@ describe('deposit list', () => {
     expect(pages.flatMap((p) => p.list.map((r) => r.id))).toEqual(ids)
   })
 
+  it('lists each record field for field as its details give it', async () => {
+    t.sb.db.prepare('UPDATE proofs SET env_report = ?, remark = ? WHERE id = ?').run('{"gps":"on","wifi":"已连接"}', '原件 "甲" \\ 乙', ids[0])
+    const [first] = (await list({ pageNo: '1', pageSize: '1' })).list
+    const details = (await t.call('GET', `/zelk/zelk/proof/view?id=${ids[0]}`, { token })).body.result
+    expect(first).toEqual(details)
+    expect(first).toMatchObject({ envReport: '{"gps":"on","wifi":"已连接"}', remark: '原件 "甲" \\ 乙', typeCode: 1, state: '正常' })
+  })
+
   it("is the account's own", async () => {
     expect((await list({ pageNo: '1', pageSize: '10' }, await t.login(seedAccounts.newPerson.phone))).count).toBe(0)
   })

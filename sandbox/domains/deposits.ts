@@ -8,11 +8,12 @@ import {
   END_STATE_UNPAID,
   KIND_NAMES,
   depositRecord,
+  depositRecordSchema,
   type DepositFilters,
   type ProofFileRow,
   type ProofRow,
 } from '../stores/depositStore.ts'
-import type { Envelope } from '../envelope.ts'
+import { envelopeSchema, type Envelope } from '../envelope.ts'
 import { CERTIFICATE_FEE, renewalFee, roundYuan } from '../fees.ts'
 import { FILE_ROUTE } from '../files.ts'
 import { newId } from '../ids.ts'
@@ -43,6 +44,13 @@ const NOT_RENEWABLE = [END_STATE_INVALID, END_STATE_FROZEN]
 const OFFICE_STATES = [END_STATE_INVALID, END_STATE_FROZEN, END_STATE_COMPLETE]
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_REMARK = 500
+const LIST_SCHEMA = {
+  response: envelopeSchema({
+    type: 'object',
+    properties: { count: { type: 'integer' }, list: { type: 'array', items: depositRecordSchema } },
+    required: ['count', 'list'],
+  }),
+}
 
 interface RenewalItem {
   type: string
@@ -137,6 +145,7 @@ export const domain: SandboxDomain = {
   routes(app, ctx) {
     app.get(
       ctx.api('/zelk/proof/list'),
+      { schema: LIST_SCHEMA },
       ctx.auth.withSession(async (req, account) => {
         const { count, rows } = ctx.deposits.list(account.id, filters(asFields(req.query)))
         const at = now()

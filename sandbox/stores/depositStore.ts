@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { photoFee, roundYuan, sizeFee } from '../fees.ts'
 import { newId } from '../ids.ts'
 import { SandboxError } from '../input.ts'
+import { allRows } from '../rowObjects.ts'
 import { addMonths, formatDateTime, now, parseDateTime } from '../times.ts'
 
 // Deposits ("上链" evidence) and their files. A new deposit is unpaid (`end_state` 1); paying its
@@ -198,7 +199,37 @@ function validity(row: ProofRow, at: string): string {
 }
 
 /** A deposit record as the list and the details return it. */
-export function depositRecord(row: ProofRow, at = now()): Record<string, unknown> {
+export interface DepositRecord {
+  id: string
+  type: string
+  typeCode: number
+  num: number
+  address: string
+  lon: string
+  dim: string
+  saveAddress: string
+  saveLon: string
+  saveDim: string
+  hashvalue: string
+  receiptNum: string
+  size: number
+  createDate: string
+  taketime: string
+  fileEndTime: string
+  uploaddate: string
+  limitdate: string
+  remark: string
+  state: string
+  endState: number
+  proofCertificatePayState: number
+  isNotarization: number
+  phoneBattery: string
+  phoneImei: string
+  phoneType: string
+  envReport: string
+}
+
+export function depositRecord(row: ProofRow, at = now()): DepositRecord {
   return {
     id: row.id,
     type: KIND_NAMES[row.type],
@@ -228,6 +259,46 @@ export function depositRecord(row: ProofRow, at = now()): Record<string, unknown
     phoneType: row.phone_type,
     envReport: row.env_report,
   }
+}
+
+// Every field of the record with its JSON type: the typing makes a field added to one and not the
+// other a compile error, so the serialiser built from it never drops one.
+const RECORD_TYPES: { [K in keyof DepositRecord]: DepositRecord[K] extends string ? 'string' : 'integer' | 'number' } = {
+  id: 'string',
+  type: 'string',
+  typeCode: 'integer',
+  num: 'integer',
+  address: 'string',
+  lon: 'string',
+  dim: 'string',
+  saveAddress: 'string',
+  saveLon: 'string',
+  saveDim: 'string',
+  hashvalue: 'string',
+  receiptNum: 'string',
+  size: 'number',
+  createDate: 'string',
+  taketime: 'string',
+  fileEndTime: 'string',
+  uploaddate: 'string',
+  limitdate: 'string',
+  remark: 'string',
+  state: 'string',
+  endState: 'integer',
+  proofCertificatePayState: 'integer',
+  isNotarization: 'integer',
+  phoneBattery: 'string',
+  phoneImei: 'string',
+  phoneType: 'string',
+  envReport: 'string',
+}
+
+/** JSON schema of a deposit record (the list's reply schema serialises by it). */
+export const depositRecordSchema = {
+  type: 'object',
+  properties: Object.fromEntries(Object.entries(RECORD_TYPES).map(([name, type]) => [name, { type }])),
+  required: Object.keys(RECORD_TYPES),
+  additionalProperties: false,
 }
 
 const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -374,9 +445,8 @@ export class DepositStore {
     }
     const clause = where.join(' AND ')
     const count = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM proofs WHERE ${clause}`).get(...args)!.n
-    const rows = this.db
-      .prepare<(string | number)[], ProofRow>(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
-      .all(...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
+    const page = this.db.prepare(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
+    const rows = allRows<ProofRow>(page, ...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
     return { count, rows }
   }
 
