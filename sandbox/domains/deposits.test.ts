@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile, type TestSandbox } from '../testing/testSandbox.ts'
 import { formatDate } from '../times.ts'
 import { seedAccounts } from './accounts.ts'
 
@@ -9,13 +9,12 @@ let token: string
 let ids: string[]
 const phone = seedAccounts.authenticatedPerson.phone
 
-beforeAll(async () => {
-  t = await openTestSandbox()
+sandboxForFile(async (opened) => {
+  t = opened
   token = await t.login(phone)
   // 25 deposits, one a day back from today, kinds cycling photo, video, audio, web page, file, screen.
   ids = (await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: 25 } })).body.ids as string[]
 })
-afterAll(() => t.close())
 
 type Page = { count: number; list: Record<string, unknown>[] }
 async function list(query: Record<string, string>, as = token): Promise<Page> {

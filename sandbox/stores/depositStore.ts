@@ -199,37 +199,7 @@ function validity(row: ProofRow, at: string): string {
 }
 
 /** A deposit record as the list and the details return it. */
-export interface DepositRecord {
-  id: string
-  type: string
-  typeCode: number
-  num: number
-  address: string
-  lon: string
-  dim: string
-  saveAddress: string
-  saveLon: string
-  saveDim: string
-  hashvalue: string
-  receiptNum: string
-  size: number
-  createDate: string
-  taketime: string
-  fileEndTime: string
-  uploaddate: string
-  limitdate: string
-  remark: string
-  state: string
-  endState: number
-  proofCertificatePayState: number
-  isNotarization: number
-  phoneBattery: string
-  phoneImei: string
-  phoneType: string
-  envReport: string
-}
-
-export function depositRecord(row: ProofRow, at = now()): DepositRecord {
+export function depositRecord(row: ProofRow, at = now()) {
   return {
     id: row.id,
     type: KIND_NAMES[row.type],
@@ -263,6 +233,8 @@ export function depositRecord(row: ProofRow, at = now()): DepositRecord {
 
 // Every field of the record with its JSON type: the typing makes a field added to one and not the
 // other a compile error, so the serialiser built from it never drops one.
+type DepositRecord = ReturnType<typeof depositRecord>
+
 const RECORD_TYPES: { [K in keyof DepositRecord]: DepositRecord[K] extends string ? 'string' : 'integer' | 'number' } = {
   id: 'string',
   type: 'string',
