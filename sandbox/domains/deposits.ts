@@ -21,6 +21,7 @@ import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import type { OrderPayBody, PreparedOrder } from '../payments.ts'
 import { now } from '../times.ts'
 import { readPaging } from './listPaging.ts'
+import { ReplyCache } from '../replyCache.ts'
 
 // Deposit management: list, details, files, remark, renewal; and the payment effects on deposits
 // (order type 1: a new deposit's fee or a renewal; type 4: the certificate fee).
@@ -143,13 +144,20 @@ export const domain: SandboxDomain = {
   schema,
 
   routes(app, ctx) {
+    // The list is the page users open most, and asked again on every return to it.
+    const listReplies = new ReplyCache()
     app.get(
       ctx.api('/zelk/proof/list'),
       { schema: LIST_SCHEMA },
-      ctx.auth.withSession(async (req, account) => {
-        const { count, rows } = ctx.deposits.list(account.id, filters(asFields(req.query)))
+      ctx.auth.withSession(async (req, account, reply) => {
+        const wanted = filters(asFields(req.query))
+        // The records' validity reads the clock to the second: a kept reply serves within its second.
         const at = now()
-        return ctx.ok({ result: { count, list: rows.map((r) => depositRecord(r, at)) } })
+        const body = listReplies.reply(`${account.id} ${JSON.stringify(wanted)}`, `${ctx.deposits.version(account.id)} ${at}`, () => {
+          const { count, rows } = ctx.deposits.list(account.id, wanted)
+          return String(reply.serialize(ctx.ok({ result: { count, list: rows.map((r) => depositRecord(r, at)) } })))
+        })
+        return reply.type('application/json; charset=utf-8').send(body)
       }),
     )
 

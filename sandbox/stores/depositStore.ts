@@ -64,6 +64,20 @@ CREATE TABLE IF NOT EXISTS proof_files (
   lon TEXT NOT NULL DEFAULT '',
   create_date TEXT NOT NULL
 );
+-- A counter per account that every change of its deposits raises, whoever makes it: the deposit
+-- list's replies are kept until it moves.
+CREATE TABLE IF NOT EXISTS proof_versions (account_id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS proofs_inserted AFTER INSERT ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (NEW.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS proofs_updated AFTER UPDATE ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (OLD.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+  INSERT INTO proof_versions SELECT NEW.account_id, 1 WHERE NEW.account_id <> OLD.account_id
+    ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS proofs_deleted AFTER DELETE ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (OLD.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
 CREATE INDEX IF NOT EXISTS proof_files_proof ON proof_files (proof_id, seq);
 CREATE INDEX IF NOT EXISTS proof_files_key ON proof_files (store, store_key);
 CREATE INDEX IF NOT EXISTS proof_files_thumb ON proof_files (store, thumb_key);
@@ -420,6 +434,11 @@ export class DepositStore {
     const page = this.db.prepare(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
     const rows = allRows<ProofRow>(page, ...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
     return { count, rows }
+  }
+
+  /** Raised by every change of the account's deposits (0 before the first). */
+  version(accountId: string): number {
+    return this.db.prepare<[string], number>('SELECT version FROM proof_versions WHERE account_id = ?').pluck().get(accountId) ?? 0
   }
 
   setRemark(id: string, remark: string): void {
