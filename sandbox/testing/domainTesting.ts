@@ -3,6 +3,7 @@ import { Readable } from 'node:stream'
 import jpeg from 'jpeg-js'
 import UPNG from 'upng-js'
 import { idCardFile, idCardSeeds, type IdCardSeed } from '../seed/idCards.ts'
+import { onlineApplicationBody } from './onlineApplication.ts'
 import { openTestSandbox, sandboxForFile, type TestSandbox } from './testSandbox.ts'
 import { SEED_PASSWORD } from '../domains/accounts.ts'
 
@@ -83,25 +84,7 @@ export async function pay(t: TestSandbox, who: Client, order: { id: string; type
 /** An online notarization application of the catalogue's first matter, with one ID card picture; `over` on top. */
 export async function onlineApplication(who: Client, over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const groups = (await who.get('/zelk/zelk/notarizationMattersInfo/getNotarizationMatters')).result as { notarizationMattersList: { id: string }[] }[]
-  return {
-    notarizationMattersId: groups[0].notarizationMattersList[0].id,
-    notarizationType: 1,
-    authentication: '',
-    urgent: 0,
-    usePlace: '中国',
-    translationLanguage: '汉语',
-    notarizationPurpose: '留学',
-    mobilePhone: '13800000001',
-    receivingMode: 1,
-    receivingLocation: '浙江省杭州市衡平公证处',
-    address: '',
-    applyNum: '1',
-    remarks: '',
-    isAgent: 0,
-    agentType: 2,
-    files: [await who.picture('申请人身份证')],
-    ...over,
-  }
+  return onlineApplicationBody(groups[0].notarizationMattersList[0].id, [await who.picture('申请人身份证')], over)
 }
 
 /** Saves `onlineApplication(who, over)`; the new application's id. */
