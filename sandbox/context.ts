@@ -99,7 +99,7 @@ export function createContext(o: { db: Database; settings: SandboxSettings; data
     if (!o.quiet) console.info(`[sandbox] ${line}`)
   }
   const accounts = new AccountStore(db)
-  const sessions = new Sessions(db, accounts, () => settings.tokenTtlSeconds)
+  const sessions = new Sessions(db, () => settings.tokenTtlSeconds)
   const requireSession = (req: FastifyRequest): Account | Envelope => sessions.require(req)
   const files = new FileStore(db, dataDir)
   const objects = new ObjectStore(settings, dataDir)

@@ -18,3 +18,18 @@ export function fail(msg: string, code = 500, extra: Record<string, unknown> = {
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'success' in value && 'msg' in value && 'code' in value
 }
+
+/**
+ * The reply schema of a call whose success carries `result` (Fastify serialises by it, faster than
+ * JSON.stringify): the envelope's fields and `result` as described, any other field as it is.
+ */
+export function envelopeSchema(result: object): { 200: object } {
+  return {
+    200: {
+      type: 'object',
+      properties: { success: { type: 'boolean' }, msg: { type: 'string' }, code: { type: 'integer' }, result },
+      required: ['success', 'msg', 'code'],
+      additionalProperties: true,
+    },
+  }
+}

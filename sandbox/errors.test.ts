@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import { connect } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { seedAccounts } from './domains/accounts.ts'
 import { startSandbox } from './server.ts'
-import { openTestSandbox, type TestSandbox } from './testing/testSandbox.ts'
+import { sandboxForFile, type TestSandbox } from './testing/testSandbox.ts'
 
 let t: TestSandbox
 let token: string
-beforeAll(async () => {
-  t = await openTestSandbox()
+sandboxForFile(async (opened) => {
+  t = opened
   token = await t.login(seedAccounts.authenticatedPerson.phone)
 })
-afterAll(() => t.close())
 
 describe('bad input gets a plain refusal', () => {
   it.each([

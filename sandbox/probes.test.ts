@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TEST_APP_CODE, openSandbox, signIn, type Client } from './testing/domainTesting.ts'
+import { describe, expect, it } from 'vitest'
+import { TEST_APP_CODE, domainSandboxForFile, signIn, type Client } from './testing/domainTesting.ts'
 import type { TestSandbox } from './testing/testSandbox.ts'
 
 // Probes over every call the sandbox serves: names of Object.prototype as field values, path
@@ -11,12 +11,11 @@ import type { TestSandbox } from './testing/testSandbox.ts'
 let t: TestSandbox
 let person: Client
 let enterprise: Client
-beforeAll(async () => {
-  t = await openSandbox()
+domainSandboxForFile(async (opened) => {
+  t = opened
   person = await signIn(t, '13800000001', 0)
   enterprise = await signIn(t, '13800000003', 1)
 })
-afterAll(() => t.close())
 
 const PROTO_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']
 

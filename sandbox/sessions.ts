@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { Account, AccountStore } from './stores/accountStore.ts'
+import { toAccount, type Account, type AccountRow } from './stores/accountStore.ts'
 import { fail, type Envelope } from './envelope.ts'
 
 // Login sessions. Only a digest of each token is kept, so the database never holds a usable token.
@@ -29,7 +29,6 @@ export function tokenOf(req: FastifyRequest): string {
 export class Sessions {
   constructor(
     private readonly db: Database,
-    private readonly accounts: AccountStore,
     private readonly ttlSeconds: () => number,
   ) {}
 
@@ -47,12 +46,16 @@ export class Sessions {
   require(req: FastifyRequest): Account | Envelope {
     const token = tokenOf(req)
     if (!token) return fail(SESSION_MISSING, 401)
-    const row = this.db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-      { account_id: string; expires_at: number } | undefined
+    // One query for the session and its account: every signed-in call runs it.
+    const row = this.db
+      .prepare<[string], AccountRow & { session_expires_at: number }>(
+        'SELECT a.*, s.expires_at AS session_expires_at FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?',
+      )
+      .get(digest(token))
     if (!row) return fail(SESSION_INVALID, 401)
-    if (row.expires_at <= Date.now()) return fail(SESSION_EXPIRED, 402)
-    const account = this.accounts.byId(row.account_id)
-    if (!account || account.state !== 1) return fail(SESSION_INVALID, 401)
+    if (row.session_expires_at <= Date.now()) return fail(SESSION_EXPIRED, 402)
+    const account = toAccount(row)
+    if (account.state !== 1) return fail(SESSION_INVALID, 401)
     return account
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readSettings } from './settings.ts'
-import { DEFAULT_TIME_ZONE, addMonths, formatDateTime, parseDateTime, useTimeZone } from './times.ts'
+import { DEFAULT_TIME_ZONE, addMonths, formatDateTime, now, parseDateTime, useTimeZone } from './times.ts'
 
 // The machine's own zone must not matter: run as on a server far from China.
 const machineZone = process.env.TZ
@@ -11,7 +11,10 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = machineZone
 })
-afterEach(() => useTimeZone(DEFAULT_TIME_ZONE))
+afterEach(() => {
+  useTimeZone(DEFAULT_TIME_ZONE)
+  vi.useRealTimers()
+})
 
 describe('service date-time texts', () => {
   it('are China Standard Time by default, whatever the machine runs in', () => {
@@ -40,5 +43,14 @@ describe('service date-time texts', () => {
     useTimeZone(readSettings({ SANDBOX_TZ: 'UTC' }, {}).timeZone)
     expect(formatDateTime(new Date('2027-01-02T13:42:30Z'))).toBe('2027-01-02 13:42:30')
     expect(() => readSettings({ SANDBOX_TZ: 'Mars/Olympus' }, {})).toThrow('SANDBOX_TZ: unknown time zone "Mars/Olympus"')
+  })
+
+  it('give the current second, changing with the clock and with the zone', () => {
+    vi.useFakeTimers({ now: new Date('2027-01-02T13:42:30.900Z') })
+    expect(now()).toBe('2027-01-02 21:42:30')
+    vi.setSystemTime(new Date('2027-01-02T13:42:31.000Z'))
+    expect(now()).toBe('2027-01-02 21:42:31')
+    useTimeZone('UTC')
+    expect(now()).toBe('2027-01-02 13:42:31')
   })
 })

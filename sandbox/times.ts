@@ -42,6 +42,7 @@ export function isTimeZone(name: string): boolean {
 /** Makes `timeZone` the zone of every date-time text the service writes and reads. */
 export function useTimeZone(timeZone: string): void {
   wallFormat = formatIn(timeZone)
+  current = { second: NaN, text: '' }
 }
 
 function wallOf(d: Date): Wall {
@@ -69,8 +70,14 @@ export function formatDate(d: Date): string {
   return formatDateTime(d).slice(0, 10)
 }
 
+// The text of the current second, formatted once: every list reply asks for it.
+let current = { second: NaN, text: '' }
+
 export function now(): string {
-  return formatDateTime(new Date())
+  const ms = Date.now()
+  const second = Math.floor(ms / 1000)
+  if (second !== current.second) current = { second, text: formatDateTime(new Date(ms)) }
+  return current.text
 }
 
 /** Reads "YYYY-MM-DD HH:mm:ss", "YYYY/MM/DD HH:mm:ss", ISO text or epoch milliseconds; null when unreadable. */

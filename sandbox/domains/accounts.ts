@@ -30,6 +30,13 @@ function loginType(f: Fields): LoginType | null {
   return t === '0' ? 0 : t === '1' ? 1 : null
 }
 
+/** The form of a call naming an account by login kind and phone, with its password ('' when none); null for an unknown kind. */
+function accountForm(req: FastifyRequest): { f: Fields; type: LoginType; phone: string; password: string } | null {
+  const f = fieldsOf(req)
+  const type = loginType(f)
+  return type === null ? null : { f, type, phone: text(f, 'phone'), password: typeof f.password === 'string' ? f.password : '' }
+}
+
 async function smsRefusal(ctx: SandboxContext, phone: string, code: string): Promise<Envelope | null> {
   if (!code) return ctx.fail('请输入验证码', 400)
   const check = await ctx.sms.verify(phone, code)
@@ -146,11 +153,9 @@ export const domain: SandboxDomain = {
     })
 
     app.post(ctx.api('/sys/loginNew'), async (req) => {
-      const f = fieldsOf(req)
-      const type = loginType(f)
-      if (type === null) return ctx.fail('登录类型错误', 400)
-      const phone = text(f, 'phone')
-      const password = typeof f.password === 'string' ? f.password : ''
+      const form = accountForm(req)
+      if (!form) return ctx.fail('登录类型错误', 400)
+      const { type, phone, password } = form
       if (!phone || !password) return ctx.fail('请输入手机号和密码', 400)
       const account = ctx.accounts.findByPhone(phone, type)
       const refusal = await passwordRefusal(ctx, type, phone, account, password, '手机号或密码错误')
@@ -159,10 +164,9 @@ export const domain: SandboxDomain = {
     })
 
     app.post(ctx.api('/sys/loginByCodeNew'), async (req) => {
-      const f = fieldsOf(req)
-      const type = loginType(f)
-      if (type === null) return ctx.fail('登录类型错误', 400)
-      const phone = text(f, 'phone')
+      const form = accountForm(req)
+      if (!form) return ctx.fail('登录类型错误', 400)
+      const { f, type, phone } = form
       if (!phone) return ctx.fail('请输入手机号', 400)
       const refusal = await smsRefusal(ctx, phone, text(f, 'code'))
       if (refusal) return refusal
@@ -172,11 +176,9 @@ export const domain: SandboxDomain = {
     })
 
     app.post(ctx.api('/sys/updatePassword'), async (req) => {
-      const f = fieldsOf(req)
-      const type = loginType(f)
-      if (type === null) return ctx.fail('用户类型错误', 400)
-      const phone = text(f, 'phone')
-      const password = typeof f.password === 'string' ? f.password : ''
+      const form = accountForm(req)
+      if (!form) return ctx.fail('用户类型错误', 400)
+      const { f, type, phone, password } = form
       if (password.length < MIN_PASSWORD) return ctx.fail('密码长度不能小于6位', 400)
       const account = ctx.accounts.findByPhone(phone, type)
       if (!account) return ctx.fail('该手机号尚未注册')

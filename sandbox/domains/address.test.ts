@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
-import { freshPerson, openSandbox, type Client } from '../testing/domainTesting.ts'
+import { freshPerson, domainSandboxForFile, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk/addressInfo'
 let t: TestSandbox
 let who: Client
 
-beforeAll(async () => {
-  t = await openSandbox()
+domainSandboxForFile(async (opened) => {
+  t = opened
   who = await freshPerson(t)
-})
-afterAll(async () => {
-  await t.close()
 })
 
 const good = { name: '张三', mobilePhone: '13800000001', address: '浙江省杭州市西湖区', detailAddress: '文三路90号 3#楼?' }

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { freshPerson, openSandbox, signIn, type Client } from '../testing/domainTesting.ts'
+import { freshPerson, domainSandboxForFile, signIn, type Client } from '../testing/domainTesting.ts'
 
 // What the app offers only after real-name authentication, the server refuses before it too.
 
 const API = '/zelk/zelk'
 const ADDRESS = { name: '王小明', mobilePhone: '13900000041', address: '浙江省杭州市西湖区', detailAddress: '文三路90号' }
 let t: TestSandbox
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(() => t.close())
+domainSandboxForFile((opened) => (t = opened))
 
 const stored = (table: string, accountId: string) =>
   t.sb.db.prepare<[string], { n: number }>(`SELECT count(*) AS n FROM ${table} WHERE account_id = ?`).get(accountId)!.n

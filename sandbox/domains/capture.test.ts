@@ -3,18 +3,20 @@ import { createHash, randomUUID } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { AwsClient } from 'aws4fetch'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sandboxForFile, type TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
 
 const LIMIT = 4096
 let t: TestSandbox
 let token: string
-beforeAll(async () => {
-  t = await openTestSandbox({ localFileLimit: LIMIT })
-  token = await t.login(seedAccounts.authenticatedPerson.phone)
-})
-afterAll(() => t.close())
+sandboxForFile(
+  async (opened) => {
+    t = opened
+    token = await t.login(seedAccounts.authenticatedPerson.phone)
+  },
+  { localFileLimit: LIMIT },
+)
 
 /** A second authenticated person, signed in. */
 async function otherPerson(): Promise<string> {
@@ -28,6 +30,22 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const sha256 = (...parts: Buffer[]): string => createHash('sha256').update(Buffer.concat(parts)).digest('hex')
 const md5 = (b: Buffer): string => createHash('md5').update(b).digest('hex')
 const stamp = { address: '浙江省杭州市西湖区文三路90号', dim: '30.27', lon: '120.15', taketime: '2026-05-01 13:05:09', fileEndTime: '2026-05-01 13:06:00' }
+
+/** A web page deposit's form: a screenshot and `page`, under one stamp. */
+function webPageForm(page: Blob): FormData {
+  const form = new FormData()
+  form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
+  form.append('file1', page, 'page.html')
+  const fields = { ...stamp, saveAddress: 'x', saveDim: '1', saveLon: '2', type: '4', num: '2', phoneBattery: '50', phoneImei: 'i', phoneType: 'Android' }
+  for (const [k, v] of Object.entries({ ...fields, fileLocalPaths: '[]' })) form.append(k, v)
+  return form
+}
+
+/** Deposits an uploaded record (an upload reply's entry) as a file deposit. */
+function fileDeposit(entry: Record<string, string>) {
+  const json = { type: 5, num: 1, ...stamp, saveAddress: 's', saveDim: '1', saveLon: '2', phoneBattery: 9, phoneImei: 'i', phoneType: 'Android' }
+  return t.call('POST', '/zelk/zelk/proof/saveLocalFile', { token, json: { ...json, fileInfos: [{ ...entry, fileLocalPath: '/sdcard/a.pdf' }] } })
+}
 
 function photoForm(files: Buffer[], extra: Record<string, string> = {}): FormData {
   const form = new FormData()
@@ -114,44 +132,14 @@ describe('deposits', () => {
 
   it('refuses an empty file as evidence and keeps nothing', async () => {
     const before = storedNames()
-    const form = new FormData()
-    form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
-    form.append('file1', new Blob([]), 'page.html')
-    for (const [k, v] of Object.entries({
-      ...stamp,
-      saveAddress: 'x',
-      saveDim: '1',
-      saveLon: '2',
-      type: '4',
-      num: '2',
-      phoneBattery: '50',
-      phoneImei: 'i',
-      phoneType: 'Android',
-      fileLocalPaths: '[]',
-    }))
-      form.append(k, v)
+    const form = webPageForm(new Blob([]))
     const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
     expect(r.body).toMatchObject({ success: false, msg: '文件「page.html」为空（0 字节），不能作为证据' })
     expect(storedNames()).toEqual(before)
   })
 
   it('a web page deposit takes one stamp for all its files', async () => {
-    const form = new FormData()
-    form.append('file0', new Blob([new Uint8Array(PNG)]), 'shot.png')
-    form.append('file1', new Blob(['<html></html>']), 'page.html')
-    for (const [k, v] of Object.entries({
-      ...stamp,
-      saveAddress: 'x',
-      saveDim: '1',
-      saveLon: '2',
-      type: '4',
-      num: '2',
-      phoneBattery: '50',
-      phoneImei: 'i',
-      phoneType: 'Android',
-      fileLocalPaths: '[]',
-    }))
-      form.append(k, v)
+    const form = webPageForm(new Blob(['<html></html>']))
     const r = await t.call('POST', '/zelk/zelk/proof/saveWebForensics', { token, form })
     expect(r.body.success).toBe(true)
     expect(await view(String(r.body.id))).toMatchObject({ type: '网页取证', hashvalue: sha256(PNG, Buffer.from('<html></html>')) })
@@ -195,21 +183,7 @@ describe('local file upload', () => {
     const r = await upload(100, 'a.pdf')
     const entry = (r.body.list as Record<string, string>[])[0]
     expect(entry).toMatchObject({ filesize: '100', filehash: md5(Buffer.alloc(100, 7)) })
-    const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
-      token,
-      json: {
-        type: 5,
-        num: 1,
-        ...stamp,
-        saveAddress: 's',
-        saveDim: '1',
-        saveLon: '2',
-        phoneBattery: 9,
-        phoneImei: 'i',
-        phoneType: 'Android',
-        fileInfos: [{ ...entry, fileLocalPath: '/sdcard/a.pdf' }],
-      },
-    })
+    const saved = await fileDeposit(entry)
     expect(saved.body).toMatchObject({ success: true, size: 100 })
     expect(await view(String(saved.body.id))).toMatchObject({ type: '文件存管', hashvalue: sha256(Buffer.alloc(100, 7)) })
   })
@@ -222,21 +196,7 @@ describe('local file upload', () => {
     expect(wrong.filehash).toMatch(/^[0-9a-f]{32}$/)
     expect(wrong.filehash).not.toBe(right)
     expect(((await upload(100, 'a.pdf')).body.list as Record<string, string>[])[0].filehash).toBe(right)
-    const saved = await t.call('POST', '/zelk/zelk/proof/saveLocalFile', {
-      token,
-      json: {
-        type: 5,
-        num: 1,
-        ...stamp,
-        saveAddress: 's',
-        saveDim: '1',
-        saveLon: '2',
-        phoneBattery: 9,
-        phoneImei: 'i',
-        phoneType: 'Android',
-        fileInfos: [{ ...wrong, fileLocalPath: '/sdcard/a.pdf' }],
-      },
-    })
+    const saved = await fileDeposit(wrong)
     expect(saved.body).toMatchObject({ success: false, msg: '文件「a.pdf」与上传时的摘要（filehash）不一致，请重新上传' })
   })
 

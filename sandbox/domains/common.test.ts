@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
+import { openTestSandbox, sandboxForFile, type TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
 
 let t: TestSandbox
 let token: string
-beforeAll(async () => {
-  t = await openTestSandbox({ appVersion: '3.1.9' })
-  token = await t.login(seedAccounts.authenticatedPerson.phone)
-})
-afterAll(() => t.close())
+sandboxForFile(
+  async (opened) => {
+    t = opened
+    token = await t.login(seedAccounts.authenticatedPerson.phone)
+  },
+  { appVersion: '3.1.9' },
+)
 
 const PNG: Uint8Array<ArrayBuffer> = new Uint8Array(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),

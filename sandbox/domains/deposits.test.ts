@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
-import { formatDate } from '../times.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sandboxForFile, type TestSandbox } from '../testing/testSandbox.ts'
+import { formatDate, formatDateTime } from '../times.ts'
 import { seedAccounts } from './accounts.ts'
 
 let t: TestSandbox
@@ -9,13 +9,12 @@ let token: string
 let ids: string[]
 const phone = seedAccounts.authenticatedPerson.phone
 
-beforeAll(async () => {
-  t = await openTestSandbox()
+sandboxForFile(async (opened) => {
+  t = opened
   token = await t.login(phone)
   // 25 deposits, one a day back from today, kinds cycling photo, video, audio, web page, file, screen.
   ids = (await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: 25 } })).body.ids as string[]
 })
-afterAll(() => t.close())
 
 type Page = { count: number; list: Record<string, unknown>[] }
 async function list(query: Record<string, string>, as = token): Promise<Page> {
@@ -33,6 +32,14 @@ describe('deposit list', () => {
     expect(pages.map((p) => p.count)).toEqual([25, 25, 25, 25])
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5, 0])
     expect(pages.flatMap((p) => p.list.map((r) => r.id))).toEqual(ids)
+  })
+
+  it('lists each record field for field as its details give it', async () => {
+    t.sb.db.prepare('UPDATE proofs SET env_report = ?, remark = ? WHERE id = ?').run('{"gps":"on","wifi":"已连接"}', '原件 "甲" \\ 乙', ids[0])
+    const [first] = (await list({ pageNo: '1', pageSize: '1' })).list
+    const details = (await t.call('GET', `/zelk/zelk/proof/view?id=${ids[0]}`, { token })).body.result
+    expect(first).toEqual(details)
+    expect(first).toMatchObject({ envReport: '{"gps":"on","wifi":"已连接"}', remark: '原件 "甲" \\ 乙', typeCode: 1, state: '正常' })
   })
 
   it("is the account's own", async () => {
@@ -69,6 +76,56 @@ describe('deposit list', () => {
     const r = await t.call('POST', `/zelk/zelk/proof/updateRemark?id=${ids[1]}&remark=${encodeURIComponent(remark)}`, { token, json: {} })
     expect(r.body.success).toBe(true)
     expect(t.sb.ctx.deposits.get(ids[1])?.remark).toBe(remark)
+  })
+})
+
+describe('kept list replies', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function newPersonWithDeposits(phone: string, count: number): Promise<{ token: string; ids: string[] }> {
+    await t.sb.ctx.accounts.create({ kind: 'person', phone, password: 'secret1' })
+    const seeded = await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count } })
+    return { token: await t.login(phone, 0, 'secret1'), ids: seeded.body.ids as string[] }
+  }
+
+  it('answer every change of the rows at once, whoever makes it, and only to their owner', async () => {
+    const a = await newPersonWithDeposits('13900002001', 3)
+    // As many as the first: both lists stand at the same version.
+    const b = await newPersonWithDeposits('13900002002', 3)
+    // One second on the clock throughout: only the data can tell the answers apart.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const query = { pageNo: '1', pageSize: '10' }
+    const seen = async (as: string) => (await list(query, as)).list.map((r) => `${String(r.id)} ${String(r.remark)} ${String(r.address)}`)
+    const ownIds = async (as: string) => (await list(query, as)).list.map((r) => r.id)
+
+    expect(await ownIds(a.token)).toEqual(a.ids)
+    expect(await ownIds(b.token)).toEqual(b.ids)
+    t.sb.ctx.deposits.setRemark(a.ids[0], '新备注')
+    expect((await seen(a.token))[0]).toContain('新备注')
+    t.sb.db.prepare("UPDATE proofs SET address = '改过的地址' WHERE id = ?").run(a.ids[1])
+    expect((await seen(a.token))[1]).toContain('改过的地址')
+    t.sb.db.prepare('DELETE FROM proof_files WHERE proof_id = ?').run(a.ids[2])
+    t.sb.db.prepare('DELETE FROM proofs WHERE id = ?').run(a.ids[2])
+    expect(await ownIds(a.token)).toEqual(a.ids.slice(0, 2))
+    // A row handed to another account leaves the one list and joins the other.
+    t.sb.db.prepare('UPDATE proofs SET account_id = (SELECT account_id FROM proofs WHERE id = ?) WHERE id = ?').run(b.ids[0], a.ids[1])
+    expect(await ownIds(a.token)).toEqual([a.ids[0]])
+    expect(await ownIds(b.token)).toContain(a.ids[1])
+    const added = (await t.call('POST', '/sandbox/seed/deposits', { json: { phone: '13900002001', count: 1 } })).body.ids as string[]
+    expect((await ownIds(a.token)).sort()).toEqual([...added, a.ids[0]].sort())
+  })
+
+  it('follow the clock past the end of a keeping period, and still check the token first', async () => {
+    const a = await newPersonWithDeposits('13900002003', 1)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    t.sb.db.prepare('UPDATE proofs SET limitdate = ? WHERE id = ?').run(formatDateTime(new Date(Date.now() + 1000)), a.ids[0])
+    const state = async () => (await list({ pageNo: '1', pageSize: '10' }, a.token)).list[0].state
+    expect(await state()).toBe('正常')
+    vi.setSystemTime(Date.now() + 2000)
+    expect(await state()).toBe('已到期')
+    await t.call('GET', '/zelk/sys/logout', { token: a.token })
+    const after = await t.call('GET', '/zelk/zelk/proof/list?pageNo=1&pageSize=10', { token: a.token })
+    expect(after.body).toMatchObject({ success: false, code: 401 })
   })
 })
 

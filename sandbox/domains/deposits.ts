@@ -8,11 +8,12 @@ import {
   END_STATE_UNPAID,
   KIND_NAMES,
   depositRecord,
+  depositRecordSchema,
   type DepositFilters,
   type ProofFileRow,
   type ProofRow,
 } from '../stores/depositStore.ts'
-import type { Envelope } from '../envelope.ts'
+import { envelopeSchema, type Envelope } from '../envelope.ts'
 import { CERTIFICATE_FEE, renewalFee, roundYuan } from '../fees.ts'
 import { FILE_ROUTE } from '../files.ts'
 import { newId } from '../ids.ts'
@@ -20,6 +21,7 @@ import { SandboxError, asFields, text, type Fields } from '../input.ts'
 import type { OrderPayBody, PreparedOrder } from '../payments.ts'
 import { now } from '../times.ts'
 import { readPaging } from './listPaging.ts'
+import { ReplyCache } from '../replyCache.ts'
 
 // Deposit management: list, details, files, remark, renewal; and the payment effects on deposits
 // (order type 1: a new deposit's fee or a renewal; type 4: the certificate fee).
@@ -43,6 +45,13 @@ const NOT_RENEWABLE = [END_STATE_INVALID, END_STATE_FROZEN]
 const OFFICE_STATES = [END_STATE_INVALID, END_STATE_FROZEN, END_STATE_COMPLETE]
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_REMARK = 500
+const LIST_SCHEMA = {
+  response: envelopeSchema({
+    type: 'object',
+    properties: { count: { type: 'integer' }, list: { type: 'array', items: depositRecordSchema } },
+    required: ['count', 'list'],
+  }),
+}
 
 interface RenewalItem {
   type: string
@@ -135,12 +144,20 @@ export const domain: SandboxDomain = {
   schema,
 
   routes(app, ctx) {
+    // The list is the page users open most, and asked again on every return to it.
+    const listReplies = new ReplyCache()
     app.get(
       ctx.api('/zelk/proof/list'),
-      ctx.auth.withSession(async (req, account) => {
-        const { count, rows } = ctx.deposits.list(account.id, filters(asFields(req.query)))
+      { schema: LIST_SCHEMA },
+      ctx.auth.withSession(async (req, account, reply) => {
+        const wanted = filters(asFields(req.query))
+        // The records' validity reads the clock to the second: a kept reply serves within its second.
         const at = now()
-        return ctx.ok({ result: { count, list: rows.map((r) => depositRecord(r, at)) } })
+        const body = listReplies.reply(`${account.id} ${JSON.stringify(wanted)}`, `${ctx.deposits.version(account.id)} ${at}`, () => {
+          const { count, rows } = ctx.deposits.list(account.id, wanted)
+          return String(reply.serialize(ctx.ok({ result: { count, list: rows.map((r) => depositRecord(r, at)) } })))
+        })
+        return reply.type('application/json; charset=utf-8').send(body)
       }),
     )
 

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
-import { FACE_FRAME, TEST_APP_CODE, gatewayCall, openSandbox } from '../testing/domainTesting.ts'
+import { FACE_FRAME, TEST_APP_CODE, gatewayCall, domainSandboxForFile } from '../testing/domainTesting.ts'
 
 let t: TestSandbox
 
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(async () => {
-  await t.close()
-})
+domainSandboxForFile((opened) => (t = opened))
 
 const gateway = (path: string, fields: Record<string, string>, authorization?: string | null) => gatewayCall(t, path, fields, authorization)
 

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idCardFile, idCardSeeds } from '../seed/idCards.ts'
 import type { TestSandbox } from '../testing/testSandbox.ts'
-import { gatewayCall, openSandbox } from '../testing/domainTesting.ts'
+import { gatewayCall, domainSandboxForFile } from '../testing/domainTesting.ts'
 
 let t: TestSandbox
 
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(async () => {
-  await t.close()
-})
+domainSandboxForFile((opened) => (t = opened))
 
 const gateway = (path: string, fields: Record<string, string>) => gatewayCall(t, path, fields)
 const NOT_A_CARD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64')

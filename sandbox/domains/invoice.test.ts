@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { freshPerson, office, openSandbox, pay, signIn, type Client } from '../testing/domainTesting.ts'
+import { applyOnline, freshPerson, office, domainSandboxForFile, pay, signIn, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk/invoiceInfo'
 let t: TestSandbox
 
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(async () => {
-  await t.close()
-})
+domainSandboxForFile((opened) => (t = opened))
 
 type Order = {
   orderId: string
@@ -32,24 +27,9 @@ async function paidOrders(who: Client, certificates: number, notarization: boole
   const seeded = await t.call('POST', '/sandbox/seed/deposits', { json: { phone, count: certificates, paid: true } })
   for (const id of seeded.body.ids as string[]) expect(await pay(t, who, { id, type: '4' })).toMatchObject({ success: true })
   if (!notarization) return
-  const matters = (await who.get('/zelk/zelk/notarizationMattersInfo/getNotarizationMatters')).result as { notarizationMattersList: { id: string }[] }[]
-  const saved = await who.post('/zelk/zelk/onLineBid/save', {
-    notarizationMattersId: matters[0].notarizationMattersList[0].id,
-    notarizationType: 1,
-    urgent: 0,
-    usePlace: '中国',
-    translationLanguage: '汉语',
-    notarizationPurpose: '留学',
-    mobilePhone: '13800000001',
-    receivingMode: 1,
-    receivingLocation: '浙江省杭州市衡平公证处',
-    applyNum: '1',
-    isAgent: 0,
-    agentType: 2,
-    files: [await who.picture('申请人身份证')],
-  })
-  await office(t, 'cost', { id: saved.id, amount: 200 })
-  expect(await pay(t, who, { id: String(saved.id), type: '3' })).toMatchObject({ success: true })
+  const id = await applyOnline(who)
+  await office(t, 'cost', { id, amount: 200 })
+  expect(await pay(t, who, { id, type: '3' })).toMatchObject({ success: true })
 }
 
 const orders = async (who: Client, costType = 0, billingState = 0) =>

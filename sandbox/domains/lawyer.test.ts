@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
-import { freshPerson, openSandbox, type Client } from '../testing/domainTesting.ts'
+import { freshPerson, domainSandboxForFile, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
 let who: Client
 
-beforeAll(async () => {
-  t = await openSandbox()
+domainSandboxForFile(async (opened) => {
+  t = opened
   who = await freshPerson(t)
-})
-afterAll(async () => {
-  await t.close()
 })
 
 type Lawyer = Record<string, string>

@@ -1,46 +1,37 @@
 // @vitest-environment node
 import { PDFDocument } from 'pdf-lib'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
 import { ApplicationStore } from '../stores/notarizationStore.ts'
-import { SIGNATURE_PNG, freshPerson, office, openSandbox, passFace, pay, signIn, type Client, type Body } from '../testing/domainTesting.ts'
+import {
+  SIGNATURE_PNG,
+  freshPerson,
+  office,
+  domainSandboxForFile,
+  onlineApplication,
+  passFace,
+  pay,
+  signIn,
+  type Client,
+  type Body,
+} from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
 
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(async () => {
-  await t.close()
-})
+domainSandboxForFile((opened) => (t = opened))
 
-async function firstMatterId(who: Client): Promise<string> {
-  const reply = (await who.get(`${API}/notarizationMattersInfo/getNotarizationMatters`)) as { result: { notarizationMattersList: { id: string }[] }[] }
-  return reply.result[0].notarizationMattersList[0].id
-}
-
+/** The online application these tests vary: a purpose with & and #, posted, two copies, two pictures. */
 async function onlineBody(who: Client, over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  return {
-    notarizationMattersId: await firstMatterId(who),
-    notarizationType: 1,
-    authentication: '',
-    urgent: 0,
-    usePlace: '中国',
-    translationLanguage: '汉语',
+  return onlineApplication(who, {
     notarizationPurpose: '留学 & 探亲 #1',
-    mobilePhone: '13800000001',
     receivingMode: 2,
-    receivingLocation: '浙江省杭州市衡平公证处',
     address: '张三13800000001浙江省杭州市西湖区文三路1号',
     applyNum: '2',
-    remarks: '',
-    isAgent: 0,
-    agentType: 2,
     files: [await who.picture('申请人身份证'), await who.picture('申请人户口本')],
     ...over,
-  }
+  })
 }
 
 async function applyOnline(who: Client, over: Record<string, unknown> = {}): Promise<string> {
@@ -55,35 +46,50 @@ async function paidDeposit(who: Client, paid = true): Promise<string> {
   return (seeded.body.ids as string[])[0]
 }
 
-async function applyFromDeposit(who: Client, czs: string, over: Record<string, unknown> = {}): Promise<Body> {
+async function depositApplication(who: Client, czs: string, over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const files = [await who.picture('申请人身份证')]
-  return who.post(
-    `${API}/notarization/save`,
-    {
-      czs,
-      notaryoffice: '浙江省杭州市衡平公证处',
-      notaryType: '证据保全公证',
-      notaryRight: '1',
-      reason: '2',
-      num: '1',
-      state: 0,
-      way: '1',
-      mailingInfo: '',
-      urgent: '0',
-      receivingLocation: '浙江省杭州市衡平公证处',
-      isAgent: 0,
-      isAgentNumber: 0,
-      agentType: 2,
-      agentTypeNumber: 2,
-      agent: '',
-      agentCardNo: '',
-      files,
-      notarizationSubs: files,
-      ...over,
-    },
-    { czs },
-  )
+  return {
+    czs,
+    notaryoffice: '浙江省杭州市衡平公证处',
+    notaryType: '证据保全公证',
+    notaryRight: '1',
+    reason: '2',
+    num: '1',
+    state: 0,
+    way: '1',
+    mailingInfo: '',
+    urgent: '0',
+    receivingLocation: '浙江省杭州市衡平公证处',
+    isAgent: 0,
+    isAgentNumber: 0,
+    agentType: 2,
+    agentTypeNumber: 2,
+    agent: '',
+    agentCardNo: '',
+    files,
+    notarizationSubs: files,
+    ...over,
+  }
 }
+
+async function applyFromDeposit(who: Client, czs: string, over: Record<string, unknown> = {}): Promise<Body> {
+  return who.post(`${API}/notarization/save`, await depositApplication(who, czs, over), { czs })
+}
+
+type Picture = Awaited<ReturnType<Client['picture']>>
+
+/** The signed confirmation of the documents `ids`: the signature's picture and the face photo. */
+const materialConfirmation = (ids: string[], signature: Picture, face: Picture) => ({
+  idList: ids,
+  type: 2,
+  file: signature.filePath,
+  fileDiskpath: signature.fileUrl,
+  fileName: 'sign.png',
+  faceFilePath: face.fileUrl,
+  faceThumbpth: face.filePath,
+  faceFileDiskpath: face.thumbDiskPath,
+  faceThumbDiskpath: face.thumbPath,
+})
 
 type Entry = Record<string, unknown>
 
@@ -359,18 +365,7 @@ describe('documents and the signed confirmation', () => {
     const signature = await who.picture('签名', SIGNATURE_PNG)
     const face = await who.picture('头像')
     await passFace(t, '王五', '110101199003074477')
-    const confirm = (ids: string[]) =>
-      who.post(`${API}/onLineBid/materialConfirm`, {
-        idList: ids,
-        type: 2,
-        file: signature.filePath,
-        fileDiskpath: signature.fileUrl,
-        fileName: 'sign.png',
-        faceFilePath: face.fileUrl,
-        faceThumbpth: face.filePath,
-        faceFileDiskpath: face.thumbDiskPath,
-        faceThumbDiskpath: face.thumbPath,
-      })
+    const confirm = (ids: string[]) => who.post(`${API}/onLineBid/materialConfirm`, materialConfirmation(ids, signature, face))
     const all = list.map((d) => d.id)
     expect(await confirm(all)).toMatchObject({ success: false, msg: '请先支付后再签字' })
     await office(t, 'payment-state', { id, state: 2 })
@@ -391,17 +386,14 @@ describe('documents and the signed confirmation', () => {
     const face = await who.picture('头像')
     const confirm = async (signature: Buffer) => {
       const sign = await who.picture('签名', signature)
-      return who.post(`${API}/onLineBid/materialConfirm`, {
-        idList: list.map((d) => d.id),
-        type: 2,
-        file: sign.filePath,
-        fileDiskpath: sign.fileUrl,
-        fileName: 'sign.png',
-        faceFilePath: face.fileUrl,
-        faceThumbpth: face.filePath,
-        faceFileDiskpath: face.thumbDiskPath,
-        faceThumbDiskpath: face.thumbPath,
-      })
+      return who.post(
+        `${API}/onLineBid/materialConfirm`,
+        materialConfirmation(
+          list.map((d) => d.id),
+          sign,
+          face,
+        ),
+      )
     }
     const read = (n: number) => Promise.all(list.slice(0, n).map((d) => t.sb.app.inject({ method: 'GET', url: new URL(d.fileUrl).pathname })))
     return { confirm, read }
@@ -521,28 +513,7 @@ describe('a save repeated with its idempotency key', () => {
   it('sends a deposit to notarization once: the key answers alike, another call is refused', async () => {
     const who = await freshPerson(t)
     const czs = await paidDeposit(who)
-    const files = [await who.picture('申请人身份证')]
-    const body = {
-      czs,
-      notaryoffice: '浙江省杭州市衡平公证处',
-      notaryType: '证据保全公证',
-      notaryRight: '1',
-      reason: '2',
-      num: '1',
-      state: 0,
-      way: '1',
-      mailingInfo: '',
-      urgent: '0',
-      receivingLocation: '浙江省杭州市衡平公证处',
-      isAgent: 0,
-      isAgentNumber: 0,
-      agentType: 2,
-      agentTypeNumber: 2,
-      agent: '',
-      agentCardNo: '',
-      files,
-      notarizationSubs: files,
-    }
+    const body = await depositApplication(who, czs)
     const first = await who.post(`${API}/notarization/save`, body, { czs }, key(2))
     expect(first).toMatchObject({ success: true })
     expect(await who.post(`${API}/notarization/save`, body, { czs }, key(2))).toEqual(first)
@@ -562,17 +533,7 @@ describe('a save repeated with its idempotency key', () => {
     await passFace(t, '赵七', '110105194912310021')
     const sign = await who.picture('签名', SIGNATURE_PNG)
     const face = await who.picture('头像')
-    const confirmation = {
-      idList: [list[0].id],
-      type: 2,
-      file: sign.filePath,
-      fileDiskpath: sign.fileUrl,
-      fileName: 'sign.png',
-      faceFilePath: face.fileUrl,
-      faceThumbpth: face.filePath,
-      faceFileDiskpath: face.thumbDiskPath,
-      faceThumbDiskpath: face.thumbPath,
-    }
+    const confirmation = materialConfirmation([list[0].id], sign, face)
     const signed = await Promise.all([1, 2].map(() => who.post(`${API}/onLineBid/materialConfirm`, confirmation, undefined, key(3))))
     expect(signed).toEqual([expect.objectContaining({ success: true }), signed[0]])
     expect(count('notarization_signatures', 'application_id', id)).toBe(1)

@@ -13,7 +13,7 @@ import { readPaging } from './listPaging.ts'
 import { authenticatedOnly, authenticationRefusal, readDepositApplication, readMaterialFiles, readOnlineApplication } from './notarizationForms.ts'
 import { registerNotarizationOffice } from './notarizationOffice.ts'
 import { NOTARIZATION_ORDER_TYPE, notarizationOrders } from './notarizationPayment.ts'
-import { ApplicationStore, notarizationSchema, type Application, type ListFilter } from '../stores/notarizationStore.ts'
+import { ApplicationStore, applicationSummary, notarizationSchema, type Application, type ListFilter } from '../stores/notarizationStore.ts'
 
 // Notarization applications: saving (online and from deposits), the two lists, terminating, the fee,
 // the documents to confirm, the signed confirmation and material supplements.
@@ -27,21 +27,11 @@ const DOCUMENT_NAME = /^([0-9a-f]{32})\.pdf$/
 /** An application as both lists return it (each list's own field names included). */
 function entry(a: Application): Record<string, unknown> {
   return {
-    id: a.id,
-    type: a.type,
-    orderId: a.orderId,
+    ...applicationSummary(a),
     bidTime: a.bidTime,
     notarizationPurpose: a.purpose,
-    bidPeople: a.bidPeople,
-    orderAmount: a.cost,
-    orderState: a.orderState,
-    bidState: a.bidState,
-    paymentState: a.paymentState,
-    materialAuditState: a.materialAuditState,
-    mstate: a.mstate,
     way: a.receivingMode,
     receivingMode: a.receivingMode,
-    waybillNo: a.waybillNo,
     receivingLocation: a.office,
     notaryoffice: a.office,
     agent: a.agent,

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
-import { openSandbox, signIn, type Client } from '../testing/domainTesting.ts'
+import { domainSandboxForFile, signIn, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
 let who: Client
 
-beforeAll(async () => {
-  t = await openSandbox()
+domainSandboxForFile(async (opened) => {
+  t = opened
   who = await signIn(t, '13800000001', 0)
-})
-afterAll(async () => {
-  await t.close()
 })
 
 type Group = { serial: string; notarizationMattersList: { id: string; notarizationMatters: string; name: string }[] }

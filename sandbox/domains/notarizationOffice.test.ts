@@ -1,42 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestSandbox } from '../testing/testSandbox.ts'
 import { toBody } from '../office-cli.ts'
-import { freshPerson, office, openSandbox, pay, type Client } from '../testing/domainTesting.ts'
+import { applyOnline, freshPerson, office, domainSandboxForFile, pay, type Client } from '../testing/domainTesting.ts'
 
 const API = '/zelk/zelk'
 let t: TestSandbox
 
-beforeAll(async () => {
-  t = await openSandbox()
-})
-afterAll(async () => {
-  await t.close()
-})
-
-async function applyOnline(who: Client): Promise<string> {
-  const groups = (await who.get(`${API}/notarizationMattersInfo/getNotarizationMatters`)) as { result: { notarizationMattersList: { id: string }[] }[] }
-  const reply = await who.post(`${API}/onLineBid/save`, {
-    notarizationMattersId: groups.result[0].notarizationMattersList[0].id,
-    notarizationType: 1,
-    authentication: '',
-    urgent: 0,
-    usePlace: '中国',
-    translationLanguage: '汉语',
-    notarizationPurpose: '留学',
-    mobilePhone: '13800000001',
-    receivingMode: 1,
-    receivingLocation: '浙江省杭州市衡平公证处',
-    address: '',
-    applyNum: '1',
-    remarks: '',
-    isAgent: 0,
-    agentType: 2,
-    files: [await who.picture('申请人身份证')],
-  })
-  expect(reply).toMatchObject({ success: true })
-  return String(reply.id)
-}
+domainSandboxForFile((opened) => (t = opened))
 
 type States = { orderState: number; bidState: number; paymentState: number; materialAuditState: number; mstate: number }
 

@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../context.ts'
 import { SandboxError, jsonField, numberOf, text, type Fields } from '../input.ts'
 import { confirmationDocument, documentTitle, type DocumentFacts } from './notarizationDocuments.ts'
-import { STATE_FIELDS, type Application, type ApplicationStore, type StateField } from '../stores/notarizationStore.ts'
+import { STATE_FIELDS, applicationSummary, type Application, type ApplicationStore, type StateField } from '../stores/notarizationStore.ts'
 
 // The office's side of an application: its work as moves (accept, set the fee, register payment,
 // ask for and close supplements, prepare the documents, register the signature, issue, refuse), each
@@ -17,22 +17,6 @@ function application(store: ApplicationStore, input: Fields): Application {
   const a = store.byReference(reference)
   if (!a) throw new SandboxError(`没有编号或订单号为 ${reference} 的公证申请`)
   return a
-}
-
-function summary(a: Application): Record<string, unknown> {
-  return {
-    id: a.id,
-    orderId: a.orderId,
-    type: a.type,
-    bidPeople: a.bidPeople,
-    orderAmount: a.cost,
-    orderState: a.orderState,
-    bidState: a.bidState,
-    paymentState: a.paymentState,
-    materialAuditState: a.materialAuditState,
-    mstate: a.mstate,
-    waybillNo: a.waybillNo,
-  }
 }
 
 function facts(store: ApplicationStore, a: Application): DocumentFacts {
@@ -219,7 +203,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
     run(input) {
       const limit = numberOf(input, 'limit') ?? 20
       if (!Number.isInteger(limit) || limit < 1 || limit > 200) return ctx.fail('limit 须为 1 到 200 的整数', 400)
-      const list = store.latest(limit).map(summary)
+      const list = store.latest(limit).map(applicationSummary)
       // The console prints the message: one line per application.
       const lines = list.map((a) =>
         [
@@ -246,7 +230,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
         `${a.orderId}  ${a.id}  ${a.type === 1 ? '存管公证' : '在线公证'}  ${a.bidPeople}  ${a.office}`,
         ...Object.entries(details).map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`),
       ]
-      return ctx.ok({ msg: lines.join('\n'), application: summary(a), details })
+      return ctx.ok({ msg: lines.join('\n'), application: applicationSummary(a), details })
     },
   })
 
@@ -260,7 +244,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
         const codes: readonly number[] = STATE_FIELDS[field].codes
         if (state === null || !codes.includes(state)) return ctx.fail(`state 须为 ${codes.join('、')} 之一`, 400)
         store.setState(a.id, field, state)
-        return ctx.ok({ msg: `${a.orderId} 的 ${field} 已设为 ${state}`, application: summary(store.byId(a.id) as Application) })
+        return ctx.ok({ msg: `${a.orderId} 的 ${field} 已设为 ${state}`, application: applicationSummary(store.byId(a.id) as Application) })
       },
     })
   }
@@ -275,7 +259,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
         if (refusal) return ctx.fail(`${a.orderId}：${refusal}`, 400)
         const done = await move.apply(a, input)
         const after = store.byId(a.id) as Application
-        return ctx.ok({ ...done, msg: `${a.orderId} ${done.msg}`, application: summary(after) })
+        return ctx.ok({ ...done, msg: `${a.orderId} ${done.msg}`, application: applicationSummary(after) })
       },
     })
   }
@@ -288,7 +272,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
       const amount = feeOf(input)
       if (a.paymentState === 2) return ctx.fail('该申请已支付，不能再修改费用', 400)
       store.setCost(a.id, amount)
-      return ctx.ok({ msg: `${a.orderId} 的费用已设为 ${amount.toFixed(2)} 元`, application: summary(store.byId(a.id) as Application) })
+      return ctx.ok({ msg: `${a.orderId} 的费用已设为 ${amount.toFixed(2)} 元`, application: applicationSummary(store.byId(a.id) as Application) })
     },
   })
 
@@ -301,7 +285,7 @@ export function registerNotarizationOffice(ctx: SandboxContext, store: Applicati
       if (!/^[A-Za-z0-9-]{6,40}$/.test(waybillNo)) return ctx.fail('waybillNo 须为 6 到 40 位字母、数字或“-”', 400)
       if (a.receivingMode !== 2) return ctx.fail('该申请为自取，不需要运单号', 400)
       store.setWaybill(a.id, waybillNo)
-      return ctx.ok({ msg: `${a.orderId} 的运单号已设为 ${waybillNo}`, application: summary(store.byId(a.id) as Application) })
+      return ctx.ok({ msg: `${a.orderId} 的运单号已设为 ${waybillNo}`, application: applicationSummary(store.byId(a.id) as Application) })
     },
   })
 }

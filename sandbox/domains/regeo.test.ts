@@ -1,14 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile, type TestSandbox } from '../testing/testSandbox.ts'
 
 let t: TestSandbox
 let key: string
-beforeAll(async () => {
-  t = await openTestSandbox({ regeoKey: 'k1' })
-  key = t.sb.ctx.settings.regeoKey
-})
-afterAll(() => t.close())
+sandboxForFile(
+  async (opened) => {
+    t = opened
+    key = t.sb.ctx.settings.regeoKey
+  },
+  { regeoKey: 'k1' },
+)
 
 const regeo = async (location: string, k = key) => (await t.call('GET', `/sandbox/regeo?location=${location}&key=${k}`)).body
 

@@ -1,21 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idCardSeeds } from '../seed/idCards.ts'
 import type { TestSandbox } from '../testing/testSandbox.ts'
 import { seedAccounts } from './accounts.ts'
-import { openSandbox, provenIdentity, signIn, type Client } from '../testing/domainTesting.ts'
+import { domainSandboxForFile, provenIdentity, signIn, type Client } from '../testing/domainTesting.ts'
 import { seedSubAccount } from './subAccount.ts'
 
 const SUB = '/zelk/enterprise/sub'
 let t: TestSandbox
 let main: Client
 
-beforeAll(async () => {
-  t = await openSandbox()
+domainSandboxForFile(async (opened) => {
+  t = opened
   main = await signIn(t, seedAccounts.enterprise.phone, 1)
-})
-afterAll(async () => {
-  await t.close()
 })
 
 const subs = async () => (await main.get(`${SUB}/getAccountSub`)).result as { name: string; mobile: string; state: number; loginName: string }[]

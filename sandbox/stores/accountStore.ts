@@ -83,7 +83,7 @@ export interface Identity {
   cardAfterUrl: string
 }
 
-interface AccountRow {
+export interface AccountRow {
   id: string
   kind: AccountKind
   side: number
@@ -104,7 +104,7 @@ interface AccountRow {
   created_at: string
 }
 
-function toAccount(row: AccountRow): Account {
+export function toAccount(row: AccountRow): Account {
   return {
     id: row.id,
     kind: row.kind,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { photoFee, roundYuan, sizeFee } from '../fees.ts'
 import { newId } from '../ids.ts'
 import { SandboxError } from '../input.ts'
+import { allRows } from '../rowObjects.ts'
 import { addMonths, formatDateTime, now, parseDateTime } from '../times.ts'
 
 // Deposits ("上链" evidence) and their files. A new deposit is unpaid (`end_state` 1); paying its
@@ -63,6 +64,20 @@ CREATE TABLE IF NOT EXISTS proof_files (
   lon TEXT NOT NULL DEFAULT '',
   create_date TEXT NOT NULL
 );
+-- A counter per account that every change of its deposits raises, whoever makes it: the deposit
+-- list's replies are kept until it moves.
+CREATE TABLE IF NOT EXISTS proof_versions (account_id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS proofs_inserted AFTER INSERT ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (NEW.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS proofs_updated AFTER UPDATE ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (OLD.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+  INSERT INTO proof_versions SELECT NEW.account_id, 1 WHERE NEW.account_id <> OLD.account_id
+    ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS proofs_deleted AFTER DELETE ON proofs BEGIN
+  INSERT INTO proof_versions VALUES (OLD.account_id, 1) ON CONFLICT (account_id) DO UPDATE SET version = version + 1;
+END;
 CREATE INDEX IF NOT EXISTS proof_files_proof ON proof_files (proof_id, seq);
 CREATE INDEX IF NOT EXISTS proof_files_key ON proof_files (store, store_key);
 CREATE INDEX IF NOT EXISTS proof_files_thumb ON proof_files (store, thumb_key);
@@ -198,7 +213,7 @@ function validity(row: ProofRow, at: string): string {
 }
 
 /** A deposit record as the list and the details return it. */
-export function depositRecord(row: ProofRow, at = now()): Record<string, unknown> {
+export function depositRecord(row: ProofRow, at = now()) {
   return {
     id: row.id,
     type: KIND_NAMES[row.type],
@@ -228,6 +243,48 @@ export function depositRecord(row: ProofRow, at = now()): Record<string, unknown
     phoneType: row.phone_type,
     envReport: row.env_report,
   }
+}
+
+// Every field of the record with its JSON type: the typing makes a field added to one and not the
+// other a compile error, so the serialiser built from it never drops one.
+type DepositRecord = ReturnType<typeof depositRecord>
+
+const RECORD_TYPES: { [K in keyof DepositRecord]: DepositRecord[K] extends string ? 'string' : 'integer' | 'number' } = {
+  id: 'string',
+  type: 'string',
+  typeCode: 'integer',
+  num: 'integer',
+  address: 'string',
+  lon: 'string',
+  dim: 'string',
+  saveAddress: 'string',
+  saveLon: 'string',
+  saveDim: 'string',
+  hashvalue: 'string',
+  receiptNum: 'string',
+  size: 'number',
+  createDate: 'string',
+  taketime: 'string',
+  fileEndTime: 'string',
+  uploaddate: 'string',
+  limitdate: 'string',
+  remark: 'string',
+  state: 'string',
+  endState: 'integer',
+  proofCertificatePayState: 'integer',
+  isNotarization: 'integer',
+  phoneBattery: 'string',
+  phoneImei: 'string',
+  phoneType: 'string',
+  envReport: 'string',
+}
+
+/** JSON schema of a deposit record (the list's reply schema serialises by it). */
+export const depositRecordSchema = {
+  type: 'object',
+  properties: Object.fromEntries(Object.entries(RECORD_TYPES).map(([name, type]) => [name, { type }])),
+  required: Object.keys(RECORD_TYPES),
+  additionalProperties: false,
 }
 
 const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -374,10 +431,14 @@ export class DepositStore {
     }
     const clause = where.join(' AND ')
     const count = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM proofs WHERE ${clause}`).get(...args)!.n
-    const rows = this.db
-      .prepare<(string | number)[], ProofRow>(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
-      .all(...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
+    const page = this.db.prepare(`SELECT * FROM proofs WHERE ${clause} ORDER BY create_date DESC, rowid DESC LIMIT ? OFFSET ?`)
+    const rows = allRows<ProofRow>(page, ...args, f.pageSize, (f.pageNo - 1) * f.pageSize)
     return { count, rows }
+  }
+
+  /** Raised by every change of the account's deposits (0 before the first). */
+  version(accountId: string): number {
+    return this.db.prepare<[string], number>('SELECT version FROM proof_versions WHERE account_id = ?').pluck().get(accountId) ?? 0
   }
 
   setRemark(id: string, remark: string): void {

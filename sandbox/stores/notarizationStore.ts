@@ -188,6 +188,23 @@ export const STATE_FIELDS = {
 
 export type StateField = keyof typeof STATE_FIELDS
 
+/** An application's number, kind, applicant, fee, states and waybill: what both lists and the office show. */
+export function applicationSummary(a: Application): Record<string, unknown> {
+  return {
+    id: a.id,
+    orderId: a.orderId,
+    type: a.type,
+    bidPeople: a.bidPeople,
+    orderAmount: a.cost,
+    orderState: a.orderState,
+    bidState: a.bidState,
+    paymentState: a.paymentState,
+    materialAuditState: a.materialAuditState,
+    mstate: a.mstate,
+    waybillNo: a.waybillNo,
+  }
+}
+
 const APPLICATION_COLUMNS = `id, account_id AS accountId, type, order_id AS orderId, bid_time AS bidTime, purpose,
   bid_people AS bidPeople, office, receiving_mode AS receivingMode, address, copies, urgent, phone, is_agent AS isAgent,
   agent_type AS agentType, agent, agent_card_no AS agentCardNo, cost, order_state AS orderState,

@@ -3,7 +3,8 @@ import { Readable } from 'node:stream'
 import jpeg from 'jpeg-js'
 import UPNG from 'upng-js'
 import { idCardFile, idCardSeeds, type IdCardSeed } from '../seed/idCards.ts'
-import { openTestSandbox, type TestSandbox } from './testSandbox.ts'
+import { onlineApplicationBody } from './onlineApplication.ts'
+import { openTestSandbox, sandboxForFile, type TestSandbox } from './testSandbox.ts'
 import { SEED_PASSWORD } from '../domains/accounts.ts'
 
 // Test helpers of the account-side domains: a signed-in caller bound to its token, its own stored
@@ -33,6 +34,11 @@ export async function gatewayCall(t: TestSandbox, path: string, fields: Record<s
 
 export function openSandbox(): Promise<TestSandbox> {
   return openTestSandbox({ appCode: TEST_APP_CODE })
+}
+
+/** `sandboxForFile` with the test AppCode of the identity gateway. */
+export function domainSandboxForFile(ready: (t: TestSandbox) => unknown): void {
+  sandboxForFile(ready, { appCode: TEST_APP_CODE })
 }
 
 export const withQuery = (path: string, query?: Record<string, string | number>): string =>
@@ -73,6 +79,19 @@ export async function pay(t: TestSandbox, who: Client, order: { id: string; type
   const made = await who.post('/zelk/order/orderPay', { id: order.id, idList: [], type: order.type, payType: 'ali' })
   if (!made.success) return made
   return (await t.call('POST', '/sandbox/pay', { json: { orderString: made.msg } })).body
+}
+
+/** An online notarization application of the catalogue's first matter, with one ID card picture; `over` on top. */
+export async function onlineApplication(who: Client, over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const groups = (await who.get('/zelk/zelk/notarizationMattersInfo/getNotarizationMatters')).result as { notarizationMattersList: { id: string }[] }[]
+  return onlineApplicationBody(groups[0].notarizationMattersList[0].id, [await who.picture('申请人身份证')], over)
+}
+
+/** Saves `onlineApplication(who, over)`; the new application's id. */
+export async function applyOnline(who: Client, over: Record<string, unknown> = {}): Promise<string> {
+  const reply = await who.post('/zelk/zelk/onLineBid/save', await onlineApplication(who, over))
+  if (reply.success !== true) throw new Error(`online application refused: ${String(reply.msg)}`)
+  return String(reply.id)
 }
 
 /** A drawn signature as the pad exports it: a PNG of the pad's size. */

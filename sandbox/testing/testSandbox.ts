@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { SEED_PASSWORD } from '../domains/accounts.ts'
 import { startSandbox, type Sandbox } from '../server.ts'
 import type { SandboxSettings } from '../settings.ts'
@@ -55,4 +56,17 @@ export async function openTestSandbox(settings: Partial<SandboxSettings> = {}): 
     },
     close: () => sb.close(),
   }
+}
+
+/**
+ * One sandbox for the whole test file: opened (with these settings) before its tests and handed to
+ * `ready`, which keeps it and signs its callers in; closed after the tests. Call at the file's top.
+ */
+export function sandboxForFile(ready: (t: TestSandbox) => unknown, settings: Partial<SandboxSettings> = {}): void {
+  let opened: TestSandbox | undefined
+  beforeAll(async () => {
+    opened = await openTestSandbox(settings)
+    await ready(opened)
+  })
+  afterAll(() => opened?.close())
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { onlineApplicationBody } from '../../sandbox/testing/onlineApplication.ts'
 import { encodePng } from './png.ts'
 
 // Steps that the journeys and the operation guide both take: the office's moves on notarization
@@ -68,24 +69,12 @@ export async function saveOnlineApplication(sandboxUrl: string, token: string, o
   const saved = await call('/onLineBid/save', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      notarizationMattersId: matters.result[0].notarizationMattersList[0].id,
-      notarizationType: 1,
-      authentication: '',
-      urgent: 0,
-      usePlace: '中国',
-      translationLanguage: '汉语',
-      notarizationPurpose: o.purpose ?? '留学',
-      mobilePhone: o.phone,
-      receivingMode: 1,
-      receivingLocation: '浙江省杭州市衡平公证处',
-      address: '',
-      applyNum: '1',
-      remarks: '',
-      isAgent: 0,
-      agentType: 2,
-      files: [picture('申请人身份证'), picture('申请人户口本')],
-    }),
+    body: JSON.stringify(
+      onlineApplicationBody(matters.result[0].notarizationMattersList[0].id, [picture('申请人身份证'), picture('申请人户口本')], {
+        notarizationPurpose: o.purpose ?? '留学',
+        mobilePhone: o.phone,
+      }),
+    ),
   })
   if (!saved.success) throw new Error(`saving an online application: ${saved.msg}`)
   return { id: String(saved.id), orderId: String(saved.orderId) }
