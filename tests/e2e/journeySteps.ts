@@ -51,9 +51,13 @@ export async function uploadPicture(sandboxUrl: string, token: string, path: str
 /**
  * An online application of the signed-in person, saved as the material page saves it: the first
  * matter of the catalogue, one uploaded picture standing for the identity card and the household
- * register, collected at the office.
+ * register, collected at the office; with the matter's id.
  */
-export async function saveOnlineApplication(sandboxUrl: string, token: string, o: { phone: string; purpose?: string }): Promise<SavedApplication> {
+export async function saveOnlineApplication(
+  sandboxUrl: string,
+  token: string,
+  o: { phone: string; purpose?: string },
+): Promise<SavedApplication & { matterId: string }> {
   const call = async (path: string, init: RequestInit = {}) => {
     const res = await fetch(`${sandboxUrl}${API}${path}`, { ...init, headers: { token, ...(init.headers ?? {}) } })
     return (await res.json()) as Record<string, unknown> & { success: boolean; msg: string }
@@ -65,11 +69,12 @@ export async function saveOnlineApplication(sandboxUrl: string, token: string, o
     return { fileUrl: e.fileDiskpath, filePath: e.filePath, thumbDiskPath: e.thumbDiskpath, thumbPath: e.thumbpath, type }
   }
   const matters = (await call('/notarizationMattersInfo/getNotarizationMatters')) as unknown as { result: { notarizationMattersList: { id: string }[] }[] }
+  const matterId = String(matters.result[0].notarizationMattersList[0].id)
   const saved = await call('/onLineBid/save', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      notarizationMattersId: matters.result[0].notarizationMattersList[0].id,
+      notarizationMattersId: matterId,
       notarizationType: 1,
       authentication: '',
       urgent: 0,
@@ -88,7 +93,7 @@ export async function saveOnlineApplication(sandboxUrl: string, token: string, o
     }),
   })
   if (!saved.success) throw new Error(`saving an online application: ${saved.msg}`)
-  return { id: String(saved.id), orderId: String(saved.orderId) }
+  return { id: String(saved.id), orderId: String(saved.orderId), matterId }
 }
 
 /** Picks `entry` in the one-column picker now open at the bottom of the screen. */
