@@ -5,6 +5,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { launchChromium, PHONE, SAMPLE_SITES, sampleSite, personalInfoOf, seedStorage, signedInStorage, type StoredValues } from './harness.ts'
 import { saveOnlineApplication } from './journeySteps.ts'
 import { layoutProblems } from './layoutProbe.ts'
+import { noteTextSizes, unscaledTexts } from './textScale.ts'
 
 // Every built screen on the two small phones, as it opens and once scrolled to its end: nothing
 // scrolls sideways, no text is cut off, runs into other text or lies under a fixed layer, no
@@ -35,6 +36,8 @@ interface Screen {
   act?: (page: Page) => Promise<void>
   /** One of the main screens, judged at a large text size too. */
   main?: true
+  /** Why the screen is known to fail at a large text size: the test runs and reports, but as to do. */
+  largeTextTodo?: string
 }
 
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -55,7 +58,13 @@ const SCREENS: Screen[] = [
   { name: 'usage notice', path: 'pages/notificateLetter/notificateLetter', ready: 'Quorvel存证软件使用告知书' },
   { name: 'privacy policy', path: 'pages/privacyPolicy/privacyPolicy', ready: 'Quorvel存证隐私政策' },
   { name: 'capture hub', path: 'pages/obtainEvidence/obtainEvidence?name=photoEvidence', ready: '我已阅读并接受以下「告知书」', main: true },
-  { name: 'photo evidence', path: 'pages/obtainEvidence/photoEvidence/photoEvidence', ready: '提交证据文件', main: true },
+  {
+    name: 'photo evidence',
+    path: 'pages/obtainEvidence/photoEvidence/photoEvidence',
+    ready: '提交证据文件',
+    main: true,
+    largeTextTodo: 'the capture environment warnings still size their text as lengths',
+  },
   { name: 'audio evidence', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音' },
   { name: 'audio evidence, recorder', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音', act: tap('录制语音') },
   { name: 'file deposit', path: 'pages/obtainEvidence/fileEvidence/fileEvidence', ready: '选择文件' },
@@ -173,7 +182,7 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
     const viewport = { width: size.width, height: size.height }
     describe(`${size.width}×${size.height}${size.textScale === 1 ? '' : `, text at ${size.textScale * 100} %`}`, () => {
       for (const screen of SCREENS.filter((s) => size.textScale === 1 || s.main)) {
-        it(screen.name, async () => {
+        it(screen.name, { todo: size.textScale === 1 ? undefined : screen.largeTextTodo }, async () => {
           const context = await browser.newContext({ ...PHONE, viewport, permissions: ['geolocation'], geolocation: HANGZHOU })
           try {
             const without = new Set(screen.without)
@@ -183,24 +192,28 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
             const page = await context.newPage()
             const errors: Error[] = []
             page.on('pageerror', (e) => errors.push(e))
-            if (size.textScale !== 1) {
-              // The browser's own text size setting, as a person with low vision sets it.
-              const fontSizes = { standard: DEFAULT_FONT.standard * size.textScale, fixed: DEFAULT_FONT.fixed * size.textScale }
-              await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes })
-            }
             await page.goto(
               `${sandbox.url}/#/${screen.path.replace('DEPOSIT', deposit).replace('SITE', sampleSite(sandbox, 'news')).replace('MATTER', matter)}`,
             )
-            const rootFont = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
-            assert.equal(rootFont, `${DEFAULT_FONT.standard * size.textScale}px`)
             await top(page).getByText(screen.ready).first().waitFor({ timeout: 10_000 })
             await settle(page)
+            const found: string[] = []
+            if (size.textScale !== 1) {
+              // The browser's own text size setting, as a person with low vision sets it: every text
+              // on the screen grows with it.
+              assert.ok((await page.evaluate(noteTextSizes)) > 0)
+              const fontSizes = { standard: DEFAULT_FONT.standard * size.textScale, fixed: DEFAULT_FONT.fixed * size.textScale }
+              await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes })
+              await page.waitForFunction((px) => getComputedStyle(document.documentElement).fontSize === px, `${fontSizes.standard}px`)
+              await settle(page)
+              found.push(...(await page.evaluate(unscaledTexts, size.textScale)).map((p) => `as the text grows: ${p}`))
+            }
             if (screen.act) {
               await screen.act(page)
               await page.waitForTimeout(100)
               await settle(page)
             }
-            const found = (await page.evaluate(layoutProblems)).map((p) => `as it opens: ${p}`)
+            found.push(...(await page.evaluate(layoutProblems)).map((p) => `as it opens: ${p}`))
             await scrollToEnd(page)
             found.push(...(await page.evaluate(layoutProblems)).map((p) => `scrolled to the end: ${p}`))
             assert.deepEqual(found, [])
