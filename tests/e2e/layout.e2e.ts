@@ -34,7 +34,7 @@ interface Screen {
   without?: string[]
   /** What the user does first: open a tab, a panel or a dialog. */
   act?: (page: Page) => Promise<void>
-  /** One of the main screens, judged at a large text size too. */
+  /** One of the main screens (or a panel of one), judged at a large text size too. */
   main?: true
   /** Why the screen is known to fail at a large text size: the test runs and reports, but as to do. */
   largeTextTodo?: string
@@ -48,9 +48,9 @@ const tap =
 
 const SCREENS: Screen[] = [
   { name: 'home', path: 'pages/index/index', ready: '存管证据区', main: true },
-  { name: 'home, first-run notice', path: 'pages/index/index', ready: '收费标准', without: ['isFirstLogin'] },
+  { name: 'home, first-run notice', path: 'pages/index/index', ready: '收费标准', without: ['isFirstLogin'], main: true },
   { name: 'login', path: 'pages/login/login', ready: '我已阅读并接受', without: ['token'], main: true },
-  { name: 'login, enterprise', path: 'pages/login/login', ready: '我已阅读并接受', without: ['token'], act: tap('企业用户') },
+  { name: 'login, enterprise', path: 'pages/login/login', ready: '我已阅读并接受', without: ['token'], act: tap('企业用户'), main: true },
   { name: 'login by code', path: 'pages/login/loginByCode', ready: '我已阅读并接受', without: ['token'] },
   { name: 'register', path: 'pages/register/register', ready: '我已阅读并接受', without: ['token'] },
   { name: 'register, enterprise', path: 'pages/register/register', ready: '我已阅读并接受', without: ['token'], act: tap('企业用户') },
@@ -75,17 +75,18 @@ const SCREENS: Screen[] = [
     ready: '完成提交',
   },
   { name: 'deposit list', path: 'pages/czManage/czManage', ready: '查看存管证书', main: true },
-  { name: 'deposit list, batch renewal', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('批量续费') },
+  { name: 'deposit list, batch renewal', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('批量续费'), main: true },
   {
     name: 'deposit list, search panel',
     path: 'pages/czManage/czManage',
     ready: '查看存管证书',
     act: (p) => top(p).getByRole('button', { name: '搜索' }).click(),
+    main: true,
   },
-  { name: 'deposit list, renewal dialog', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('续费', { exact: true }) },
-  { name: 'deposit list, certificate fee', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('查看存管证书') },
+  { name: 'deposit list, renewal dialog', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('续费', { exact: true }), main: true },
+  { name: 'deposit list, certificate fee', path: 'pages/czManage/czManage', ready: '查看存管证书', act: tap('查看存管证书'), main: true },
   { name: 'deposit details', path: 'pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: '文件名称：', main: true },
-  { name: 'deposit details, remark', path: 'pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: '文件名称：', act: tap('修改备注') },
+  { name: 'deposit details, remark', path: 'pages/czManage/czManageDetails/czManageDetails?id=DEPOSIT', ready: '文件名称：', act: tap('修改备注'), main: true },
   { name: 'certificate', path: 'pages/czManage/children/certificate/certificate?id=DEPOSIT', ready: '文件名称：IMG_' },
   {
     name: 'order payment',
