@@ -9,6 +9,7 @@ import 'vant/es/icon/index.css'
 // After Vant's base sheet, which removes focus outlines.
 import '@/styles/focus.css'
 import '@/styles/contrast.css'
+import '@/styles/text-size.css'
 import { installAppUpdate } from '@/app/appUpdate'
 import { installFilters } from '@/app/filters'
 import { loadPage } from '@/app/pageModules'

@@ -1,4 +1,5 @@
-// Lengths drawn for a 750-unit-wide screen, scaled to the real screen width.
+// A design length (a 750-unit-wide screen) as a CSS length, for the Vant props that take a size
+// (`icon-size`, `preview-size`, …); style sheets write `calc(N * var(--rpx))` themselves.
 export function rpx(units: number): string {
-  return `calc(100vw * ${units} / 750)`
+  return `calc(${units} * var(--rpx))`
 }

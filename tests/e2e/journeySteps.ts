@@ -52,9 +52,13 @@ export async function uploadPicture(sandboxUrl: string, token: string, path: str
 /**
  * An online application of the signed-in person, saved as the material page saves it: the first
  * matter of the catalogue, one uploaded picture standing for the identity card and the household
- * register, collected at the office.
+ * register, collected at the office; with the matter's id.
  */
-export async function saveOnlineApplication(sandboxUrl: string, token: string, o: { phone: string; purpose?: string }): Promise<SavedApplication> {
+export async function saveOnlineApplication(
+  sandboxUrl: string,
+  token: string,
+  o: { phone: string; purpose?: string },
+): Promise<SavedApplication & { matterId: string }> {
   const call = async (path: string, init: RequestInit = {}) => {
     const res = await fetch(`${sandboxUrl}${API}${path}`, { ...init, headers: { token, ...(init.headers ?? {}) } })
     return (await res.json()) as Record<string, unknown> & { success: boolean; msg: string }
@@ -66,18 +70,19 @@ export async function saveOnlineApplication(sandboxUrl: string, token: string, o
     return { fileUrl: e.fileDiskpath, filePath: e.filePath, thumbDiskPath: e.thumbDiskpath, thumbPath: e.thumbpath, type }
   }
   const matters = (await call('/notarizationMattersInfo/getNotarizationMatters')) as unknown as { result: { notarizationMattersList: { id: string }[] }[] }
+  const matterId = String(matters.result[0].notarizationMattersList[0].id)
   const saved = await call('/onLineBid/save', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(
-      onlineApplicationBody(matters.result[0].notarizationMattersList[0].id, [picture('申请人身份证'), picture('申请人户口本')], {
+      onlineApplicationBody(matterId, [picture('申请人身份证'), picture('申请人户口本')], {
         notarizationPurpose: o.purpose ?? '留学',
         mobilePhone: o.phone,
       }),
     ),
   })
   if (!saved.success) throw new Error(`saving an online application: ${saved.msg}`)
-  return { id: String(saved.id), orderId: String(saved.orderId) }
+  return { id: String(saved.id), orderId: String(saved.orderId), matterId }
 }
 
 /** Picks `entry` in the one-column picker now open at the bottom of the screen. */

@@ -5,7 +5,8 @@
 //   "23 / 日", ".j / pg"); a run of letters and digits too long for any line (a hash) may;
 // - text or a control lies under a fixed or sticky layer (its centre is hit-tested for a control,
 //   its line start, middle and end for text). Content under a full-width bar is only "below the
-//   fold" while the page can still scroll it out from under that bar.
+//   fold" while the page can still scroll it out from under that bar;
+// - two texts that move together are drawn over each other.
 // While a dialog or panel is open, only what it holds is judged: the rest is meant to be covered.
 //
 // The function is handed to page.evaluate and so runs on its own, without anything from this module.
@@ -131,6 +132,9 @@ export function layoutProblems(): string[] {
     }
     return found
   }
+  /** Lines of text on screen, by the layer they move with, to find two that are drawn over each other. */
+  const shownLines: { text: string; node: Node; layer: Element | null; r: Box; height: number }[] = []
+  const holdsText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
   const range = document.createRange()
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -180,7 +184,35 @@ export function layoutProblems(): string[] {
         if (!inside(x, y, seen)) continue
         const cover = coverAt(x, y, node)
         if (cover) problems.add(`${text} lies under ${name(cover)}`)
+        // Or runs into another box of its own layer that holds text itself, over or under it (a phone
+        // number into a badge); boxes that only hold such boxes may lie behind text.
+        if (cover) continue
+        for (const other of document.elementsFromPoint(x, y)) {
+          if (other.contains(node) || layerOf(other) !== layer || isToast(other) || !holdsText(other) || other.closest(UNJUDGED)) continue
+          problems.add(`${text} runs into ${name(other)}`)
+          break
+        }
       }
+      // Only the part that its scrolling boxes let through is drawn.
+      const drawn = {
+        left: Math.max(r.left, seen.left),
+        top: Math.max(r.top, seen.top),
+        right: Math.min(r.right, seen.right),
+        bottom: Math.min(r.bottom, seen.bottom),
+      }
+      if (drawn.right > drawn.left && drawn.bottom > drawn.top) shownLines.push({ text, node, layer, r: drawn, height: r.height })
+    }
+  }
+  // Two texts of the same layer drawn over each other (a badge over a phone number, a title over
+  // its neighbour): more than a sliver across and a third of the lower line's height.
+  for (let i = 0; i < shownLines.length; i++) {
+    for (let j = i + 1; j < shownLines.length; j++) {
+      const a = shownLines[i]
+      const b = shownLines[j]
+      if (a.node === b.node || a.layer !== b.layer) continue
+      const across = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+      const down = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+      if (across > 2 && down > Math.min(a.height, b.height) / 3) problems.add(`${a.text} and ${b.text} overlap`)
     }
   }
 
