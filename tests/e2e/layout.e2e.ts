@@ -36,8 +36,6 @@ interface Screen {
   act?: (page: Page) => Promise<void>
   /** One of the main screens (or a panel of one), judged at a large text size too. */
   main?: true
-  /** Why the screen is known to fail at a large text size: the test runs and reports, but as to do. */
-  largeTextTodo?: string
 }
 
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -58,13 +56,7 @@ const SCREENS: Screen[] = [
   { name: 'usage notice', path: 'pages/notificateLetter/notificateLetter', ready: 'Quorvel存证软件使用告知书' },
   { name: 'privacy policy', path: 'pages/privacyPolicy/privacyPolicy', ready: 'Quorvel存证隐私政策' },
   { name: 'capture hub', path: 'pages/obtainEvidence/obtainEvidence?name=photoEvidence', ready: '我已阅读并接受以下「告知书」', main: true },
-  {
-    name: 'photo evidence',
-    path: 'pages/obtainEvidence/photoEvidence/photoEvidence',
-    ready: '提交证据文件',
-    main: true,
-    largeTextTodo: 'the capture environment warnings still size their text as lengths',
-  },
+  { name: 'photo evidence', path: 'pages/obtainEvidence/photoEvidence/photoEvidence', ready: '提交证据文件', main: true },
   { name: 'audio evidence', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音' },
   { name: 'audio evidence, recorder', path: 'pages/obtainEvidence/recordEvidence/recordEvidence', ready: '录制语音', act: tap('录制语音') },
   { name: 'file deposit', path: 'pages/obtainEvidence/fileEvidence/fileEvidence', ready: '选择文件' },
@@ -183,7 +175,7 @@ describe('layout on small phones', { concurrency: SIZES.length }, () => {
     const viewport = { width: size.width, height: size.height }
     describe(`${size.width}×${size.height}${size.textScale === 1 ? '' : `, text at ${size.textScale * 100} %`}`, () => {
       for (const screen of SCREENS.filter((s) => size.textScale === 1 || s.main)) {
-        it(screen.name, { todo: size.textScale === 1 ? undefined : screen.largeTextTodo }, async () => {
+        it(screen.name, async () => {
           const context = await browser.newContext({ ...PHONE, viewport, permissions: ['geolocation'], geolocation: HANGZHOU })
           try {
             const without = new Set(screen.without)
