@@ -2,7 +2,7 @@ import { Target } from 'mediabunny'
 import type { FileAppender } from '../../files'
 
 // The muxer writes a clip in thousands of small pieces, which mediabunny's own stream targets copy
-// twice each into fresh buffers: garbage as big as the clip, and a third of the cut's time. This
+// twice each into fresh buffers: garbage twice the clip, and a quarter of the cut's time. This
 // target gathers the pieces into one of two reused buffers and hands a full one to the file while
 // the other fills. It implements the methods mediabunny calls on a target (`_start`, `_write`,
 // `_flush`, `_finalize`, `_release`); the cutter's tests run through it, so a mediabunny that calls

@@ -151,6 +151,29 @@ describe('media cutter in the browser', () => {
   it.each([
     ['a file that is no recording', async () => void (await writeFile(RECORDING, 'not a video'))],
     ['a recording that is not there', async () => undefined],
+    [
+      'a disk that fills up halfway through the first clip',
+      async () => {
+        const backend = memoryBackend()
+        setFileBackend(backend)
+        await writeFile(RECORDING, await recording(15, 10, { frameBytes: 40_000 }))
+        setFileBackend({
+          ...backend,
+          async append(at) {
+            const open = await backend.append(at)
+            let taken = 0
+            return {
+              ...open,
+              async append(chunk) {
+                taken += chunk instanceof Blob ? chunk.size : chunk.byteLength
+                if (taken > 2_000_000) throw new DOMException('no space left', 'QuotaExceededError')
+                return open.append(chunk)
+              },
+            }
+          },
+        })
+      },
+    ],
   ])('reports a failure for %s and leaves no folder behind', async (_case, arrange) => {
     await arrange()
     expect(await cut(RECORDING, 240)).toEqual({ code: 'onFailed', data: '视频切片失败，录屏文件已保留' })
