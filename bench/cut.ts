@@ -11,17 +11,21 @@ import { heapSampler } from './heapSampler.ts'
 
 // Cutting a 10-minute screen recording into 240 s clips with the app's media cutter (mediabunny,
 // in the page, from and to the phone file system), beside native `ffmpeg -c copy` on the same
-// file. The recording is made by ffmpeg as the app's recorder writes them: fragmented MP4,
-// H.264 with a key frame a second, Opus. ffmpeg comes from Debian, installed here when missing.
-// One line per figure.
+// file, for each format the app's recorder writes: fragmented MP4 (H.264 with a key frame a
+// second, Opus) and WebM (VP8, Opus), both made by ffmpeg. ffmpeg comes from Debian, installed
+// here when missing. Medians of RUNS cuts, the spread beside them; one line per figure.
 
 const run = promisify(execFile)
 const MINUTES = 10
 const CLIP_SECONDS = 240
 /** The app's cut at most this many times ffmpeg's; the JS heap it holds at most this much above its start. */
 const TARGET = { ratio: 3, heapMB: 32 }
-const PATH = '_doc/screenRecord/bench-recording.mp4'
+const RUNS = 5
+type Kind = 'mp4' | 'webm'
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1)
+const seconds = (ms: number) => (ms / 1000).toFixed(2)
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const spread = (values: number[], show: (v: number) => string) => `${show(Math.min(...values))}–${show(Math.max(...values))}`
 
 async function haveFfmpeg(): Promise<boolean> {
   try {
@@ -48,19 +52,8 @@ async function ensureFfmpeg(): Promise<boolean> {
   return haveFfmpeg()
 }
 
-async function makeRecording(file: string): Promise<void> {
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=480x800:rate=30:duration=${MINUTES * 60}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=440:sample_rate=48000:duration=${MINUTES * 60}`,
+const ENCODERS: Record<Kind, string[]> = {
+  mp4: [
     '-c:v',
     'libx264',
     '-preset',
@@ -75,6 +68,24 @@ async function makeRecording(file: string): Promise<void> {
     '48k',
     '-movflags',
     'frag_keyframe+empty_moov+default_base_moof',
+  ],
+  webm: ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-threads', '4', '-g', '30', '-b:v', '1000k', '-c:a', 'libopus', '-b:a', '48k'],
+}
+
+async function makeRecording(file: string, kind: Kind): Promise<void> {
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=480x800:rate=30:duration=${MINUTES * 60}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:sample_rate=48000:duration=${MINUTES * 60}`,
+    ...ENCODERS[kind],
     file,
   ])
 }
@@ -91,10 +102,11 @@ async function serveFile(file: string): Promise<{ url: string; server: Server }>
 }
 
 /** Runs ffmpeg's own cut; its time and its peak resident memory (VmHWM, polled). */
-function nativeCut(file: string, outDir: string): Promise<{ ms: number; peak: number }> {
+function nativeCut(file: string, outDir: string, kind: Kind): Promise<{ ms: number; peak: number }> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint()
     const child = spawn('ffmpeg', [
+      '-y',
       '-v',
       'error',
       '-i',
@@ -109,7 +121,7 @@ function nativeCut(file: string, outDir: string): Promise<{ ms: number; peak: nu
       String(CLIP_SECONDS),
       '-reset_timestamps',
       '1',
-      join(outDir, 'clip%03d.mp4'),
+      join(outDir, `clip%03d.${kind}`),
     ])
     let peak = 0
     const poll = setInterval(() => {
@@ -138,64 +150,89 @@ export async function cutBench(): Promise<boolean> {
   // gc() in the page, to tell the memory a cut holds from the garbage it leaves for the collector.
   const browser = await launchChromium(['--js-flags=--expose-gc'])
   try {
-    const file = join(dir, 'recording.mp4')
-    await makeRecording(file)
-    const size = (await stat(file)).size
-    const context = await browser.newContext(PHONE)
-    const page = await served.open(context)
-    // Onto the phone file system through a stream, as a recording would arrive there.
-    const source = await serveFile(file)
-    await page.evaluate(
-      async ({ path, url }) => {
-        const appender = await window.phoneFiles.openAppender(path)
-        const reader = (await fetch(url)).body!.getReader()
-        for (let piece = await reader.read(); !piece.done; piece = await reader.read()) await appender.append(piece.value)
-        await appender.close()
-      },
-      { path: PATH, url: source.url },
-    )
-    source.server.close()
-
-    const heap = await heapSampler(context, page)
-    const appCut = async (collecting: boolean) => {
-      await heap.start()
-      const cut = await page.evaluate(
-        ({ path, second, collecting }) =>
-          new Promise<{ ms: number; code: string; clips: number }>((resolve) => {
-            const gc = (window as unknown as { gc: () => void }).gc
-            const collector = collecting ? setInterval(gc, 50) : undefined
-            const started = performance.now()
-            void window.mediaCutter.segmentation({ path, second, accurate: false, merge: false }, (r) => {
-              clearInterval(collector)
-              resolve({ ms: performance.now() - started, code: r.code, clips: r.code === 'onAllSuccess' ? (JSON.parse(r.data) as string[]).length : 0 })
-            })
-          }),
-        { path: PATH, second: CLIP_SECONDS, collecting },
+    let ok = true
+    for (const kind of ['mp4', 'webm'] as const) {
+      const file = join(dir, `recording.${kind}`)
+      await makeRecording(file, kind)
+      const path = `_doc/screenRecord/bench-recording.${kind}`
+      const size = (await stat(file)).size
+      const context = await browser.newContext(PHONE)
+      const page = await served.open(context)
+      // Onto the phone file system through a stream, as a recording would arrive there.
+      const source = await serveFile(file)
+      await page.evaluate(
+        async ({ path, url }) => {
+          const appender = await window.phoneFiles.openAppender(path)
+          const reader = (await fetch(url)).body!.getReader()
+          for (let piece = await reader.read(); !piece.done; piece = await reader.read()) await appender.append(piece.value)
+          await appender.close()
+        },
+        { path, url: source.url },
       )
-      return { ...cut, grew: await heap.stop() }
-    }
-    const cut = await appCut(false)
-    const held = await appCut(true)
-    await heap.close()
+      source.server.close()
 
-    const outDir = join(dir, 'native')
-    await run('mkdir', ['-p', outDir])
-    const native = await nativeCut(file, outDir)
-    const nativeClips = (await readdir(outDir)).length
-    const ok = cut.code === 'onAllSuccess' && held.code === 'onAllSuccess'
-    const ratio = cut.ms / native.ms
-    const slow = ratio > TARGET.ratio
-    const big = cut.grew > TARGET.heapMB * 1e6
-    console.info(
-      `cut of a ${MINUTES}-minute recording (${mb(size)} MB) into ${CLIP_SECONDS} s clips: app ${(cut.ms / 1000).toFixed(2)} s, ${cut.clips} clips; ` +
-        `ffmpeg -c copy ${(native.ms / 1000).toFixed(2)} s, ${nativeClips} clips: ${ratio.toFixed(1)}x native (target ≤ ${TARGET.ratio}x)` +
-        `${slow ? ' MISSED' : ''}${ok ? '' : ' CUT FAILED'}`,
-    )
-    console.info(
-      `cut of a ${MINUTES}-minute recording, memory: app JS heap +${mb(cut.grew)} MB at peak with the collector left alone, page and workers ` +
-        `(target ≤ ${TARGET.heapMB} MB)${big ? ' MISSED' : ''}; +${mb(held.grew)} MB held (garbage collected every 50 ms); ffmpeg peak RSS ${mb(native.peak)} MB`,
-    )
-    return ok && !slow && !big
+      const heap = await heapSampler(context, page)
+      const appCut = async (collecting: boolean) => {
+        await heap.start()
+        const cut = await page.evaluate(
+          ({ path, second, collecting }) =>
+            new Promise<{ ms: number; code: string; clips: number }>((resolve) => {
+              const gc = (window as unknown as { gc: () => void }).gc
+              const collector = collecting ? setInterval(gc, 50) : undefined
+              const started = performance.now()
+              void window.mediaCutter.segmentation({ path, second, accurate: false, merge: false }, (r) => {
+                clearInterval(collector)
+                resolve({ ms: performance.now() - started, code: r.code, clips: r.code === 'onAllSuccess' ? (JSON.parse(r.data) as string[]).length : 0 })
+              })
+            }),
+          { path, second: CLIP_SECONDS, collecting },
+        )
+        return { ...cut, grew: await heap.stop() }
+      }
+      const outDir = join(dir, `native-${kind}`)
+      await run('mkdir', ['-p', outDir])
+      // Alternating, so a busier stretch of the machine falls on both alike.
+      const cuts = []
+      const natives = []
+      for (let i = 0; i < RUNS; i++) {
+        cuts.push(await appCut(false))
+        natives.push(await nativeCut(file, outDir, kind))
+      }
+      const held = await appCut(true)
+      await heap.close()
+      await context.close()
+      const nativeClips = (await readdir(outDir)).length
+
+      const failed = [...cuts, held].some((c) => c.code !== 'onAllSuccess')
+      const ms = median(cuts.map((c) => c.ms))
+      const nativeMs = median(natives.map((n) => n.ms))
+      const grew = median(cuts.map((c) => c.grew))
+      const ratio = ms / nativeMs
+      const slow = ratio > TARGET.ratio
+      const big = grew > TARGET.heapMB * 1e6
+      const name = `cut of a ${MINUTES}-minute ${kind === 'mp4' ? 'MP4' : 'WebM'} recording`
+      console.info(
+        `${name} (${mb(size)} MB) into ${CLIP_SECONDS} s clips: app ${seconds(ms)} s (${spread(
+          cuts.map((c) => c.ms),
+          seconds,
+        )}), ${cuts[0].clips} clips; ` +
+          `ffmpeg -c copy ${seconds(nativeMs)} s (${spread(
+            natives.map((n) => n.ms),
+            seconds,
+          )}), ${nativeClips} clips: ${ratio.toFixed(1)}x native, median of ${RUNS} (target ≤ ${TARGET.ratio}x)` +
+          `${slow ? ' MISSED' : ''}${failed ? ' CUT FAILED' : ''}`,
+      )
+      console.info(
+        `${name}, memory: app JS heap +${mb(grew)} MB at peak (${spread(
+          cuts.map((c) => c.grew),
+          mb,
+        )}) with the collector left alone, page and workers ` +
+          `(target ≤ ${TARGET.heapMB} MB)${big ? ' MISSED' : ''}; +${mb(held.grew)} MB held (garbage collected every 50 ms); ` +
+          `ffmpeg peak RSS ${mb(median(natives.map((n) => n.peak)))} MB`,
+      )
+      ok &&= !failed && !slow && !big
+    }
+    return ok
   } finally {
     await browser.close()
     await served.close()

@@ -43,15 +43,16 @@ async function browserProcesses(): Promise<number[]> {
 }
 
 /**
- * Memory of the processes' own, in bytes (private pages: the unique set size). Their share of
- * shared pages would move with every other Chromium on the machine.
+ * Memory the processes wrote themselves, in bytes (their private dirty pages). Clean pages are the
+ * Chromium program and other files: shared while another Chromium on the machine maps them too,
+ * private the moment the last other one exits, tens of MB that come and go with other browsers.
  */
 async function memoryOf(pids: number[]): Promise<number> {
   let total = 0
   for (const pid of pids) {
     try {
       const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8')
-      for (const field of ['Private_Clean', 'Private_Dirty']) total += Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024
+      total += Number(/^Private_Dirty:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024
     } catch {
       // Ended meanwhile.
     }

@@ -44,14 +44,22 @@ async function createdFile(at: FileLocation): Promise<FileSystemFileHandle> {
   return dir.getFileHandle(nameOf(at), { create: true })
 }
 
-// The most of a chunk read into the page at a time; a bigger Blob goes over in pieces of this size.
+// The most of a chunk sent to the worker at a time; a bigger chunk goes over in pieces of this size.
 const APPEND_PIECE = 4 * 1024 * 1024
+// The least buffer made for sending: small chunks share one that fits them all.
+const SMALLEST_BUFFER = 256 * 1024
 
-/** Talks to one append worker; it answers every request in turn, so replies are matched in order. */
+/**
+ * Talks to one append worker; it answers every request in turn, so replies are matched in order.
+ * The bytes go over in one buffer that the worker hands back with its reply: a fresh buffer per
+ * chunk would be garbage on both sides, a recording's worth before either collects it.
+ */
 async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
   const worker = new Worker(new URL('./opfsAppend.worker.ts', import.meta.url), { type: 'module' })
   const waiting: { resolve(): void; reject(e: Error): void }[] = []
+  let spare: ArrayBuffer | undefined
   worker.onmessage = ({ data }: MessageEvent<AppendReply>) => {
+    if (data.bytes) spare = data.bytes
     const request = waiting.shift()!
     if (data.error === null) request.resolve()
     else request.reject(new Error(data.error))
@@ -65,6 +73,15 @@ async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
       waiting.push({ resolve, reject })
       worker.postMessage(request, transfer)
     })
+  /** Sends a copy of `piece` (at most APPEND_PIECE bytes): the caller's bytes stay theirs. */
+  const sendPiece = (piece: Uint8Array) => {
+    let bytes = spare
+    spare = undefined
+    if (!bytes || bytes.byteLength < piece.byteLength)
+      bytes = new ArrayBuffer(Math.min(APPEND_PIECE, Math.max(SMALLEST_BUFFER, 2 ** Math.ceil(Math.log2(piece.byteLength)))))
+    new Uint8Array(bytes, 0, piece.byteLength).set(piece)
+    return send({ op: 'append', bytes, length: piece.byteLength }, [bytes])
+  }
   try {
     await send({ op: 'open', file })
   } catch (e) {
@@ -72,18 +89,14 @@ async function appendInWorker(file: FileSystemFileHandle): Promise<OpenAppend> {
     throw e
   }
   return {
-    // The bytes move to the worker: a Blob posted there is a copy the browser process keeps until
-    // the worker next collects garbage, a recording's worth of chunks at a time.
+    // Bytes, never a Blob: a Blob posted there is a copy the browser process keeps until the
+    // worker next collects garbage.
     async append(chunk) {
-      if (!(chunk instanceof Blob)) {
-        // A copy moves: the caller's bytes stay theirs.
-        const bytes = chunk.slice().buffer
-        return send({ op: 'append', bytes }, [bytes])
+      if (chunk instanceof Blob) {
+        for await (const piece of byteChunks(chunk)) await sendPiece(piece)
+        return
       }
-      for (let at = 0; at < chunk.size; at += APPEND_PIECE) {
-        const bytes = await chunk.slice(at, at + APPEND_PIECE).arrayBuffer()
-        await send({ op: 'append', bytes }, [bytes])
-      }
+      for (let at = 0; at < chunk.byteLength; at += APPEND_PIECE) await sendPiece(chunk.subarray(at, at + APPEND_PIECE))
     },
     flush: () => send({ op: 'flush' }),
     close: () => send({ op: 'close' }).finally(() => worker.terminate()),

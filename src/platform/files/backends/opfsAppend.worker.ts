@@ -10,11 +10,14 @@ interface SyncAccessHandle {
   close(): void
 }
 
-export type AppendRequest = { op: 'open'; file: FileSystemFileHandle } | { op: 'append'; bytes: ArrayBuffer } | { op: 'flush' } | { op: 'close' }
+/** `append` writes the first `length` bytes of `bytes`. */
+export type AppendRequest =
+  { op: 'open'; file: FileSystemFileHandle } | { op: 'append'; bytes: ArrayBuffer; length: number } | { op: 'flush' } | { op: 'close' }
 
-/** One reply per request, in the order of the requests. */
+/** One reply per request, in the order of the requests; an append's buffer comes back in it, for the next chunk. */
 export interface AppendReply {
   error: string | null
+  bytes?: ArrayBuffer
 }
 
 let handle: SyncAccessHandle | undefined
@@ -25,9 +28,9 @@ function opened(): SyncAccessHandle {
   return handle
 }
 
-function append(bytes: ArrayBuffer): void {
+function append(bytes: ArrayBuffer, length: number): void {
   const file = opened()
-  const piece = new Uint8Array(bytes)
+  const piece = new Uint8Array(bytes, 0, length)
   const written = file.write(piece, { at: end })
   end += written
   if (written !== piece.length) throw new Error(`only ${written} of ${piece.length} bytes were written`)
@@ -43,7 +46,7 @@ async function run(request: AppendRequest): Promise<void> {
       return
     }
     case 'append':
-      return append(request.bytes)
+      return append(request.bytes, request.length)
     case 'flush':
       return opened().flush()
     case 'close':
@@ -54,10 +57,14 @@ async function run(request: AppendRequest): Promise<void> {
 
 let queue = Promise.resolve()
 onmessage = ({ data }: MessageEvent<AppendRequest>) => {
+  // The buffer goes back to the page: one that stayed here would be garbage this worker, which
+  // allocates next to nothing, might not collect for a recording's worth of chunks.
+  const bytes = data.op === 'append' ? [data.bytes] : []
   queue = queue
     .then(() => run(data))
     .then(
-      () => postMessage({ error: null } satisfies AppendReply),
-      (e: unknown) => postMessage({ error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) } satisfies AppendReply),
+      () => postMessage({ error: null, bytes: bytes[0] } satisfies AppendReply, { transfer: bytes }),
+      (e: unknown) =>
+        postMessage({ error: e instanceof Error ? `${e.name}: ${e.message}` : String(e), bytes: bytes[0] } satisfies AppendReply, { transfer: bytes }),
     )
 }

@@ -1,5 +1,6 @@
-import { AppendOnlyStreamTarget, BlobSource, Conversion, EncodedPacketSink, Input, MP4, Mp4OutputFormat, Output, WEBM, WebMOutputFormat } from 'mediabunny'
-import { openAppender, type FileAppender } from '../../files'
+import { BlobSource, Conversion, EncodedPacketSink, Input, MP4, Mp4OutputFormat, Output, WEBM, WebMOutputFormat } from 'mediabunny'
+import { openAppender } from '../../files'
+import { FileTarget } from './fileTarget'
 
 // Cutting a recording into clips without re-encoding: each clip begins at the first key frame at
 // or after its mark (a clip that begins elsewhere does not play) and ends where the next begins.
@@ -18,14 +19,6 @@ async function clipStarts(sink: EncodedPacketSink, second: number, duration: num
     if (key.timestamp > starts[starts.length - 1]) starts.push(key.timestamp)
   }
   return starts
-}
-
-/** A stream into the phone file, chunk by chunk in order. */
-function fileStream(appender: FileAppender): WritableStream<Uint8Array> {
-  return new WritableStream({
-    // The muxer may reuse its buffer: the chunk is copied before the call returns.
-    write: (chunk) => appender.append(chunk.slice()),
-  })
 }
 
 /**
@@ -48,7 +41,7 @@ export async function cutClips(recording: Blob, second: number, clipPath: (n: nu
       try {
         const output = new Output({
           format: webm ? new WebMOutputFormat({ appendOnly: true }) : new Mp4OutputFormat({ fastStart: 'fragmented' }),
-          target: new AppendOnlyStreamTarget(fileStream(appender)),
+          target: new FileTarget(appender),
         })
         const conversion = await Conversion.init({
           input,

@@ -10,6 +10,7 @@ import {
   Input,
   Mp4OutputFormat,
   Output,
+  WebMOutputFormat,
 } from 'mediabunny'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { filterLatestDatePaths } from '@/utils/utils'
@@ -25,27 +26,34 @@ const AVCC = new Uint8Array([1, 0x42, 0x00, 0x1f, 0xff, 0xe1, 0, SPS.length, ...
 const OPUS_HEAD = new Uint8Array([0x4f, 0x70, 0x75, 0x73, 0x48, 0x65, 0x61, 0x64, 1, 1, 0x38, 1, 0x80, 0xbb, 0, 0, 0, 0, 0])
 
 /**
- * A fragmented MP4 as Chromium's recorder writes it (H.264 and Opus): `seconds` of 10 frames a
- * second, a key frame every `keyEvery` frames. The frames are not real pictures: cutting copies
- * packets and never decodes them. Frame i carries i in its bytes.
+ * A recording as Chromium's recorder writes it, a fragmented MP4 (H.264 and Opus) or a WebM (VP9
+ * and Opus): `seconds` of 10 frames a second, a key frame every `keyEvery` frames, each of
+ * `frameBytes`. The frames are not real pictures: cutting copies packets and never decodes them.
+ * Frame i carries i in its bytes.
  */
-async function recording(seconds: number, keyEvery: number): Promise<ArrayBuffer> {
+async function recording(seconds: number, keyEvery: number, { frameBytes = 64, webm = false } = {}): Promise<ArrayBuffer> {
   const target = new BufferTarget()
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'fragmented' }), target })
-  const video = new EncodedVideoPacketSource('avc')
+  const output = new Output({ format: webm ? new WebMOutputFormat() : new Mp4OutputFormat({ fastStart: 'fragmented' }), target })
+  const video = new EncodedVideoPacketSource(webm ? 'vp9' : 'avc')
   const audio = new EncodedAudioPacketSource('opus')
   output.addVideoTrack(video, { frameRate: FPS })
   output.addAudioTrack(audio)
   await output.start()
   for (let i = 0; i < seconds * FPS; i++) {
     const key = i % keyEvery === 0
-    const frame = new Uint8Array(64).fill(i % 256)
+    const frame = new Uint8Array(frameBytes).fill(i % 256)
     new DataView(frame.buffer).setUint32(0, 60)
     frame[4] = key ? 0x65 : 0x41
     const t = i / FPS
     await video.add(
       new EncodedPacket(frame, key ? 'key' : 'delta', t, 1 / FPS),
-      i === 0 ? { decoderConfig: { codec: 'avc1.42001f', codedWidth: 320, codedHeight: 240, description: AVCC } } : undefined,
+      i === 0
+        ? {
+            decoderConfig: webm
+              ? { codec: 'vp09.00.10.08', codedWidth: 320, codedHeight: 240 }
+              : { codec: 'avc1.42001f', codedWidth: 320, codedHeight: 240, description: AVCC },
+          }
+        : undefined,
     )
     await audio.add(
       new EncodedPacket(new Uint8Array(8).fill(i % 256), 'key', t, 1 / FPS),
@@ -56,7 +64,7 @@ async function recording(seconds: number, keyEvery: number): Promise<ArrayBuffer
   return target.buffer!
 }
 
-/** Start time, first packet kind and frame numbers of a clip's video. */
+/** First packet kind and frame numbers of a clip's video; frames whose bytes are not all theirs count as -1. */
 async function clipVideo(path: string) {
   const input = new Input({ source: new BlobSource(await readFile(path)), formats: ALL_FORMATS })
   const sink = new EncodedPacketSink((await input.getPrimaryVideoTrack())!)
@@ -64,7 +72,8 @@ async function clipVideo(path: string) {
   let firstType = ''
   for await (const packet of sink.packets()) {
     firstType ||= packet.type
-    frames.push(packet.data[5])
+    const n = packet.data[5]
+    frames.push(packet.data.subarray(5).every((b) => b === n) ? n : -1)
   }
   return { firstType, frames }
 }
@@ -114,6 +123,21 @@ describe('media cutter in the browser', () => {
     }
   })
 
+  it.each([
+    ['MP4', false],
+    ['WebM', true],
+  ])('copies %s clips much bigger than what goes to the file at a time byte for byte', async (_format, webm) => {
+    // 40 kB frames: clips of 4 MB and 2 MB, written in batches whose ends fall inside frames.
+    const path = webm ? RECORDING.replace(/mp4$/, 'webm') : RECORDING
+    await writeFile(path, await recording(15, 10, { frameBytes: 40_000, webm }))
+    const report = await cut(path, 10)
+    const paths = JSON.parse(report.data) as string[]
+    paths.forEach((p) => expect(p.endsWith(webm ? '.webm' : '.mp4')).toBe(true))
+    expect(paths).toHaveLength(2)
+    expect((await clipVideo(paths[0])).frames).toEqual(Array.from({ length: 100 }, (_, k) => k % 256))
+    expect((await clipVideo(paths[1])).frames).toEqual(Array.from({ length: 50 }, (_, k) => (100 + k) % 256))
+  })
+
   it('puts each run into a new folder that sorts after the last, so the latest-date filter keeps exactly one run', async () => {
     await writeFile(RECORDING, await recording(4, 10))
     const first = JSON.parse((await cut(RECORDING, 2)).data) as string[]
@@ -127,6 +151,29 @@ describe('media cutter in the browser', () => {
   it.each([
     ['a file that is no recording', async () => void (await writeFile(RECORDING, 'not a video'))],
     ['a recording that is not there', async () => undefined],
+    [
+      'a disk that fills up halfway through the first clip',
+      async () => {
+        const backend = memoryBackend()
+        setFileBackend(backend)
+        await writeFile(RECORDING, await recording(15, 10, { frameBytes: 40_000 }))
+        setFileBackend({
+          ...backend,
+          async append(at) {
+            const open = await backend.append(at)
+            let taken = 0
+            return {
+              ...open,
+              async append(chunk) {
+                taken += chunk instanceof Blob ? chunk.size : chunk.byteLength
+                if (taken > 2_000_000) throw new DOMException('no space left', 'QuotaExceededError')
+                return open.append(chunk)
+              },
+            }
+          },
+        })
+      },
+    ],
   ])('reports a failure for %s and leaves no folder behind', async (_case, arrange) => {
     await arrange()
     expect(await cut(RECORDING, 240)).toEqual({ code: 'onFailed', data: '视频切片失败，录屏文件已保留' })
