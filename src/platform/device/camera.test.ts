@@ -90,7 +90,7 @@ describe('photos of the user', () => {
     const photo = takePhoto({ facing: 'user' })
     await vi.waitFor(() => expect(camera()).not.toBeNull())
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'user' } }, audio: false })
-    expect(document.querySelector('video')!.classList).toContain('camera__view--mirrored')
+    expect(document.querySelector('video')!.classList).toContain('camera-frame__view--mirrored')
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
     expect(await photo).toBeNull()
   })
