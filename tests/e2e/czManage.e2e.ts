@@ -11,7 +11,7 @@ const LIST_PATH = '/zelk/zelk/proof/list'
 
 const list = (app: OpenApp) => pageFrame(app.page, 'pages/czManage/czManage')
 const cards = (app: OpenApp) => list(app).locator('.deposit-card')
-const footer = (app: OpenApp) => list(app).locator('.cz-manage__more')
+const footer = (app: OpenApp) => list(app).locator('.list-more')
 
 async function seed(app: OpenApp, body: { count: number; type?: number }): Promise<string[]> {
   const res = await fetch(`${app.sandbox.url}/sandbox/seed/deposits`, {

@@ -31,7 +31,7 @@ describe('online applications list', () => {
     const list = topPage(app.page)
     const cards = list.locator('.application-card')
     await cards.first().waitFor()
-    const footer = list.locator('.application-list__more')
+    const footer = list.locator('.list-more')
     for (const n of [20, APPLICATIONS]) {
       await footer.scrollIntoViewIfNeeded()
       await cards.nth(n - 1).waitFor()
@@ -43,7 +43,7 @@ describe('online applications list', () => {
     await app.page.waitForFunction(() => location.hash.includes('certificationGuide'))
     await app.page.goBack()
     await app.page.waitForFunction(() => location.hash.includes('onlineNotarization'))
-    await list.locator('.application-list__more', { hasText: '上拉或点击加载更多' }).waitFor()
+    await list.locator('.list-more', { hasText: '上拉或点击加载更多' }).waitFor()
     // Time for any page a reach-bottom would still ask for.
     await app.page.waitForTimeout(1000)
     assert.equal(await topRoute(app.page), 'pages/notarizationRelated/onlineNotarization/onlineNotarization')

@@ -259,7 +259,7 @@ describe('paging', () => {
   it('an account without deposits shows the placeholder and neither footer nor batch button', async () => {
     await open([])
     expect(wrapper.text()).toContain('暂无数据')
-    expect(wrapper.find('.cz-manage__more').exists()).toBe(false)
+    expect(wrapper.find('.list-more').exists()).toBe(false)
     expect(wrapper.find('.cz-manage__batch').exists()).toBe(false)
   })
 })
