@@ -15,10 +15,10 @@ const startsSignedOut = (): boolean => getStorageSync('token') === '' || preLogi
 
 /**
  * On a signed-out start, fetches the login page and its header picture (call once the first screen
- * is drawn); settles once the page has arrived, at once on other starts.
+ * is drawn); settles once the page has arrived, at once on other starts. True on a signed-out start.
  */
-export async function preloadSignIn(): Promise<void> {
-  if (!startsSignedOut()) return
+export async function preloadSignIn(): Promise<boolean> {
+  if (!startsSignedOut()) return false
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
@@ -27,4 +27,5 @@ export async function preloadSignIn(): Promise<void> {
   document.head.append(link)
   // A failed fetch is reported when the page is opened for real.
   await loadPage(LOGIN_ROUTE).catch(() => undefined)
+  return true
 }
