@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { shellPicture } from '@/utils/shellPictures'
 import { imageUrl } from './images'
@@ -67,8 +68,13 @@ describe('imageUrl', () => {
 describe('shellPicture', () => {
   const shell = named.filter((path) => /^static\/images\/(tabbar|index)\//.test(path))
 
-  it.each(shell)('gives %s as imageUrl does', (path) => {
-    expect(shellPicture(path)).toBe(imageUrl(path))
+  // Inlined or a file, the same drawing as imageUrl's file (quotes and spaces aside).
+  const drawing = (url: string) =>
+    url.startsWith('data:') ? decodeURIComponent(url.slice(url.indexOf(',') + 1)) : readFileSync(`.${url.split('?')[0]}`, 'utf8')
+  const shape = (svg: string) => svg.replace(/["'\s]/g, '')
+
+  it.each(shell)('gives %s, the drawing imageUrl gives', (path) => {
+    expect(shape(drawing(shellPicture(path)))).toBe(shape(drawing(imageUrl(path))))
   })
 
   it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
