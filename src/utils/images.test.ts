@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { shellPicture } from '@/utils/shellPictures'
+import { signInPicture } from '@/utils/signInPictures'
 import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.
@@ -79,5 +80,17 @@ describe('shellPicture', () => {
 
   it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
     expect(() => shellPicture(path)).toThrow(`Missing picture: ${path}`)
+  })
+})
+
+describe('signInPicture', () => {
+  it.each(['login', 'register', 'forgetPwd'])('gives the %s header as imageUrl does', (page) => {
+    const path = `static/images/${page}/header.png`
+    expect(signInPicture(path)).toBe(imageUrl(path))
+    expect(signInPicture(path)).toMatch(/header\.webp/)
+  })
+
+  it('has no other picture', () => {
+    expect(() => signInPicture('static/images/index/header-bg.png')).toThrow('Missing picture: static/images/index/header-bg.png')
   })
 })
