@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { shellPicture } from '@/utils/shellPictures'
 import { signInPicture } from '@/utils/signInPictures'
@@ -38,6 +37,9 @@ const named = [
   'static/images/pay/success.png',
 ]
 
+// Every drawing's own text.
+const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
+
 describe('imageUrl', () => {
   it.each(named)('resolves %s', (path) => {
     const url = imageUrl(path)
@@ -47,7 +49,6 @@ describe('imageUrl', () => {
 
   // The drawing ships unless it has text, which would take the phone's fonts: then its rendering,
   // WebP for the sign-in headers (large, opaque, on the first screen), PNG for the rest.
-  const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
   it.each(named)('ships %s as its drawing unless the drawing has text', (path) => {
     const drawing = drawings['../' + path.replace(/\.png$/, '.svg')]
     const rendering = /\/header\.png$/.test(path) ? /\.webp($|\?)/ : /\.png($|\?)/
@@ -69,13 +70,13 @@ describe('imageUrl', () => {
 describe('shellPicture', () => {
   const shell = named.filter((path) => /^static\/images\/(tabbar|index)\//.test(path))
 
-  // Inlined or a file, the same drawing as imageUrl's file (quotes and spaces aside).
-  const drawing = (url: string) =>
-    url.startsWith('data:') ? decodeURIComponent(url.slice(url.indexOf(',') + 1)) : readFileSync(`.${url.split('?')[0]}`, 'utf8')
+  // Inlined, the drawing itself (quotes and spaces aside); as a file, the file imageUrl gives.
   const shape = (svg: string) => svg.replace(/["'\s]/g, '')
-
   it.each(shell)('gives %s, the drawing imageUrl gives', (path) => {
-    expect(shape(drawing(shellPicture(path)))).toBe(shape(drawing(imageUrl(path))))
+    const url = shellPicture(path)
+    const drawn = url.startsWith('data:') ? shape(decodeURIComponent(url.slice(url.indexOf(',') + 1))) : url
+    const expected = url.startsWith('data:') ? shape(drawings['../' + path.replace(/\.png$/, '.svg')]) : imageUrl(path)
+    expect(drawn).toBe(expected)
   })
 
   it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
