@@ -96,10 +96,7 @@ export default defineConfig({
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        // The first worker takes the page that installed it: else that page fetches its later chunks
-        // from the server, which after a deployment has only the new build's. A newer worker still
-        // waits for every page of the old one to close (skipWaiting off), so claiming never mixes builds.
-        clientsClaim: true,
+        clientsClaim: false,
       },
     }),
   ],

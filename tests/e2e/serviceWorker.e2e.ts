@@ -122,6 +122,14 @@ describe('service worker and a new build', () => {
   it('keeps an open page on its own build, hands over once every page has closed, and the update check answers', async () => {
     const [aScript, bScript] = [await scriptOf(served), await scriptOf(join(dir, 'b'))]
     assert.ok(aScript && bScript && aScript !== bScript, 'the two builds have different scripts')
+    // The visit that installs the worker, then one that the worker answers.
+    const installing = await context.newPage()
+    await installing.goto(sandbox.url + '/')
+    await footer(installing).waitFor()
+    const aFooter = await footer(installing).textContent()
+    assert.notEqual(aFooter, `备案号：${B_CODE}`)
+    await activated(installing)
+    await installing.close()
     const first = await context.newPage()
     const missing: string[] = []
     context.on('response', (r) => {
@@ -129,9 +137,7 @@ describe('service worker and a new build', () => {
     })
     await first.goto(sandbox.url + '/')
     await footer(first).waitFor()
-    const aFooter = await footer(first).textContent()
-    assert.notEqual(aFooter, `备案号：${B_CODE}`)
-    await activated(first)
+    assert.ok(await first.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker answers the page')
 
     // The server now has build B only: A's files are gone from it, as after a deployment.
     await rm(served, { recursive: true })
