@@ -20,7 +20,7 @@ describe('app shell', () => {
     // Its pictures are drawn: the bar's background and every tab's icon.
     const drawn = await app.page.locator('.tab-bar').evaluate((bar) => ({
       background: getComputedStyle(bar).backgroundImage,
-      icons: [...bar.querySelectorAll('img')].map((img) => img.complete && img.naturalWidth > 0),
+      icons: Array.from(bar.querySelectorAll('img')).map((img) => img.complete && img.naturalWidth > 0),
     }))
     assert.match(drawn.background, /^url\(/)
     assert.deepEqual(drawn.icons, [true, true, true, true])
