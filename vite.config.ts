@@ -40,7 +40,9 @@ export default defineConfig({
   base: './',
   plugins: [
     basePlugins(),
-    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    // The home page's header (eye, arrow, the certified mark) and the login form (password eye, the
+    // agreement's tick, the field's clear button) draw from a small font file of their own.
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url)), ['eye', 'eye-o', 'arrow', 'passed', 'success', 'clear']),
     chunkGroups('index.html', [
       // Vant's toasts, with the popup, overlay, icon and shared code that every Vant part builds on.
       { name: 'toasts', start: 'src/platform/toasts.ts', withStart: true },

@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 // Vant inlines its whole icon font (259 glyphs) in the icon style sheet, which every page loads
 // first. The build ships instead a subset, as a file of its own, of the glyphs that can show:
 // those named in our sources and in the Vant components they use (with the components those use).
+// The few glyphs the first screens show go in a small file of their own, the rest in another: each
+// face names its glyphs (unicode-range), so a browser fetches a file only once a glyph of it shows.
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/
@@ -81,15 +83,31 @@ export function glyphsNamed(texts: readonly string[], glyphs: ReadonlyMap<string
   return kept
 }
 
-/** The icon style sheet with the font as a file and only the kept glyphs' rules. */
-export function subsetStyleSheet(css: string, kept: ReadonlySet<string>, fontUrl: string): string {
+/** A font file of the subset and, when the glyphs are split over several files, the code points it holds. */
+export interface FontFile {
+  url: string
+  codes?: readonly string[]
+}
+
+/** The icon style sheet with a face per font file and only the kept glyphs' rules. */
+export function subsetStyleSheet(css: string, kept: ReadonlySet<string>, files: readonly FontFile[]): string {
   return css
-    .replace(FONT_FACE, (face) => face.replace(/src:[^}]*/, `src:url(${fontUrl}) format("woff2")`))
+    .replace(FONT_FACE, (face) =>
+      files
+        .map(({ url, codes }) => {
+          const range = codes ? `;unicode-range:${codes.map((c) => `U+${c}`).join(',')}` : ''
+          return face.replace(/src:[^}]*/, `src:url(${url}) format("woff2")${range}`)
+        })
+        .join(''),
+    )
     .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
 }
 
-/** `sources`: the folder of our code, read for the icons it names. */
-export function vantIconFont(sources: string): Plugin {
+/**
+ * `sources`: the folder of our code, read for the icons it names; `firstGlyphs`: the glyphs the
+ * first screens show, in a font file of their own.
+ */
+export function vantIconFont(sources: string, firstGlyphs: readonly string[] = []): Plugin {
   let cacheDir = ''
   return {
     name: 'quorvel:vant-icon-font',
@@ -111,12 +129,26 @@ export function vantIconFont(sources: string): Plugin {
         for (const file of await filesUnder(join(vantEs, dir), (n) => n.endsWith('.mjs')).catch(() => [])) vant.push(await readFile(file, 'utf8'))
       }
       const kept = glyphsNamed([...ours, ...vant], glyphs)
-      const text = [...kept].map((name) => String.fromCodePoint(parseInt(glyphs.get(name) as string, 16))).join('')
-      const subset = await subsetFont(Buffer.from(font, 'base64'), text, { targetFormat: 'woff2' })
-      const file = join(cacheDir, 'vant-icon', 'vant-icon.woff2')
-      await mkdir(dirname(file), { recursive: true })
-      await writeFile(file, subset)
-      return { code: subsetStyleSheet(css, kept, relative(dirname(id), file).replaceAll('\\', '/')), map: null }
+      const first = [...kept].filter((name) => firstGlyphs.includes(name))
+      const parts =
+        first.length === 0
+          ? [{ name: 'vant-icon', glyphs: [...kept] }]
+          : [
+              { name: 'vant-icon-first', glyphs: first },
+              { name: 'vant-icon', glyphs: [...kept].filter((name) => !first.includes(name)) },
+            ]
+      const files: FontFile[] = []
+      for (const part of parts) {
+        const codes = part.glyphs.map((name) => glyphs.get(name) as string)
+        const subset = await subsetFont(Buffer.from(font, 'base64'), codes.map((c) => String.fromCodePoint(parseInt(c, 16))).join(''), {
+          targetFormat: 'woff2',
+        })
+        const file = join(cacheDir, 'vant-icon', `${part.name}.woff2`)
+        await mkdir(dirname(file), { recursive: true })
+        await writeFile(file, subset)
+        files.push({ url: relative(dirname(id), file).replaceAll('\\', '/'), codes: parts.length > 1 ? codes : undefined })
+      }
+      return { code: subsetStyleSheet(css, kept, files), map: null }
     },
   }
 }

@@ -12,10 +12,10 @@ import '@/styles/contrast.css'
 import '@/styles/text-size.css'
 import { installAppUpdate } from '@/app/appUpdate'
 import { installFilters } from '@/app/filters'
-import { loadPage } from '@/app/pageModules'
+import { loadPage, loadPageMap } from '@/app/pageModules'
 import { restoreSession } from '@/app/restoreSession'
 import { preloadSignIn } from '@/app/signInPreload'
-import { afterPaint, whenIdle } from '@/platform/afterPaint'
+import { afterPaint, whenIdle, whenUserActs } from '@/platform/afterPaint'
 import { pageStack, setPageLoader } from '@/platform/navigation'
 import { connectAddressBar } from '@/platform/navigation/addressBar'
 import { loadToasts } from '@/platform/ui'
@@ -42,14 +42,22 @@ async function connectPhone(): Promise<void> {
   connectAppEvents(pageStack)
 }
 
+/** The table of the other pages, fetched ahead so that the next page opens at once. */
+const fetchPageMap = (): void => void loadPageMap().catch((e: unknown) => console.warn('page table not fetched ahead', e))
+
 // Once the first page has been drawn, what it does not show loads: the toasts and, on a
 // signed-out start, the login page it is about to open; the phone's Capacitor parts once the app
-// is idle after that.
+// is idle after that. The table of the other pages comes at idle too, or, on the way in, once the
+// user first acts: a new user's first load carries only the login page.
 void opened.finally(() =>
   afterPaint(() => {
     void loadToasts()
     void import('@/platform/focusGuard').then(({ installFocusGuard }) => installFocusGuard())
     void import('@/platform/keyboardControls').then(({ installKeyboardControls }) => installKeyboardControls())
-    void preloadSignIn().then(() => whenIdle(() => void connectPhone()))
+    void preloadSignIn().then((signedOut) => {
+      whenIdle(() => void connectPhone())
+      if (signedOut) whenUserActs(fetchPageMap)
+      else whenIdle(fetchPageMap)
+    })
   }),
 )

@@ -20,13 +20,13 @@ describe('login page preload at start', () => {
     { name: 'a session, left on the registration page', stored: { token: 'tk-1', curPage: 'reg' }, preloads: true },
   ])('$name: preloads $preloads', async ({ stored, preloads }) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
-    await preloadSignIn()
+    await expect(preloadSignIn()).resolves.toBe(preloads)
     expect(vi.mocked(loadPage).mock.calls).toEqual(preloads ? [['pages/login/login']] : [])
     expect(preloadedPictures()).toEqual(preloads ? [expect.stringContaining('login/header.webp')] : [])
   })
 
   it('settles when the page cannot be fetched: the navigation reports that', async () => {
     vi.mocked(loadPage).mockRejectedValueOnce(new Error('offline'))
-    await expect(preloadSignIn()).resolves.toBeUndefined()
+    await expect(preloadSignIn()).resolves.toBe(true)
   })
 })

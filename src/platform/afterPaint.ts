@@ -20,3 +20,14 @@ export function whenIdle(run: () => void): void {
     }, SETTLE_MS),
   )
 }
+
+const INPUTS = ['pointerdown', 'keydown'] as const
+
+/** Runs `run` once, at the user's first touch, click or key on the page. */
+export function whenUserActs(run: () => void): void {
+  const once = (): void => {
+    for (const type of INPUTS) window.removeEventListener(type, once, true)
+    run()
+  }
+  for (const type of INPUTS) window.addEventListener(type, once, { capture: true, passive: true })
+}

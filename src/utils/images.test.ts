@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shellPicture } from '@/utils/shellPictures'
+import { signInPicture } from '@/utils/signInPictures'
 import { imageUrl } from './images'
 
 // Pictures the pages ask for by name; a renamed or missing file breaks this list.
@@ -36,6 +37,9 @@ const named = [
   'static/images/pay/success.png',
 ]
 
+// Every drawing's own text.
+const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
+
 describe('imageUrl', () => {
   it.each(named)('resolves %s', (path) => {
     const url = imageUrl(path)
@@ -45,7 +49,6 @@ describe('imageUrl', () => {
 
   // The drawing ships unless it has text, which would take the phone's fonts: then its rendering,
   // WebP for the sign-in headers (large, opaque, on the first screen), PNG for the rest.
-  const drawings = import.meta.glob<string>('../static/images/**/*.svg', { query: '?raw', import: 'default', eager: true })
   it.each(named)('ships %s as its drawing unless the drawing has text', (path) => {
     const drawing = drawings['../' + path.replace(/\.png$/, '.svg')]
     const rendering = /\/header\.png$/.test(path) ? /\.webp($|\?)/ : /\.png($|\?)/
@@ -67,11 +70,28 @@ describe('imageUrl', () => {
 describe('shellPicture', () => {
   const shell = named.filter((path) => /^static\/images\/(tabbar|index)\//.test(path))
 
-  it.each(shell)('gives %s as imageUrl does', (path) => {
-    expect(shellPicture(path)).toBe(imageUrl(path))
+  // Inlined, the drawing itself (quotes and spaces aside); as a file, the file imageUrl gives.
+  const shape = (svg: string) => svg.replace(/["'\s]/g, '')
+  it.each(shell)('gives %s, the drawing imageUrl gives', (path) => {
+    const url = shellPicture(path)
+    const drawn = url.startsWith('data:') ? shape(decodeURIComponent(url.slice(url.indexOf(',') + 1))) : url
+    const expected = url.startsWith('data:') ? shape(drawings['../' + path.replace(/\.png$/, '.svg')]) : imageUrl(path)
+    expect(drawn).toBe(expected)
   })
 
   it.each(['static/images/login/header.png', 'static/images/tabbar/home.png'])('has no %s', (path) => {
     expect(() => shellPicture(path)).toThrow(`Missing picture: ${path}`)
+  })
+})
+
+describe('signInPicture', () => {
+  it.each(['login', 'register', 'forgetPwd'])('gives the %s header as imageUrl does', (page) => {
+    const path = `static/images/${page}/header.png`
+    expect(signInPicture(path)).toBe(imageUrl(path))
+    expect(signInPicture(path)).toMatch(/header\.webp/)
+  })
+
+  it('has no other picture', () => {
+    expect(() => signInPicture('static/images/index/header-bg.png')).toThrow('Missing picture: static/images/index/header-bg.png')
   })
 })

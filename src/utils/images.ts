@@ -1,4 +1,5 @@
 import { pictureUrl } from './pictureUrl'
+import { signInHeaders } from './signInPictures'
 
 // Every picture of the app, bundled by path. Pictures are named as PNGs (the screen map names the
 // tab icons so) and drawn as SVGs beside them: the drawing is what ships, a few hundred bytes where
@@ -15,16 +16,17 @@ const drawings = import.meta.glob<string>(
 )
 // Besides the drawings with text: the operation guide's screenshots and the price table (text too),
 // which have no drawing to ship.
-const renderings = import.meta.glob<string>(
-  [
-    '../static/images/{certificate/seal,czManage/expired,czManage/invalid,pay/alipay}.png',
-    // The sign-in headers are large and opaque, the first thing a signed-out phone loads: WebP.
-    '../static/images/{forgetPwd,login,register}/header.webp',
-    '../static/images/mine/operationBook/*.png',
-    '../static/images/common/pay-explain.jpg',
-  ],
-  { query: '?url&no-inline', import: 'default', eager: true },
-)
+const renderings = {
+  ...import.meta.glob<string>(
+    [
+      '../static/images/{certificate/seal,czManage/expired,czManage/invalid,pay/alipay}.png',
+      '../static/images/mine/operationBook/*.png',
+      '../static/images/common/pay-explain.jpg',
+    ],
+    { query: '?url&no-inline', import: 'default', eager: true },
+  ),
+  ...signInHeaders,
+}
 
 /** URL of a picture, named "static/images/<folder>/<name>.png"; throws for a picture that does not exist. */
 export const imageUrl = (path: string): string => pictureUrl(path, drawings, renderings)

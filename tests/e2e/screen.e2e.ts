@@ -120,6 +120,8 @@ describe('screen recording keys left by a recording that no longer runs', () => 
 
   it('are dropped: the page opens ready to record', async () => {
     await pageFrame(app.page, HOME).waitFor({ state: 'visible' })
+    // The home page's own check at start drops such keys too: left after it, they reach the tile.
+    await app.page.waitForLoadState('networkidle')
     await app.page.evaluate(() => localStorage.setItem('screening', 'true'))
     await pageFrame(app.page, HOME).locator('.tile-area__tile', { hasText: '录屏取证' }).click()
     const screen = pageFrame(app.page, SCREEN)

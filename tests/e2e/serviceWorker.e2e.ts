@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict'
+import { spawnSync } from 'node:child_process'
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { openApp, type OpenApp } from './harness.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
+import { launchChromium, openApp, PHONE, type OpenApp } from './harness.ts'
+import { officeMove } from './journeySteps.ts'
 
 // The built app's service worker: a second visit starts from the kept build; nothing but the
 // build's own files is ever answered from it.
@@ -11,6 +17,15 @@ async function activated(page: Page): Promise<void> {
   const until = Date.now() + 20_000
   while (!(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')))) {
     assert.ok(Date.now() < until, 'the service worker was never activated')
+    await page.waitForTimeout(200)
+  }
+}
+
+/** Waits until a newer worker has been installed beside the active one and waits for its turn. */
+async function newerWaiting(page: Page): Promise<void> {
+  const until = Date.now() + 20_000
+  while (!(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed')))) {
+    assert.ok(Date.now() < until, 'the newer worker was never installed')
     await page.waitForTimeout(200)
   }
 }
@@ -69,5 +84,92 @@ describe('service worker', () => {
     assert.equal(manifest.name, 'Quorvel存证')
     assert.deepEqual([...new Set(manifest.icons.map((i) => i.sizes))], ['192x192', '512x512'])
     for (const icon of manifest.icons) assert.equal((await fetch(new URL(icon.src, app.sandbox.url + '/'))).headers.get('content-type'), 'image/png')
+  })
+})
+
+describe('service worker and a new build', () => {
+  const B_CODE = '浙ICP备2026099999号-9'
+  let dir: string
+  let served: string
+  let sandbox: Sandbox
+  let browser: Browser
+  let context: BrowserContext
+  /** The app's script a page runs, as the page names it. */
+  const appScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.replace(/.*\//, '') ?? '')
+  const scriptOf = async (build: string) => /assets\/(app-[\w-]+\.js)/.exec(await readFile(join(build, 'index.html'), 'utf8'))?.[1]
+  const footer = (page: Page) => page.getByText(/^备案号：/)
+
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'new-build-'))
+    served = join(dir, 'served')
+    // Build A is the one the suite built; build B differs in one setting, so its scripts differ.
+    await cp('dist', served, { recursive: true })
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', join(dir, 'b'), '--emptyOutDir', '--logLevel', 'error'], {
+      encoding: 'utf8',
+      env: { ...process.env, VITE_ICP_CODE: B_CODE },
+    })
+    assert.equal(built.status, 0, built.stderr)
+    sandbox = await startSandbox({ port: 0, dbPath: ':memory:', distDir: served, quiet: true })
+    browser = await launchChromium()
+    context = await browser.newContext({ ...PHONE })
+  })
+  after(async () => {
+    await browser?.close()
+    await sandbox?.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it('keeps an open page on its own build, hands over once every page has closed, and the update check answers', async () => {
+    const [aScript, bScript] = [await scriptOf(served), await scriptOf(join(dir, 'b'))]
+    assert.ok(aScript && bScript && aScript !== bScript, 'the two builds have different scripts')
+    // The visit that installs the worker, then one that the worker answers.
+    const installing = await context.newPage()
+    await installing.goto(sandbox.url + '/')
+    await footer(installing).waitFor()
+    const aFooter = await footer(installing).textContent()
+    assert.notEqual(aFooter, `备案号：${B_CODE}`)
+    await activated(installing)
+    await installing.close()
+    const first = await context.newPage()
+    const missing: string[] = []
+    context.on('response', (r) => {
+      if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/assets/')) missing.push(r.url())
+    })
+    await first.goto(sandbox.url + '/')
+    await footer(first).waitFor()
+    assert.ok(await first.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker answers the page')
+
+    // The server now has build B only: A's files are gone from it, as after a deployment.
+    await rm(served, { recursive: true })
+    await cp(join(dir, 'b'), served, { recursive: true })
+
+    // A second page while the first is open: still build A, and B's worker installs beside it.
+    const second = await context.newPage()
+    await second.goto(sandbox.url + '/')
+    await footer(second).waitFor()
+    assert.equal(await footer(second).textContent(), aFooter)
+    assert.equal(await appScript(second), aScript)
+    await newerWaiting(second)
+
+    // The open page goes on to pages it has not loaded yet: A's chunks, kept by A's worker.
+    await first.getByRole('link', { name: '立即注册' }).click()
+    await first.locator('.page-frame[data-page="pages/register/register"]').waitFor()
+    assert.deepEqual(missing, [])
+
+    // The update check reaches the service with a worker in place.
+    await officeMove(sandbox.url, 'publish-version', { label: '3.2.0', forceUpdate: 'false' })
+    await second.reload()
+    await second.getByText('发现新版本 V3.2.0').waitFor()
+
+    await first.close()
+    await second.close()
+    const third = await context.newPage()
+    await third.goto(sandbox.url + '/')
+    await footer(third).waitFor()
+    assert.equal(await footer(third).textContent(), `备案号：${B_CODE}`)
+    assert.equal(await appScript(third), bScript)
+    assert.ok(await third.evaluate(() => navigator.serviceWorker.controller !== null), 'build B has a worker in charge')
+    await third.getByText('发现新版本 V3.2.0').waitFor()
+    assert.deepEqual(missing, [])
   })
 })

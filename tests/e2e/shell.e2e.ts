@@ -17,6 +17,13 @@ describe('app shell', () => {
     await app.page.locator('.tab-bar').waitFor({ state: 'visible' })
     assert.equal(await selectedTab(app).textContent(), '首页')
     assert.equal(await hash(app), '#/pages/index/index')
+    // Its pictures are drawn: the bar's background and every tab's icon.
+    const drawn = await app.page.locator('.tab-bar').evaluate((bar) => ({
+      background: getComputedStyle(bar).backgroundImage,
+      icons: Array.from(bar.querySelectorAll('img')).map((img) => img.complete && img.naturalWidth > 0),
+    }))
+    assert.match(drawn.background, /^url\(/)
+    assert.deepEqual(drawn.icons, [true, true, true, true])
   })
 
   it('switches between the four tabs, each with its title', async () => {
