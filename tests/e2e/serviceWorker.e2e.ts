@@ -97,7 +97,8 @@ describe('service worker and a new build', () => {
   /** The app's script a page runs, as the page names it. */
   const appScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.replace(/.*\//, '') ?? '')
   const scriptOf = async (build: string) => /assets\/(app-[\w-]+\.js)/.exec(await readFile(join(build, 'index.html'), 'utf8'))?.[1]
-  const footer = (page: Page) => page.getByText(/^备案号：/)
+  // The filing number at the foot of the login page: the one setting the two builds differ in.
+  const footer = (page: Page) => page.locator('.login-page__code')
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'new-build-'))
@@ -127,7 +128,7 @@ describe('service worker and a new build', () => {
     await installing.goto(sandbox.url + '/')
     await footer(installing).waitFor()
     const aFooter = await footer(installing).textContent()
-    assert.notEqual(aFooter, `备案号：${B_CODE}`)
+    assert.notEqual(aFooter, B_CODE)
     await activated(installing)
     await installing.close()
     const first = await context.newPage()
@@ -166,7 +167,7 @@ describe('service worker and a new build', () => {
     const third = await context.newPage()
     await third.goto(sandbox.url + '/')
     await footer(third).waitFor()
-    assert.equal(await footer(third).textContent(), `备案号：${B_CODE}`)
+    assert.equal(await footer(third).textContent(), B_CODE)
     assert.equal(await appScript(third), bScript)
     assert.ok(await third.evaluate(() => navigator.serviceWorker.controller !== null), 'build B has a worker in charge')
     await third.getByText('发现新版本 V3.2.0').waitFor()
