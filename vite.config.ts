@@ -65,8 +65,9 @@ export default defineConfig({
     // A service worker keeps the whole build (every script and style sheet, so that a running
     // build never meets chunks of a newer one), and a manifest makes the app installable. It is
     // registered by the app (src/app/serviceWorker.ts); a new build waits until the app is next
-    // started. Nothing else goes through it: service calls, stored files and objects, the
-    // sandbox's own pages all go to the network as before.
+    // started. The first worker takes over the page that installed it, whose later chunks would
+    // otherwise come from a server that may hold a newer build by then. Nothing else goes through
+    // it: service calls, stored files and objects, the sandbox's own pages all go to the network.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -96,7 +97,7 @@ export default defineConfig({
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { readdir } from 'node:fs/promises'
 import { after, before, describe, it } from 'node:test'
 import type { CDPSession, Page } from 'playwright-core'
 import { confirmDeposit, pageFrame, paymentAfterDeposit, type Route } from './harness.ts'
@@ -21,12 +22,35 @@ let phone: Phone
 const page = (): Page => phone.page
 const dialog = () => page().locator('.van-dialog')
 
+/** The origin's usage once it has held still for a second (the browser writes some of it late). */
+async function settledUsage(): Promise<number> {
+  const usage = () => page().evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)
+  let last = await usage()
+  for (const until = Date.now() + 15_000; ;) {
+    await page().waitForTimeout(1000)
+    const now = await usage()
+    if (now === last) return now
+    assert.ok(Date.now() < until, `the origin's usage never settled: ${last} then ${now} bytes`)
+    last = now
+  }
+}
+
 /** Room for `bytes` more of the app's files; without bytes, the browser's own quota again. */
 async function leaveRoom(cdp: CDPSession, bytes?: number): Promise<void> {
   const origin = new URL(phone.baseUrl).origin
   if (bytes === undefined) return void (await cdp.send('Storage.overrideQuotaForOrigin', { origin }))
-  const usage = await page().evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes })
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (await settledUsage()) + bytes })
+}
+
+/**
+ * Runs the build's script `name` once, as a phone that has used it before. The browser keeps a
+ * script's compiled code beside the worker's copy of it, in the room the quota counts; a script
+ * first run during a recording would take room meant for the recording.
+ */
+async function runOnce(name: string): Promise<void> {
+  const files = (await readdir('dist/assets')).filter((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))
+  assert.equal(files.length, 1, `one script ${name} in the build: ${files.join(', ')}`)
+  await page().evaluate((url) => import(url).then(() => undefined), new URL(`assets/${files[0]}`, phone.baseUrl).href)
 }
 
 /** The message of a recording that stopped by itself, answered; the seconds it says were kept. */
@@ -77,6 +101,8 @@ describe('faults during a recording', () => {
 
   it('audio: the MP3 that no longer fits leaves the recording to deposit as it is', async () => {
     const audio = await openCapture(page(), '录音取证', AUDIO)
+    // The MP3 encoder, which a recording fetches while the user speaks.
+    await runOnce('mp3Encoding')
     // Room for the recording (the browser grants a file room a mebibyte at a time), none for its MP3.
     await leaveRoom(cdp, 1_100_000)
     await audio.getByText('录制语音').click()

@@ -4,7 +4,7 @@ import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts'
 import { launchChromium, openApp, PHONE, type OpenApp } from './harness.ts'
 import { officeMove } from './journeySteps.ts'
@@ -97,8 +97,8 @@ describe('service worker and a new build', () => {
   /** The app's script a page runs, as the page names it. */
   const appScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.replace(/.*\//, '') ?? '')
   const scriptOf = async (build: string) => /assets\/(app-[\w-]+\.js)/.exec(await readFile(join(build, 'index.html'), 'utf8'))?.[1]
-  // The filing number at the foot of the login page: the one setting the two builds differ in.
-  const footer = (page: Page) => page.locator('.login-page__code')
+  /** The registration number in the login page's footer, which the two builds differ in. */
+  const footer = (page: Page) => page.locator('.login-page__footer .login-page__code')
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'new-build-'))
@@ -120,22 +120,37 @@ describe('service worker and a new build', () => {
     await rm(dir, { recursive: true, force: true })
   })
 
-  it('keeps an open page on its own build, hands over once every page has closed, and the update check answers', async () => {
+  /** Opens the register page, which the login page has not loaded: the scripts fetched for it, with their answers. */
+  async function openRegister(page: Page): Promise<string[]> {
+    const fetched: string[] = []
+    const listen = (r: Response) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/assets\/.*\.js$/.test(path)) fetched.push(`${r.status()} ${r.fromServiceWorker() ? 'worker' : 'network'} ${path}`)
+    }
+    page.on('response', listen)
+    await page.getByRole('link', { name: '立即注册' }).click()
+    await page.locator('.page-frame[data-page="pages/register/register"]').waitFor()
+    page.off('response', listen)
+    return fetched
+  }
+
+  it('keeps open pages on their own build, the first visit too, hands over once every page has closed, and the update check answers', async () => {
     const [aScript, bScript] = [await scriptOf(served), await scriptOf(join(dir, 'b'))]
     assert.ok(aScript && bScript && aScript !== bScript, 'the two builds have different scripts')
-    // The visit that installs the worker, then one that the worker answers.
-    const installing = await context.newPage()
-    await installing.goto(sandbox.url + '/')
-    await footer(installing).waitFor()
-    const aFooter = await footer(installing).textContent()
-    assert.notEqual(aFooter, B_CODE)
-    await activated(installing)
-    await installing.close()
-    const first = await context.newPage()
     const missing: string[] = []
     context.on('response', (r) => {
       if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/assets/')) missing.push(r.url())
     })
+    // The first visit, loaded before the worker installed: the worker takes it over.
+    const firstVisit = await context.newPage()
+    await firstVisit.goto(sandbox.url + '/')
+    await footer(firstVisit).waitFor()
+    const aFooter = await footer(firstVisit).textContent()
+    assert.notEqual(aFooter, B_CODE)
+    await activated(firstVisit)
+    await firstVisit.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 })
+    // A later visit, which the worker answers from the start.
+    const first = await context.newPage()
     await first.goto(sandbox.url + '/')
     await footer(first).waitFor()
     assert.ok(await first.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker answers the page')
@@ -152,9 +167,15 @@ describe('service worker and a new build', () => {
     assert.equal(await appScript(second), aScript)
     await newerWaiting(second)
 
-    // The open page goes on to pages it has not loaded yet: A's chunks, kept by A's worker.
-    await first.getByRole('link', { name: '立即注册' }).click()
-    await first.locator('.page-frame[data-page="pages/register/register"]').waitFor()
+    // The open pages go on to pages they have not loaded yet: A's chunks, kept by A's worker.
+    for (const page of [firstVisit, first]) {
+      const fetched = await openRegister(page)
+      assert.ok(fetched.length > 0, 'the register page takes scripts of its own')
+      assert.deepEqual(
+        fetched.filter((f) => !f.startsWith('200 worker ')),
+        [],
+      )
+    }
     assert.deepEqual(missing, [])
 
     // The update check reaches the service with a worker in place.
@@ -162,8 +183,7 @@ describe('service worker and a new build', () => {
     await second.reload()
     await second.getByText('发现新版本 V3.2.0').waitFor()
 
-    await first.close()
-    await second.close()
+    for (const page of [firstVisit, first, second]) await page.close()
     const third = await context.newPage()
     await third.goto(sandbox.url + '/')
     await footer(third).waitFor()
