@@ -1,5 +1,6 @@
-import { BlobSource, Conversion, EncodedPacketSink, Input, MP4, Mp4OutputFormat, Output, WEBM, WebMOutputFormat } from 'mediabunny'
+import { Conversion, EncodedPacketSink, Input, MP4, Mp4OutputFormat, Output, WEBM, WebMOutputFormat } from 'mediabunny'
 import { openAppender } from '../../files'
+import { blobSource } from './blobReader'
 import { FileTarget } from './fileTarget'
 
 // Cutting a recording into clips without re-encoding: each clip begins at the first key frame at
@@ -27,7 +28,7 @@ async function clipStarts(sink: EncodedPacketSink, second: number, duration: num
  */
 export async function cutClips(recording: Blob, second: number, clipPath: (n: number, extension: 'mp4' | 'webm') => string): Promise<string[]> {
   // The recorders write MP4 or WebM; the other readers would only weigh on the page.
-  const input = new Input({ source: new BlobSource(recording), formats: [MP4, WEBM] })
+  const input = new Input({ source: blobSource(recording), formats: [MP4, WEBM] })
   try {
     const video = await input.getPrimaryVideoTrack()
     if (!video) throw new Error('the recording has no video')
