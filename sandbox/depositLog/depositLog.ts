@@ -40,6 +40,18 @@ export interface SignedTreeHead {
   signature: string
 }
 
+/** What an evidence package's log-proof.json holds: where its manifest stands in the log. */
+export interface LogProof {
+  leafIndex: number
+  treeSize: number
+  manifestSha256: string
+  inclusionPath: string[]
+  treeHead: SignedTreeHead
+  signer: { algorithm: string; publicKey: string; certificate: string }
+  leafHash: string
+  signedBytes: string
+}
+
 export interface LoggedDeposit {
   leafIndex: number
   manifest: string

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import yauzl from 'yauzl'
 import { treeHeadBytes } from '../depositLog/merkleVerify.ts'
-import { hexHashes } from '../depositLog/depositLog.ts'
+import { hexHashes, type LogProof } from '../depositLog/depositLog.ts'
 import { leafHash, verifyInclusion } from '../depositLog/merkle.ts'
 import { seedAccounts } from '../domains/accounts.ts'
 import { openTestSandbox, type TestSandbox } from '../testing/testSandbox.ts'
@@ -132,14 +132,7 @@ describe('evidence package', () => {
     writeFileSync(join(dir, 'manifest.json'), manifestText.replace('张*', '李*'))
     expect(tsVerify).toThrow()
 
-    const proof = JSON.parse(entries.get(`${folder}/log-proof.json`)?.toString('utf8') ?? '') as {
-      leafIndex: number
-      treeSize: number
-      manifestSha256: string
-      inclusionPath: string[]
-      treeHead: { treeSize: number; timestamp: number; rootHash: string; signature: string }
-      signer: { publicKey: string }
-    }
+    const proof = JSON.parse(entries.get(`${folder}/log-proof.json`)?.toString('utf8') ?? '') as LogProof
     expect(proof.manifestSha256).toBe(sha256(manifestText))
     const root = Buffer.from(proof.treeHead.rootHash, 'hex')
     expect(verifyInclusion(leafHash(Buffer.from(proof.manifestSha256, 'hex')), proof.leafIndex, proof.treeSize, hexHashes(proof.inclusionPath), root)).toBe(

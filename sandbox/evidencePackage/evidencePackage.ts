@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import type { SandboxContext } from '../context.ts'
+import type { LogProof } from '../depositLog/depositLog.ts'
 import { openDepositFile } from '../depositFiles.ts'
 import { KIND_NAMES, type ProofRow } from '../stores/depositStore.ts'
 import { baseName } from '../files.ts'
@@ -28,7 +29,7 @@ interface ManifestFileFacts {
 }
 
 /** The log's proof that this manifest is in the tree of the latest signed head. */
-export function logProof(ctx: SandboxContext, proofId: string): Record<string, unknown> {
+export function logProof(ctx: SandboxContext, proofId: string): LogProof {
   const logged = logDeposit(ctx, proofId)
   const head = ctx.depositLog.head()
   if (!head) throw new SandboxError('存证日志为空')

@@ -1,4 +1,5 @@
 import { createMD5, createSHA256 } from 'hash-wasm'
+import type { LogProof } from '../../depositLog/depositLog.ts'
 import { leafOf, rootFromInclusion, sameHash, treeHeadBytes, type Sha256 } from '../../depositLog/merkleVerify.ts'
 
 // The offline check of an unpacked evidence package, run in the receiver's browser from
@@ -10,15 +11,6 @@ interface ManifestFile {
   size: number
   md5: string
   sha256: string
-}
-
-interface LogProof {
-  leafIndex: number
-  treeSize: number
-  manifestSha256: string
-  inclusionPath: string[]
-  treeHead: { treeSize: number; timestamp: number; rootHash: string; signature: string }
-  signer: { publicKey: string }
 }
 
 type Row = { label: string; ok: boolean; detail: string }
